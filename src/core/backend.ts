@@ -1,0 +1,168 @@
+import { errorText } from './dev_log';
+import type { Strings } from './strings';
+
+export type QueryValue = string | number | boolean | null | undefined;
+/** Query parameters in the operation's fixed order. */
+export type Query = ReadonlyArray<readonly [key: string, value: QueryValue]>;
+
+/**
+ * Every outcome of a request, in one shape the holders switch on: a reply with
+ * its status and decoded JSON, or a caught failure with its text (no connection,
+ * a time-out, a body that is not JSON). A failure keeps the status when one came.
+ */
+export type Outcome =
+  | { kind: 'reply'; status: number; json: unknown }
+  | { kind: 'failure'; error: string; status?: number };
+
+/** Outcome of a multipart upload, whose reply body is never read. */
+export type UploadOutcome = { kind: 'status'; status: number } | { kind: 'failure'; error: string };
+
+export interface FilePart {
+  /** Base name only; a path is cut down to its last segment. */
+  name: string;
+  bytes: Blob | ArrayBuffer | Uint8Array;
+}
+
+export type Headers = Record<string, string>;
+
+export interface RequestOptions {
+  /** Give up after this many milliseconds; the outcome is then a failure. */
+  timeoutMs?: number;
+  /** Leave out the session's bearer token (requests to other services). */
+  withoutSession?: boolean;
+}
+
+export function queryValueText(value: QueryValue): string {
+  if (value === null || value === undefined) return 'null';
+  return String(value);
+}
+
+/** "?k=v&k2=v2", values percent-encoded so typed text cannot add parameters. */
+export function buildQuery(query: Query = []): string {
+  return query
+    .map(([key, value], i) => `${i === 0 ? '?' : '&'}${key}=${encodeURIComponent(queryValueText(value))}`)
+    .join('');
+}
+
+export function baseName(name: string): string {
+  const parts = name.split(/[\\/]/);
+  return parts[parts.length - 1] || name;
+}
+
+type FetchLike = typeof fetch;
+
+/**
+ * The one way to reach the backend: URL building, the three request forms and
+ * the judging of replies. Holders never call fetch themselves.
+ */
+export class Backend {
+  constructor(
+    private readonly strings: Strings,
+    /** The session token, read at each request; sent as a bearer token once signed in. */
+    private readonly sessionToken: () => string | undefined,
+    private readonly fetchImpl: FetchLike = (...args) => fetch(...args),
+  ) {}
+
+  /** Server root + member + query. */
+  url(member: string, query?: Query): string {
+    return this.strings.serverRoot + member + buildQuery(query);
+  }
+
+  get(url: string, options: RequestOptions = {}): Promise<Outcome> {
+    return this.send(url, { method: 'GET', headers: {} }, options);
+  }
+
+  /** POST with a JSON body; the body's keys go out in their insertion order. */
+  postJson(url: string, body: unknown, headers: Headers, options: RequestOptions = {}): Promise<Outcome> {
+    return this.send(url, { method: 'POST', headers, body: JSON.stringify(body) }, options);
+  }
+
+  /** POST without a body; the id travels in the query. */
+  postEmpty(url: string, headers: Headers, options: RequestOptions = {}): Promise<Outcome> {
+    return this.send(url, { method: 'POST', headers }, options);
+  }
+
+  /** Multipart POST: text fields, then every file as a "FormFile" part. Only the status counts. */
+  async postMultipart(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    files: readonly FilePart[],
+    options: RequestOptions = {},
+  ): Promise<UploadOutcome> {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    for (const file of files) {
+      const blob =
+        file.bytes instanceof Blob
+          ? new Blob([file.bytes], { type: 'application/octet-stream' })
+          : new Blob([file.bytes as BlobPart], { type: 'application/octet-stream' });
+      form.append('FormFile', blob, baseName(file.name));
+    }
+    try {
+      // The boundary is added by the runtime to "multipart/form-data".
+      const response = await this.fetchWithTimeout(
+        url,
+        { method: 'POST', headers: this.headers({ Accept: 'multipart/form-data' }, options), body: form },
+        options,
+      );
+      await response.body?.cancel().catch(() => undefined);
+      return { kind: 'status', status: response.status };
+    } catch (error) {
+      return { kind: 'failure', error: errorText(error) };
+    }
+  }
+
+  private headers(headers: Headers, options: RequestOptions): Headers {
+    const token = options.withoutSession ? undefined : this.sessionToken();
+    return token ? { ...headers, Authorization: `Bearer ${token}` } : { ...headers };
+  }
+
+  private async fetchWithTimeout(url: string, init: RequestInit, options: RequestOptions): Promise<Response> {
+    if (!options.timeoutMs) return this.fetchImpl(url, init);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+    try {
+      return await this.fetchImpl(url, { ...init, signal: controller.signal });
+    } catch (error) {
+      if (controller.signal.aborted) throw new Error(`TimeoutException after ${options.timeoutMs} ms`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async send(
+    url: string,
+    init: { method: string; headers: Headers; body?: string },
+    options: RequestOptions,
+  ): Promise<Outcome> {
+    let status: number | undefined;
+    try {
+      const response = await this.fetchWithTimeout(
+        url,
+        { method: init.method, headers: this.headers(init.headers, options), body: init.body },
+        options,
+      );
+      status = response.status;
+      const text = await response.text();
+      // The body is decoded before the status is judged: a body that is not JSON is a failure.
+      return { kind: 'reply', status, json: decodeJson(text) };
+    } catch (error) {
+      return { kind: 'failure', error: errorText(error), status };
+    }
+  }
+}
+
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    const preview = text.length > 60 ? `${text.slice(0, 60)}…` : text;
+    throw new Error(`FormatException: reply is not JSON: ${JSON.stringify(preview)}`);
+  }
+}
+
+/** Header sets of the request forms, named once. */
+export const JSON_HEADERS: Headers = { 'Content-Type': 'application/json' };
+export const JSON_ACCEPT_HEADERS: Headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+export const LOWER_JSON_HEADERS: Headers = { 'content-type': 'application/json' };

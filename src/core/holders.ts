@@ -1,0 +1,92 @@
+import type { AppServices } from './app_services';
+import type { Outcome } from './backend';
+import { ChangeNotifier, Cubit } from './change_notifier';
+
+/**
+ * Base of every `…ServiceProvider`: owns one operation family, keeps the last good
+ * reply in its model slot and announces changes. Failures leave the data alone
+ * and go to the developer log under the operation's log name.
+ */
+export abstract class ServiceProvider extends ChangeNotifier {
+  constructor(protected readonly app: AppServices) {
+    super();
+  }
+
+  /**
+   * The read pattern: the body is decoded before the status is judged; on 200 the
+   * model is decoded, stored and announced. A plain non-200 with a JSON body is
+   * not logged. Resolves true when the model was stored.
+   */
+  protected async readModel<M>(
+    logName: string,
+    request: Promise<Outcome>,
+    decode: (json: unknown) => M,
+    store: (model: M) => void,
+  ): Promise<boolean> {
+    const outcome = await request;
+    if (outcome.kind === 'failure') {
+      this.app.devLog(logName, outcome.error);
+      return false;
+    }
+    if (outcome.status !== 200) return false;
+    let model: M;
+    try {
+      model = decode(outcome.json);
+    } catch (error) {
+      this.app.devLog(logName, error);
+      return false;
+    }
+    store(model);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The post pattern: on 200 the decoded reply is announced and returned; otherwise nothing. */
+  protected async postReply(logName: string, request: Promise<Outcome>): Promise<unknown> {
+    const outcome = await request;
+    if (outcome.kind === 'failure') {
+      this.app.devLog(logName, outcome.error);
+      return undefined;
+    }
+    if (outcome.status !== 200) return undefined;
+    this.notifyListeners();
+    return outcome.json;
+  }
+}
+
+/** Base of every `…Cubit` that talks to the backend through the success envelope. */
+export abstract class HolderCubit<S> extends Cubit<S> {
+  constructor(
+    protected readonly app: AppServices,
+    initial: S,
+  ) {
+    super(initial);
+  }
+
+  /**
+   * The envelope pattern: status 200 and "success" true, then "data" decoded.
+   * Resolves with the decoded data, or undefined (state untouched) otherwise.
+   */
+  protected async readEnvelope<D>(
+    logName: string,
+    request: Promise<Outcome>,
+    decodeData: (data: unknown) => D,
+  ): Promise<D | undefined> {
+    const outcome = await request;
+    if (outcome.kind === 'failure') {
+      this.app.devLog(logName, outcome.error);
+      return undefined;
+    }
+    if (outcome.status !== 200 || !isSuccessEnvelope(outcome.json)) return undefined;
+    try {
+      return decodeData((outcome.json as { data?: unknown }).data);
+    } catch (error) {
+      this.app.devLog(logName, error);
+      return undefined;
+    }
+  }
+}
+
+export function isSuccessEnvelope(json: unknown): boolean {
+  return typeof json === 'object' && json !== null && (json as { success?: unknown }).success === true;
+}

@@ -1,0 +1,128 @@
+/**
+ * Typed readers for reply models. Nullable fields read an absent key or a JSON
+ * null as undefined; a value of the wrong type fails the whole decoding, as does
+ * a missing required value.
+ */
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = Record<string, unknown>;
+
+export class DecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodeError';
+  }
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: unknown, what = 'value'): JsonObject {
+  if (!isObject(value)) throw new DecodeError(`${what} is not a JSON object`);
+  return value;
+}
+
+function present(json: JsonObject, key: string): boolean {
+  return json[key] !== undefined && json[key] !== null;
+}
+
+export function optInt(json: JsonObject, key: string): number | undefined {
+  if (!present(json, key)) return undefined;
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DecodeError(`"${key}" is not an integer`);
+  return value;
+}
+
+export function optNum(json: JsonObject, key: string): number | undefined {
+  if (!present(json, key)) return undefined;
+  const value = json[key];
+  if (typeof value !== 'number') throw new DecodeError(`"${key}" is not a number`);
+  return value;
+}
+
+export function optText(json: JsonObject, key: string): string | undefined {
+  if (!present(json, key)) return undefined;
+  const value = json[key];
+  if (typeof value !== 'string') throw new DecodeError(`"${key}" is not text`);
+  return value;
+}
+
+export function optBool(json: JsonObject, key: string): boolean | undefined {
+  if (!present(json, key)) return undefined;
+  const value = json[key];
+  if (typeof value !== 'boolean') throw new DecodeError(`"${key}" is not a boolean`);
+  return value;
+}
+
+/** Any JSON value, kept exactly as received (null included). */
+export function anyValue(json: JsonObject, key: string): unknown {
+  return json[key];
+}
+
+export function reqObject(json: JsonObject, key: string): JsonObject {
+  if (!isObject(json[key])) throw new DecodeError(`"${key}" is missing or not an object`);
+  return json[key] as JsonObject;
+}
+
+export function reqArray<T>(json: JsonObject, key: string, decode: (item: JsonObject) => T): T[] {
+  const value = json[key];
+  if (!Array.isArray(value)) throw new DecodeError(`"${key}" is missing or not an array`);
+  return value.map((item, i) => decode(asObject(item, `"${key}"[${i}]`)));
+}
+
+/** An ISO 8601 date-time text, required and valid. */
+export function reqDateTime(json: JsonObject, key: string): Date {
+  const value = json[key];
+  if (typeof value !== 'string') throw new DecodeError(`"${key}" is missing or not a date-time`);
+  const date = parseIsoDateTime(value);
+  if (!date) throw new DecodeError(`"${key}" is not a date-time: ${JSON.stringify(value)}`);
+  return date;
+}
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * Parses ISO 8601 text. Without a zone it is local time, as the server writes
+ * it; with "Z" or an offset it is that instant. Invalid dates give undefined.
+ */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const m = ISO.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) {
+    return undefined;
+  }
+  let date: Date;
+  if (zone) {
+    const utc = Date.UTC(year, month - 1, day, Number(h), Number(mi), Number(s), ms);
+    const offset = zone === 'Z' ? 0 : zoneMinutes(zone);
+    date = new Date(utc - offset * 60_000);
+  } else {
+    date = new Date(year, month - 1, day, Number(h), Number(mi), Number(s), ms);
+  }
+  // Reject roll-overs such as February 30.
+  const check = zone ? new Date(Date.UTC(year, month - 1, day)) : date;
+  const checkDay = zone ? check.getUTCDate() : check.getDate();
+  if (checkDay !== day) return undefined;
+  return date;
+}
+
+function zoneMinutes(zone: string): number {
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4)));
+}
+
+/** Local date-time as ISO 8601 text with fractional seconds and no zone. */
+export function localIsoString(date: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
+    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
