@@ -1,0 +1,45 @@
+import { expect, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('the splash shows "Powered by Quorvel" and hands over to the sign-in screen after 2.8 s, with no way back', async ({
+    page,
+    server,
+  }) => {
+    await page.clock.install();
+    await page.goto(server.url + '/');
+    const splash = page.locator('[data-route="splash"]');
+    await expect(splash.getByText('Powered by Quorvel')).toBeVisible();
+    await expect(page).toHaveTitle('Starter');
+
+    // The delay counts from the splash's first appearance.
+    await page.clock.runFor(2_700);
+    await expect(splash).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(splash).toHaveCount(0);
+    await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
+
+    // The back action never returns to the splash.
+    await page.goBack().catch(() => undefined);
+    await expect(splash).toHaveCount(0);
+    await expect(page.locator('[data-route="login"]')).toBeVisible();
+  });
+
+  test('the splash text uses Dancing Script', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    const text = page.locator('.splash-text');
+    await expect(text).toBeVisible();
+    expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Dancing Script');
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('700 30px "Dancing Script"')), { timeout: 5_000 })
+      .toBe(true);
+  });
+
+  test('turning the phone to landscape keeps the portrait layout', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    await page.setViewportSize({ width: 690, height: 360 });
+    const frame = page.locator('.halvet-frame');
+    const size = await frame.evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight }));
+    expect(size.w).toBeLessThan(size.h);
+    expect(size).toEqual({ w: 360, h: 690 });
+  });
+});
