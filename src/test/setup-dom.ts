@@ -10,3 +10,8 @@ class NoopObserver {
 const g = globalThis as Record<string, unknown>;
 g.IntersectionObserver ??= NoopObserver;
 g.ResizeObserver ??= NoopObserver;
+
+// Vitest runs without globals, so Testing Library cannot register its own clean-up.
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+afterEach(() => cleanup());
