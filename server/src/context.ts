@@ -1,0 +1,25 @@
+import type { Database } from 'better-sqlite3';
+
+export interface ServerOptions {
+  /** Database file path, or ':memory:' for a throw-away database. */
+  db: string;
+  host?: string;
+  port?: number;
+  /** Folder with the built app served at "/". */
+  appDir?: string;
+  demoUser?: string;
+  demoPassword?: string;
+  relayKey?: string;
+  fcmServiceAccountFile?: string;
+  fcmEndpoints?: { token: string; send: string };
+  logger?: boolean;
+  /** Clock used for the demo seed and for session expiry; tests pin it. */
+  now?: () => Date;
+}
+
+export interface ServerContext {
+  db: Database;
+  options: ServerOptions;
+  /** The staff member a bearer token belongs to, if the token is known and not expired. */
+  staffIdForToken(token: string | undefined): number | undefined;
+}
