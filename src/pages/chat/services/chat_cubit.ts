@@ -1,9 +1,10 @@
 import type { AppServices } from '../../../core/app_services';
 import { HolderCubit } from '../../../core/holders';
+import { ChatCubitModel } from '../models/chat_cubit_model';
 
-// Filled in by chat.
-export class ChatCubit extends HolderCubit<Record<string, unknown>> {
+/** The messages of the open conversation; its operations come with the conversation screens. */
+export class ChatCubit extends HolderCubit<ChatCubitModel> {
   constructor(app: AppServices) {
-    super(app, {});
+    super(app, new ChatCubitModel());
   }
 }
