@@ -5,16 +5,19 @@ test.describe('start-up', () => {
     page,
     server,
   }) => {
-    await page.clock.install();
+    // Time stands still until the test moves it.
+    const start = new Date('2026-12-19T10:00:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await page.goto(server.url + '/');
     const splash = page.locator('[data-route="splash"]');
     await expect(splash.getByText('Powered by Quorvel')).toBeVisible();
     await expect(page).toHaveTitle('Starter');
 
     // The delay counts from the splash's first appearance.
-    await page.clock.runFor(2_700);
+    await page.clock.runFor(2_790);
     await expect(splash).toBeVisible();
-    await page.clock.runFor(200);
+    await page.clock.runFor(20);
     await expect(splash).toHaveCount(0);
     await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
 

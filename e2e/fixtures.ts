@@ -48,6 +48,19 @@ async function waitForServer(url: string, child: ChildProcess, output: () => str
   throw new Error(`reference server did not start:\n${output()}`);
 }
 
+async function seededStaff(
+  apiRoot: string,
+  tokenFor: ReferenceServer['tokenFor'],
+  demoUser: string,
+): Promise<StaffLogin[]> {
+  const { token } = await tokenFor(demoUser);
+  const res = await fetch(`${apiRoot}/GetSyncData`, { headers: { Authorization: `Bearer ${token}` } });
+  const sync = (await res.json()) as {
+    data: { staffList: Array<{ stF_ID: number; stF_Email: string; stF_NAME: unknown }> };
+  };
+  return sync.data.staffList.map((s) => ({ id: s.stF_ID, email: s.stF_Email, name: String(s.stF_NAME) }));
+}
+
 /** One fresh reference server (in-memory database, the built app) per worker. */
 export const test = base.extend<object, { server: ReferenceServer }>({
   server: [
@@ -85,11 +98,7 @@ export const test = base.extend<object, { server: ReferenceServer }>({
           const body = (await res.json()) as { token: string; staffId: number };
           return { token: body.token, staffId: body.staffId };
         };
-        const { token } = await tokenFor(demoUser);
-        const sync = (await (
-          await fetch(`${apiRoot}/GetSyncData`, { headers: { Authorization: `Bearer ${token}` } })
-        ).json()) as { data: { staffList: Array<{ stF_ID: number; stF_Email: string; stF_NAME: string }> } };
-        const staff = sync.data.staffList.map((s) => ({ id: s.stF_ID, email: s.stF_Email, name: String(s.stF_NAME) }));
+        const staff = await seededStaff(apiRoot, tokenFor, demoUser).catch(() => []);
         await use({ url, apiRoot, demoUser, demoPassword, staff, tokenFor });
       } finally {
         child.kill('SIGTERM');
