@@ -15,7 +15,10 @@ describe('recording server', () => {
     server.reply('/api/x', { json: { ok: 1 } });
     const { services } = await makeTestServices({ serverRoot: server.url, token: 'tok' });
     const outcome = await services.backend.postJson(
-      services.backend.url('/api/x', [['a', 'b c'], ['n', 1]]),
+      services.backend.url('/api/x', [
+        ['a', 'b c'],
+        ['n', 1],
+      ]),
       { z: 1, a: [2] },
       JSON_HEADERS,
     );
@@ -38,7 +41,10 @@ describe('recording server', () => {
     const bytes = new Uint8Array([0, 255, 13, 10, 45, 45, 1]);
     const outcome = await services.backend.postMultipart(
       `${server.url}/up`,
-      [['TaskId', '5'], ['Note', 'नेपाल\r\nline']],
+      [
+        ['TaskId', '5'],
+        ['Note', 'नेपाल\r\nline'],
+      ],
       [{ name: 'dir/photo.jpg', bytes }],
     );
     expect(outcome).toEqual({ kind: 'status', status: 404 });

@@ -35,7 +35,9 @@ export interface RecordedRequest {
   parts: MultipartPart[];
 }
 
-export type Reply = { status?: number; json?: unknown; body?: string; delayMs?: number; headers?: Record<string, string> } | 'close';
+export type Reply =
+  | { status?: number; json?: unknown; body?: string; delayMs?: number; headers?: Record<string, string> }
+  | 'close';
 export type ReplyScript = Reply | ((req: RecordedRequest) => Reply | Promise<Reply>);
 
 export interface RecordingServer {

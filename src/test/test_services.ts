@@ -41,7 +41,9 @@ export interface FakePush extends PushAdapter {
   deliverForeground(message: PushMessage): void;
 }
 
-export function fakePush(init: Partial<Pick<FakePush, 'token' | 'permission' | 'initialMessage'>> = {}): FakePush {
+export function fakePush(
+  init: Partial<Pick<FakePush, 'token' | 'permission' | 'initialMessage'>> = {},
+): FakePush {
   const listeners = new Set<(message: PushMessage) => void>();
   const push: FakePush = {
     token: init.token ?? 'test-push-token',
@@ -296,7 +298,9 @@ export async function makeTestServices(options: TestServicesOptions): Promise<Te
     options.session instanceof SessionStore ? options.session : await openSession(options.session ?? {});
   if (options.token !== undefined) session.setString('token', options.token);
   const devLog = new DevLogBook(false);
-  const platform = isWholePlatform(options.platform) ? options.platform : fakePlatform(options.platform ?? {});
+  const platform = isWholePlatform(options.platform)
+    ? options.platform
+    : fakePlatform(options.platform ?? {});
   const clock = options.clock instanceof Date ? fixedClock(options.clock) : options.clock;
   const services = createAppServices({
     settings: settingsFor(options.serverRoot, options.settings),
@@ -317,7 +321,12 @@ async function openSession(seed: SessionSeed): Promise<SessionStore> {
 }
 
 function isWholePlatform(platform: TestServicesOptions['platform']): platform is Platform {
-  return platform !== undefined && 'kind' in platform && 'preferences' in platform && 'notificationPermission' in platform;
+  return (
+    platform !== undefined &&
+    'kind' in platform &&
+    'preferences' in platform &&
+    'notificationPermission' in platform
+  );
 }
 
 export function fixedClock(at: Date): Clock & { set(next: Date): void } {
