@@ -1,8 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // The messaging plugin's web part imports the Firebase SDK, which the web build does
+    // not ship (browsers get pushes through the company's relay): point it at a stub.
+    alias: {
+      'firebase/app': fileURLToPath(new URL('./src/platform/firebase_stub.ts', import.meta.url)),
+      'firebase/messaging': fileURLToPath(new URL('./src/platform/firebase_stub.ts', import.meta.url)),
+    },
+  },
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -14,7 +14,7 @@ import { createStatusBar } from './status_bar';
 import type { Platform } from './types';
 
 /** The native implementations under Capacitor, the web ones in a browser. */
-export function createPlatform(options: { reachabilityUrl: string }): Platform {
+export function createPlatform(options: { reachabilityUrl: string; pushSendUrl: string }): Platform {
   const native = Capacitor.isNativePlatform();
   const kind = native ? (Capacitor.getPlatform() as 'android' | 'ios') : 'web';
   const preferences = createPreferencesStore();
@@ -22,7 +22,7 @@ export function createPlatform(options: { reachabilityUrl: string }): Platform {
     kind,
     preferences,
     secureStore: native ? createSecureStore() : preferences,
-    push: createPush(native),
+    push: createPush(native, options.pushSendUrl),
     localNotifications: createLocalNotifications(native),
     network: createNetwork(native, options.reachabilityUrl),
     orientation: createOrientation(native),

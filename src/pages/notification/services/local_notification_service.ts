@@ -1,12 +1,40 @@
 import type { Platform, PushMessage } from '../../../platform/types';
 
-// Filled in by push notifications.
-export class LocalNotificationService {
-  constructor(private readonly platform: Platform) {}
+export const NOTIFICATION_CHANNEL = { id: 'com.quorvel.halvetcore', name: 'Halvet', importance: 'max' } as const;
 
+/**
+ * The microsecond part (0..999) of the current time. A browser gives no
+ * microseconds of the wall clock, so it is read from the fraction of the
+ * high-resolution timer (`performance.now()` in milliseconds, three decimals);
+ * where that timer is coarse the id is still a number from 0 to 999.
+ */
+export function microsecondPart(nowMs: number = performance.now()): number {
+  return Math.floor((nowMs * 1000) % 1000);
+}
+
+/** Pushes that arrive while the app is open are shown as local notifications. */
+export class LocalNotificationService {
+  constructor(
+    private readonly platform: Platform,
+    private readonly idNow: () => number = () => microsecondPart(),
+  ) {}
+
+  /** Once per start; tapping a shown notification does nothing. */
   async initilaize(): Promise<void> {
-    await this.platform.localNotifications.initialize({ id: 'com.quorvel.halvetcore', name: 'Halvet', importance: 'max' });
+    await this.platform.localNotifications.initialize({ ...NOTIFICATION_CHANNEL });
   }
 
-  async showNotificationOnForeground(_message: PushMessage): Promise<void> {}
+  /** A message without a notification part is not shown. */
+  async showNotificationOnForeground(message: PushMessage): Promise<void> {
+    const notification = message.notification;
+    if (!notification) return;
+    const data = message.data?.['message'];
+    await this.platform.localNotifications.show({
+      id: this.idNow(),
+      title: notification.title ?? '',
+      body: notification.body ?? '',
+      payload: data === undefined || data === null ? undefined : typeof data === 'string' ? data : JSON.stringify(data),
+      channelId: NOTIFICATION_CHANNEL.id,
+    });
+  }
 }

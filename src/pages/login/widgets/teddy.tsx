@@ -1,0 +1,146 @@
+import { useEffect, useRef } from 'react';
+import type { Rig } from './artboard';
+import { FACE_NODE, type BearLogInController } from './bear_log_in_controller';
+import type { Mat2D } from './mat2d';
+import { createTeddyRig, TEDDY_HEIGHT, TEDDY_WIDTH } from './teddy_rig';
+
+const FUR = '#a8743f';
+const FUR_DARK = '#7a5128';
+const MUZZLE = '#f1d9b5';
+const INK = '#2b1a0e';
+
+/**
+ * Maps the character's coordinates to the screen for an SVG drawn with
+ * "xMidYMax meet": fitted inside its box and aligned to the bottom centre.
+ */
+export function viewTransformFor(box: { left: number; top: number; width: number; height: number }): Mat2D {
+  const s = Math.min(box.width / TEDDY_WIDTH, box.height / TEDDY_HEIGHT);
+  return [s, 0, 0, s, box.left + (box.width - TEDDY_WIDTH * s) / 2, box.top + (box.height - TEDDY_HEIGHT * s)];
+}
+
+function Paw({ side }: { side: 1 | -1 }) {
+  return (
+    <>
+      <ellipse cx={0} cy={0} rx={100} ry={122} fill={FUR} stroke={FUR_DARK} strokeWidth={8} />
+      <ellipse cx={0} cy={22} rx={52} ry={48} fill={MUZZLE} />
+      {[-48, 0, 48].map((dx) => (
+        <circle key={dx} cx={dx * side} cy={-62 + Math.abs(dx) / 4} r={20} fill={MUZZLE} />
+      ))}
+    </>
+  );
+}
+
+function Ear({ x }: { x: number }) {
+  return (
+    <g transform={`translate(${x} -180)`}>
+      <circle r={82} fill={FUR} stroke={FUR_DARK} strokeWidth={8} />
+      <circle r={44} fill={MUZZLE} />
+    </g>
+  );
+}
+
+export interface TeddyProps {
+  controller: BearLogInController;
+  /** The name of the face group; another name draws a bear whose face the controller cannot find. */
+  faceName?: string;
+}
+
+/**
+ * Our login bear, drawn in SVG and moved by a tiny runtime: each frame the
+ * controller advances the rig and every group follows its node's transform.
+ */
+export function Teddy({ controller, faceName = FACE_NODE }: TeddyProps) {
+  const svgRef = useRef<SVGSVGElement>(null);
+  const groups = useRef(new Map<string, SVGGElement>());
+
+  useEffect(() => {
+    const rig: Rig = createTeddyRig(faceName);
+    controller.initialize(rig);
+    let frame = 0;
+    let last: number | undefined;
+    const draw = () => {
+      for (const [name, el] of groups.current) {
+        const node = rig.node(name);
+        if (node) el.setAttribute('transform', `matrix(${node.localTransform().join(' ')})`);
+      }
+    };
+    const tick = (now: number) => {
+      const elapsed = last === undefined ? 0 : (now - last) / 1000;
+      last = now;
+      const svg = svgRef.current;
+      if (svg) controller.setViewTransform(viewTransformFor(svg.getBoundingClientRect()));
+      const keepDrawing = controller.advance(rig, elapsed);
+      draw();
+      if (keepDrawing || rig.isAnimating) frame = requestAnimationFrame(tick);
+      else frame = 0;
+    };
+    rig.onPlay = () => {
+      if (frame === 0) {
+        last = undefined;
+        frame = requestAnimationFrame(tick);
+      }
+    };
+    draw();
+    frame = requestAnimationFrame(tick);
+    return () => {
+      rig.onPlay = undefined;
+      cancelAnimationFrame(frame);
+    };
+  }, [controller, faceName]);
+
+  const group = (name: string) => (el: SVGGElement | null) => {
+    if (el) groups.current.set(name, el);
+    else groups.current.delete(name);
+  };
+
+  return (
+    <svg
+      ref={svgRef}
+      className="teddy"
+      data-testid="teddy"
+      viewBox={`0 0 ${TEDDY_WIDTH} ${TEDDY_HEIGHT}`}
+      preserveAspectRatio="xMidYMax meet"
+      width="100%"
+      height="100%"
+      role="img"
+      aria-label="Bear"
+    >
+      <g ref={group('bear')}>
+        <g ref={group('body')}>
+          <ellipse cx={0} cy={60} rx={330} ry={190} fill={FUR} stroke={FUR_DARK} strokeWidth={8} />
+          <ellipse cx={0} cy={90} rx={170} ry={120} fill={MUZZLE} opacity={0.55} />
+        </g>
+        <g ref={group('head')}>
+          <Ear x={-190} />
+          <Ear x={190} />
+          <circle r={240} fill={FUR} stroke={FUR_DARK} strokeWidth={8} />
+          <g ref={group(faceName)}>
+            <ellipse cx={0} cy={75} rx={118} ry={88} fill={MUZZLE} />
+            <g ref={group('eyes')}>
+              {[-90, 90].map((x) => (
+                <g key={x} transform={`translate(${x} 0)`}>
+                  <circle r={30} fill={INK} />
+                  <circle cx={9} cy={-10} r={9} fill="#ffffff" />
+                </g>
+              ))}
+            </g>
+            <ellipse cx={0} cy={38} rx={44} ry={30} fill={INK} />
+            <path
+              d="M0 68 L0 98 M-42 104 Q-20 128 0 100 Q20 128 42 104"
+              fill="none"
+              stroke={INK}
+              strokeWidth={9}
+              strokeLinecap="round"
+            />
+          </g>
+        </g>
+        <g ref={group('paw_l')}>
+          <Paw side={-1} />
+        </g>
+        <g ref={group('paw_r')}>
+          <Paw side={1} />
+        </g>
+      </g>
+    </svg>
+  );
+}
