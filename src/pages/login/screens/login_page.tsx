@@ -1,5 +1,258 @@
-import { PlaceholderPage } from '../../../widgets/placeholder_page';
+import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { eye, eyeOff, person } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ColorManager } from '../../../commons/colors_manager';
+import { getBoldStyle, getRegularStyle } from '../../../commons/font_styles_manager';
+import { Images } from '../../../commons/images';
+import { screenHeight, screenWidth } from '../../../commons/screen_metrics';
+import { AppHeight, AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
+import { cancelToast, showToast } from '../../../commons/toast';
+import { useBackHandler, useMountedRef, useNav } from '../../../core/navigation';
+import { useRead, useServices, useWatch } from '../../../core/registry';
+import { ExitAppDialog } from '../../../widgets/exit_dialog';
+import { NoInternet } from '../../connectivity/screens/no_internet';
+import { ConnectivityProvider, useOffline } from '../../connectivity/services/connectivity_provider';
+import { HandleNotification } from '../../notification/services/handle_notification';
+import { LoginModel } from '../models/login_model';
+import { LoginServiceProvider } from '../services/login_service';
+import { StaffCubit } from '../services/staff_cubit';
+import { BearLogInController } from '../widgets/bear_log_in_controller';
+import type { Vec2 } from '../widgets/mat2d';
+import { Teddy } from '../widgets/teddy';
+import { TrackingTextInput } from '../widgets/tracking_text_input';
 
+export const REQUIRED = '*Required';
+export const WRONG_LOGIN = 'Username or Password is Incorrect.';
+
+/** Full width, 50 high, rounded, the brand gradient; the whole area ripples. Never disabled. */
+export function SigninButton({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="signin-button ion-activatable"
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        height: 50,
+        borderRadius: 25,
+        border: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: `linear-gradient(to right, ${ColorManager.primary}, ${ColorManager.primaryOpacity70})`,
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function Label({ text }: { text: string }) {
+  return (
+    <div style={{ ...getBoldStyle(ColorManager.primary, FontSize.s15), marginBottom: AppHeight.h8 }}>{text}</div>
+  );
+}
+
+/** The sign-in screen: the bear, the two fields and the button over the brand gradient. */
 export default function LoginPage() {
-  return <PlaceholderPage title="Halvet Login" />;
+  const services = useServices();
+  const nav = useNav();
+  const mounted = useMountedRef();
+  const login = useWatch(LoginServiceProvider);
+  const staffCubit = useRead(StaffCubit);
+  const connectivity = useRead(ConnectivityProvider);
+  const offline = useOffline();
+
+  const [userName, setUserName] = useState(() => services.session.getString('staff_email') ?? '');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [errors, setErrors] = useState<{ userName?: string; password?: string }>({});
+  const [exitOpen, setExitOpen] = useState(false);
+  const lastUserCaret = useRef<Vec2 | undefined>(undefined);
+  const visibleRef = useRef(passwordVisible);
+  visibleRef.current = passwordVisible;
+  // A new bear controller each time the screen opens.
+  const controller = useMemo(() => new BearLogInController(), []);
+
+  useEffect(() => {
+    void connectivity.startMonitoring();
+  }, [connectivity]);
+
+  useBackHandler(() => setExitOpen(true));
+
+  const onUserCaret = (position: Vec2 | undefined) => {
+    lastUserCaret.current = position;
+    controller.coverEyes(position === undefined);
+    controller.lookAt(position);
+  };
+
+  const onPasswordCaret = (position: Vec2 | undefined) => {
+    if (!visibleRef.current) {
+      // The bear covers its eyes while a hidden password is typed.
+      controller.coverEyes(position !== undefined);
+      controller.lookAt(undefined);
+    } else {
+      controller.coverEyes(lastUserCaret.current === undefined);
+      controller.lookAt(lastUserCaret.current);
+    }
+  };
+
+  const toggleVisible = () => {
+    const visible = !passwordVisible;
+    setPasswordVisible(visible);
+    if (visible && lastUserCaret.current) {
+      controller.coverEyes(false);
+      controller.lookAt(lastUserCaret.current);
+    }
+  };
+
+  const _onLogin = async () => {
+    // 1. Validation happens only here, on the tap.
+    const found = { userName: userName === '' ? REQUIRED : undefined, password: password === '' ? REQUIRED : undefined };
+    setErrors(found);
+    if (found.userName || found.password) return;
+    // 2. Sign in.
+    const reply = await login.getLogin(new LoginModel(userName, password));
+    // 3. Refused or failed.
+    if (!reply) {
+      cancelToast();
+      showToast(WRONG_LOGIN, ColorManager.error);
+      return;
+    }
+    // 4. The staff record; without it the screen stays, silently.
+    const staff = await staffCubit.getStaffById(typeof reply.staffId === 'number' ? reply.staffId : undefined);
+    if (!staff) return;
+    // 5. This device's push token, when notifications are allowed.
+    const token = await new HandleNotification(services).initNotification();
+    // 6. The record goes back with the token ("null" without one); the answer is not examined.
+    await staffCubit.updateStaff(staff, token ?? 'null');
+    // 7. The dashboard, with no way back here.
+    if (mounted.current) nav.replaceAll('home');
+  };
+
+
+  const content = (
+    <div
+      className="login-content"
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        paddingTop: `calc(env(safe-area-inset-top, 0px) + ${AppHeight.h50}px)`,
+        paddingLeft: AppWidth.w20,
+        paddingRight: AppWidth.w20,
+      }}
+    >
+      <h1 style={{ ...getBoldStyle(ColorManager.white, FontSize.s30), textAlign: 'center', margin: 0 }}>Halvet Login</h1>
+      <div style={{ height: screenHeight() * 0.2, margin: `0 ${AppWidth.w30}px` }}>
+        <Teddy controller={controller} />
+      </div>
+      <div
+        className="login-card"
+        style={{
+          background: ColorManager.white,
+          borderRadius: AppRadius.r25,
+          padding: `0 ${AppWidth.w20}px`,
+        }}
+      >
+        <div style={{ height: AppHeight.h20 }} />
+        <Label text="UserName" />
+        <TrackingTextInput
+          name="username"
+          hint="UserName"
+          value={userName}
+          onChange={setUserName}
+          onCaretMoved={onUserCaret}
+          error={errors.userName}
+          icon={<IonIcon icon={person} style={{ color: ColorManager.darkPurple, fontSize: FontSize.s20 }} />}
+        />
+        <Label text="Password" />
+        <TrackingTextInput
+          name="password"
+          hint="Password"
+          value={password}
+          onChange={setPassword}
+          onCaretMoved={onPasswordCaret}
+          masked={!passwordVisible}
+          error={errors.password}
+          icon={
+            <button
+              type="button"
+              className="eye-toggle"
+              aria-label={passwordVisible ? 'Hide password' : 'Show password'}
+              // Keeps the focus (and the keyboard) in the password field.
+              onPointerDown={(e) => e.preventDefault()}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={toggleVisible}
+              style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', cursor: 'pointer' }}
+            >
+              <IonIcon
+                icon={passwordVisible ? eye : eyeOff}
+                style={{ color: ColorManager.darkPurple, fontSize: FontSize.s20 }}
+              />
+            </button>
+          }
+        />
+        <SigninButton onTap={() => void _onLogin()}>
+          {login.isLoading ? (
+            <IonSpinner name="circular" style={{ color: ColorManager.white }} aria-label="Signing in" />
+          ) : (
+            <span style={getRegularStyle(ColorManager.white, FontSize.s16)}>Login</span>
+          )}
+        </SigninButton>
+        <div style={{ height: AppHeight.h10 }} />
+      </div>
+    </div>
+  );
+
+  return (
+    <div
+      className="halvet-screen login-page"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        background: `linear-gradient(to bottom left, ${ColorManager.primary}, ${ColorManager.primaryOpacity70})`,
+      }}
+      onPointerDown={(e) => {
+        // A tap outside the fields takes the focus away (the keyboard closes).
+        const target = e.target as HTMLElement;
+        if (target.closest('.tracking-field')) return;
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active.closest('.tracking-field')) active.blur();
+      }}
+    >
+      {offline ? (
+        <div style={{ flex: 1, overflowY: 'auto', background: ColorManager.white }}>
+          <NoInternet />
+        </div>
+      ) : (
+        content
+      )}
+      <div
+        className="login-bottom-bar"
+        style={{
+          flex: 'none',
+          width: '100%',
+          height: screenHeight() * 0.035,
+          marginTop: AppHeight.h4,
+          background: ColorManager.blackOpacity87,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span style={{ ...getRegularStyle(ColorManager.white, FontSize.s10), whiteSpace: 'pre' }}>{'Powered by:   '}</span>
+        <img
+          src={Images.logo}
+          alt="Quorvel"
+          style={{ height: screenHeight() * 0.03, width: screenWidth() * 0.15, objectFit: 'contain' }}
+        />
+      </div>
+      <ExitAppDialog isOpen={exitOpen} onClose={() => setExitOpen(false)} />
+    </div>
+  );
 }
