@@ -1,4 +1,5 @@
 import '@fontsource/dancing-script/700.css';
+import './commons/theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppServices } from './core/app_services';
