@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRecordingServer, type RecordingServer } from './recording_server';
+import { makeTestServices } from './test_services';
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+  server.replyDefault({ json: {} });
+});
+afterAll(() => server.close());
+
+describe('query values on the wire', () => {
+  it('arrive as one value each, unchanged, in the order given; an absent value is sent as "null"', async () => {
+    const { services } = await makeTestServices({ serverRoot: server.url });
+    const typed = 'a&b=c+d e नेपाल';
+    const url = services.backend.url('/api/halvet/GetChatList', [
+      ['Message', typed],
+      ['ChatUserGroupId', 3],
+      ['ChatId', undefined],
+      ['TaskClient', null],
+      ['Tricky', '%41?#/'],
+      ['Last', ''],
+    ]);
+    await services.backend.get(url);
+    const [req] = server.requests;
+    expect(req.queryList).toEqual([
+      ['Message', typed],
+      ['ChatUserGroupId', '3'],
+      ['ChatId', 'null'],
+      ['TaskClient', 'null'],
+      ['Tricky', '%41?#/'],
+      ['Last', ''],
+    ]);
+    // No raw "+" (a server reads it as a blank) and no separator inside a value.
+    expect(req.rawQuery.split('&')).toHaveLength(6);
+    expect(req.rawQuery).not.toMatch(/\+| /);
+  });
+});
