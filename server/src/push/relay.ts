@@ -1,4 +1,217 @@
-import type { FastifyInstance } from 'fastify';
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { FcmV1Client, type LegacyError } from './fcm_v1';
+import { PushStore, tokenHash } from './store';
 
-export async function pushRelay(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+const MAX_TEXT = 4096;
+const HEARTBEAT_MS = 20_000;
+
+type Json = Record<string, unknown>;
+
+export interface LegacyMessage {
+  to: string;
+  notification: { title: string | null; body: string | null };
+}
+
+class RelayError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sameMembers(value: Json, members: readonly string[]): boolean {
+  const keys = Object.keys(value);
+  return keys.length === members.length && members.every((m) => keys.includes(m));
+}
+
+function textOrNull(value: unknown, what: string): string | null {
+  if (value === null) return null;
+  if (typeof value !== 'string') throw new RelayError(400, `"${what}" must be a text`);
+  if (value.length > MAX_TEXT) throw new RelayError(400, `"${what}" is too long`);
+  return value;
+}
+
+/** Exactly {"to": token, "notification": {"body", "title"}}, nothing more, nothing less. */
+export function parseLegacyMessage(body: unknown): LegacyMessage {
+  if (!isObject(body) || !sameMembers(body, ['to', 'notification'])) {
+    throw new RelayError(400, 'The body must have exactly the members "to" and "notification"');
+  }
+  const to = body.to;
+  if (typeof to !== 'string' || to === '' || to.length > MAX_TEXT) {
+    throw new RelayError(400, '"to" must be a device token');
+  }
+  const n = body.notification;
+  if (!isObject(n) || !sameMembers(n, ['body', 'title'])) {
+    throw new RelayError(400, '"notification" must have exactly the members "body" and "title"');
+  }
+  return { to, notification: { title: textOrNull(n.title, 'title'), body: textOrNull(n.body, 'body') } };
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The legacy interface's answer for one recipient. */
+function legacyAnswer(result: { messageId: string } | { error: LegacyError }) {
+  const ok = 'messageId' in result;
+  return {
+    multicast_id: randomInt(1, 2 ** 47),
+    success: ok ? 1 : 0,
+    failure: ok ? 0 : 1,
+    canonical_ids: 0,
+    results: [ok ? { message_id: result.messageId } : { error: result.error }],
+  };
+}
+
+/** The open event streams of browser devices, by token hash. */
+class StreamHub {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+
+  add(token: string, res: ServerResponse): () => void {
+    const key = tokenHash(token);
+    let set = this.streams.get(key);
+    if (!set) this.streams.set(key, (set = new Set()));
+    set.add(res);
+    return () => {
+      set.delete(res);
+      if (set.size === 0 && this.streams.get(key) === set) this.streams.delete(key);
+    };
+  }
+
+  /** Writes to every open stream of the device; false when none is open. */
+  send(token: string, id: number, payload: unknown): boolean {
+    const set = this.streams.get(tokenHash(token));
+    if (!set || set.size === 0) return false;
+    const frame = `id: ${id}\nevent: push\ndata: ${JSON.stringify(payload)}\n\n`;
+    for (const res of set) res.write(frame);
+    return true;
+  }
+
+  closeAll(): void {
+    for (const set of this.streams.values()) for (const res of set) res.end();
+    this.streams.clear();
+  }
+}
+
+const pushPayload = (m: { title: string | null; body: string | null }) => ({
+  notification: { title: m.title ?? '', body: m.body ?? '' },
+});
+
+/**
+ * The company's push relay. The app speaks the push service's legacy request
+ * to "/fcm/send"; the relay checks who sends (a signed-in staff member's session
+ * token, or the relay key of a trusted system, in the key's place), records the
+ * message and delivers it: to browser devices over their event stream, to phones
+ * through FCM HTTP v1 when a service account is configured.
+ */
+export async function pushRelay(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const now = () => ctx.options.now?.() ?? new Date();
+  let store: PushStore | undefined;
+  // The database is opened before the routes run; the tables are made on first use.
+  const db = () => (store ??= new PushStore(ctx.db, now));
+  const hub = new StreamHub();
+  const fcm = ctx.options.fcmServiceAccountFile
+    ? new FcmV1Client(ctx.options.fcmServiceAccountFile, ctx.options.fcmEndpoints, now)
+    : undefined;
+
+  app.addHook('preClose', async () => hub.closeAll());
+
+  const fail = (reply: FastifyReply, error: unknown) => {
+    if (error instanceof RelayError) return reply.code(error.statusCode).send({ error: error.message });
+    throw error;
+  };
+
+  /** The staff member behind the key, 0 for the relay key; undefined when neither fits. */
+  const sender = (request: FastifyRequest): number | undefined => {
+    const m = /^key=(\S+)$/.exec((request.headers.authorization ?? '').trim());
+    if (!m) return undefined;
+    const key = m[1];
+    if (ctx.options.relayKey && sameText(key, ctx.options.relayKey)) return 0;
+    return ctx.staffIdForToken(key);
+  };
+
+  app.post('/fcm/send', async (request, reply) => {
+    try {
+      const staffId = sender(request);
+      if (staffId === undefined) throw new RelayError(401, 'A valid key is required');
+      const message = parseLegacyMessage(request.body);
+      const from = staffId === 0 ? undefined : staffId;
+      const store = db();
+      if (store.isDevice(message.to)) {
+        const id = store.record(message.to, message.notification, from, 'web', 'queued');
+        if (hub.send(message.to, id, pushPayload(message.notification))) store.markDelivered([id]);
+        else store.trimQueue(message.to);
+        return reply.send(legacyAnswer({ messageId: `0:${id}` }));
+      }
+      if (fcm) {
+        const result = await fcm.send(message.to, message.notification);
+        if (result.ok) {
+          store.record(message.to, message.notification, from, 'fcm', 'sent');
+          return reply.send(legacyAnswer({ messageId: result.name }));
+        }
+        store.record(message.to, message.notification, from, 'fcm', 'failed', result.error);
+        return reply.send(legacyAnswer({ error: result.error }));
+      }
+      store.record(message.to, message.notification, from, 'none', 'unregistered', 'NotRegistered');
+      return reply.send(legacyAnswer({ error: 'NotRegistered' }));
+    } catch (error) {
+      return fail(reply, error);
+    }
+  });
+
+  // A browser page becomes a device: no sign-in needed, the token is random and unguessable.
+  app.post('/fcm/devices', async (request, reply) => {
+    try {
+      const body = request.body ?? {};
+      if (!isObject(body)) throw new RelayError(400, 'The body must be a JSON object');
+      const previous = body.token;
+      if (previous !== undefined && (typeof previous !== 'string' || previous.length > MAX_TEXT)) {
+        throw new RelayError(400, '"token" must be a device token');
+      }
+      return reply.send({ token: db().registerDevice(previous) });
+    } catch (error) {
+      return fail(reply, error);
+    }
+  });
+
+  app.get('/fcm/stream', async (request, reply) => {
+    const token = (request.query as { token?: unknown } | undefined)?.token;
+    if (typeof token !== 'string' || !db().isDevice(token)) {
+      return reply.code(404).send({ error: 'Unknown device' });
+    }
+    const store = db();
+    store.touch(token);
+    // The headers other hooks set (CORS) go out with the stream's own.
+    const headers = { ...reply.getHeaders() } as OutgoingHttpHeaders;
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      ...headers,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write('retry: 3000\n\n');
+    const remove = hub.add(token, res);
+    const queued = store.takeQueue(token);
+    for (const m of queued) res.write(`id: ${m.id}\nevent: push\ndata: ${JSON.stringify(pushPayload(m))}\n\n`);
+    store.markDelivered(queued.map((m) => m.id));
+    const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+    request.raw.on('close', () => {
+      clearInterval(heartbeat);
+      remove();
+    });
+  });
+}
