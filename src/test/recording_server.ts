@@ -69,7 +69,8 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   const waiters: Array<() => void> = [];
 
   const server = createServer((req, res) => {
-    void handle(req, res);
+    // A client that gives up mid-request must not crash the test run.
+    handle(req, res).catch(() => req.socket.destroy());
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
