@@ -1,5 +1,186 @@
-import { PlaceholderPage } from '../../../widgets/placeholder_page';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { clipboardOutline, desktopOutline, person, swapHorizontal, timeOutline, walkOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { ColorManager } from '../../../commons/colors_manager';
+import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
+import { Images } from '../../../commons/images';
+import { screenHeight, screenWidth } from '../../../commons/screen_metrics';
+import { AppHeight, AppRadius, FontSize } from '../../../commons/size_value_manager';
+import { useBackHandler, useNav, type RouteName } from '../../../core/navigation';
+import { useRead, useServices, useWatch } from '../../../core/registry';
+import { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import { ExitAppDialog } from '../../../widgets/exit_dialog';
+import { LoadingBox } from '../../../widgets/loading_box';
+import { NoInternet } from '../../connectivity/screens/no_internet';
+import { ConnectivityProvider, useOffline } from '../../connectivity/services/connectivity_provider';
+import { LeaveByStaffIdServiceProvider } from '../../leave/services/leave_by_staff_id_service';
+import { DrawerScreen } from '../../sidedrawer/screens/drawer_screen';
+import { StaffInfoByEmailServiceProvider } from '../services/staff_info_by_email_service';
+import { greetingFor } from './greeting';
+import { StaffPicture } from './staff_picture';
 
+export interface DashboardTile {
+  label: string;
+  background: string;
+  icon: string;
+  route: RouteName;
+  /** The target becomes the only screen instead of opening over the dashboard. */
+  replacesStack?: boolean;
+  clearsTaskSelections?: boolean;
+}
+
+export const DASHBOARD_TILES: readonly DashboardTile[] = [
+  { label: 'Pending Logs', background: ColorManager.redAccent, icon: walkOutline, route: 'pendingLog' },
+  { label: 'Attendance', background: ColorManager.green, icon: timeOutline, route: 'attendance', replacesStack: true },
+  { label: 'Daily Logs', background: ColorManager.blueBright, icon: desktopOutline, route: 'dailyLog' },
+  { label: 'Client Connection', background: ColorManager.amber, icon: person, route: 'clientConnection' },
+  { label: 'Task', background: ColorManager.deepPurple, icon: clipboardOutline, route: 'task', clearsTaskSelections: true },
+  { label: 'Travel', background: ColorManager.primaryOpacity70, icon: swapHorizontal, route: 'travel' },
+];
+
+/** The signed-in user's landing screen: greeting, picture, company logo and the six feature tiles. */
 export default function HomePage() {
-  return <PlaceholderPage title="Dashboard" />;
+  const { strings, clock } = useServices();
+  const nav = useNav();
+  const connectivity = useRead(ConnectivityProvider);
+  const staffInfo = useWatch(StaffInfoByEmailServiceProvider);
+  const sync = useWatch(SyncDataServiceProvider);
+  const leave = useRead(LeaveByStaffIdServiceProvider);
+  const offline = useOffline();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [exitOpen, setExitOpen] = useState(false);
+
+  useEffect(() => {
+    // getApiCall: once per creation of the dashboard; none of the loads waits for another.
+    void connectivity.startMonitoring();
+    void staffInfo.getStaffInfoByEmail();
+    void leave.getLeaveByStaffIdModel();
+    void sync.getSyncData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBackHandler(() => {
+    if (drawerOpen) setDrawerOpen(false);
+    else setExitOpen(true);
+  });
+
+  const info = staffInfo.staffInfoByEmailModel.data;
+  const loaded = info !== undefined && sync.syncDataModel.data !== undefined;
+
+  const openTile = (tile: DashboardTile) => {
+    if (tile.clearsTaskSelections) {
+      sync.selectedProject = undefined;
+      sync.selectedStaff = undefined;
+    }
+    if (tile.replacesStack) nav.replaceAll(tile.route);
+    else nav.push(tile.route);
+  };
+
+  let content;
+  if (offline) {
+    content = <NoInternet />;
+  } else if (!loaded) {
+    content = (
+      <div style={{ height: screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadingBox />
+      </div>
+    );
+  } else {
+    const side = 30;
+    content = (
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: 45 }} />
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 20px' }}>
+          <button
+            type="button"
+            aria-label="Open menu"
+            onClick={() => setDrawerOpen(true)}
+            style={{ background: 'none', border: 0, padding: 4, cursor: 'pointer' }}
+          >
+            <img src={Images.menuBar} alt="" style={{ width: 28, height: 28, display: 'block' }} />
+          </button>
+          <h1 style={{ ...getBoldStyle(ColorManager.darkPurple, FontSize.s20), margin: 0 }}>Dashboard</h1>
+          <button
+            type="button"
+            aria-label="Open profile"
+            onClick={() => nav.push('profile')}
+            style={{ background: 'none', border: 0, padding: 0, cursor: 'pointer' }}
+          >
+            <StaffPicture info={info} halvetImage={strings.halvetImage} size={60} radius={AppRadius.r30} />
+          </button>
+        </div>
+        <div style={{ height: AppHeight.h10 }} />
+        <p style={{ ...getMediumStyle(ColorManager.grey, FontSize.s18), margin: `0 ${side}px` }}>
+          {greetingFor(clock.now().getHours())}
+        </p>
+        <p
+          data-testid="staff-name"
+          style={{ ...getRegularStyle(ColorManager.darkPurple, FontSize.s30), margin: `0 ${side}px` }}
+        >
+          {String(info.stF_NAME ?? null)}
+        </p>
+        <img
+          src={`${strings.halvetLogoImage}/logo.png`}
+          alt="Company logo"
+          style={{ margin: '0 20px', maxWidth: 'calc(100% - 40px)', alignSelf: 'center' }}
+        />
+        <div
+          role="list"
+          aria-label="Features"
+          style={{
+            width: screenWidth() * 0.9,
+            alignSelf: 'center',
+            display: 'grid',
+            gridTemplateColumns: `repeat(2, minmax(0, ${screenWidth() / 2}px))`,
+            justifyContent: 'center',
+            columnGap: screenWidth() * 0.02,
+            rowGap: screenHeight() * 0.02,
+            paddingBottom: AppHeight.h20,
+          }}
+        >
+          {DASHBOARD_TILES.map((tile) => (
+            <div role="listitem" key={tile.label}>
+              <button
+                type="button"
+                className="ion-activatable"
+                onClick={() => openTile(tile)}
+                style={{
+                  position: 'relative',
+                  overflow: 'hidden',
+                  boxSizing: 'border-box',
+                  width: `calc(100% - ${2 * AppHeight.h2}px)`,
+                  height: screenHeight() * 0.15,
+                  margin: AppHeight.h2,
+                  borderRadius: AppRadius.r10,
+                  border: 0,
+                  background: tile.background,
+                  boxShadow: `0 0 ${AppRadius.r4}px ${ColorManager.grey}`,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  textAlign: 'center',
+                  cursor: 'pointer',
+                }}
+              >
+                <IonIcon icon={tile.icon} aria-hidden="true" style={{ color: ColorManager.white, fontSize: FontSize.s40 }} />
+                <span style={getRegularStyle(ColorManager.white, FontSize.s18)}>{tile.label}</span>
+                <IonRippleEffect />
+              </button>
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div className="halvet-screen" style={{ background: ColorManager.white }}>
+        {content}
+      </div>
+      {drawerOpen && <DrawerScreen onClose={() => setDrawerOpen(false)} />}
+      <ExitAppDialog isOpen={exitOpen} onClose={() => setExitOpen(false)} />
+    </div>
+  );
 }
