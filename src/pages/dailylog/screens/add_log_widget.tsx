@@ -1,0 +1,270 @@
+import { IonIcon } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { bsFromLocalDate } from '../../../commons/calendar';
+import { ColorManager, HexColor } from '../../../commons/colors_manager';
+import { formatBs } from '../../../commons/date_format';
+import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
+import { screenWidth } from '../../../commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
+import { cancelToast, showToast } from '../../../commons/toast';
+import { localIsoString } from '../../../core/json';
+import { useMountedRef, useNav, useRouteParams } from '../../../core/navigation';
+import { useRead, useServices, useWatch } from '../../../core/registry';
+import type { ClientList } from '../../../models/sync_data_model';
+import { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import { NoInternet } from '../../connectivity/screens/no_internet';
+import { useOffline } from '../../connectivity/services/connectivity_provider';
+import type { DailyLog } from '../models/daily_log_model';
+import { InsertDailyLogModel } from '../models/insert_daily_log_model';
+import { dateLineDay } from '../services/daily_log_rules';
+import { InsertDailyLogServiceProvider } from '../services/insert_daily_log_service';
+import { ClientDropDown } from '../widgets/client_drop_down';
+import { LogAppBar } from './daily_log_app_bar';
+
+/** (isEdit false, no log) adds a log; (isEdit true, a log) solves that log. */
+export interface AddLogParams {
+  isEdit: boolean;
+  dailyLog?: DailyLog;
+}
+
+const STATUS_COLOR = HexColor.fromHex('#FF263238').css;
+const SAVE_HEIGHT = 50;
+const REQUIRED = '*Required';
+const NO_CLIENTS: readonly ClientList[] = [];
+
+/** A text area that grows with its text: the fields have no line limit. */
+function GrowingField({
+  label,
+  value,
+  readOnly,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  readOnly: boolean;
+  onChange: (text: string) => void;
+}) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  }, [value]);
+  return (
+    <label style={{ display: 'block', background: ColorManager.redWhite, borderRadius: '4px 4px 0 0' }}>
+      <span style={{ display: 'block', padding: `${AppHeight.h8}px ${AppWidth.w10}px 0`, ...getRegularStyle(ColorManager.grey, FontSize.s12) }}>
+        {label}
+      </span>
+      <textarea
+        ref={ref}
+        className="dl-field"
+        aria-label={label}
+        rows={1}
+        value={value}
+        readOnly={readOnly}
+        onChange={(e) => onChange(e.target.value)}
+        style={{
+          background: 'transparent',
+          padding: `${AppHeight.h4}px ${AppWidth.w10}px ${AppHeight.h10}px`,
+          ...getRegularStyle(ColorManager.black, FontSize.s16),
+        }}
+      />
+    </label>
+  );
+}
+
+/** The form for a new log, or for solving a log already on the server. */
+export default function AddLogWidget() {
+  const params = useRouteParams<AddLogParams>() ?? { isEdit: false };
+  const { isEdit, dailyLog } = params;
+  const nav = useNav();
+  const app = useServices();
+  const mounted = useMountedRef();
+  const offline = useOffline();
+  const logHolder = useRead(InsertDailyLogServiceProvider);
+  // Redrawn when the reference lists arrive: the client list and the date line follow them.
+  const referenceHolder = useWatch(SyncDataServiceProvider);
+  const clients: readonly ClientList[] = referenceHolder.syncDataModel.data?.clientList ?? NO_CLIENTS;
+
+  const [logText, setLogText] = useState(() => (dailyLog ? (dailyLog.dailyLogText ?? '') : ''));
+  const [solution, setSolution] = useState(() => dailyLog?.dailyLogRemark ?? '');
+  const [logStatus, setLogStatus] = useState(() => logHolder.logStatus);
+  const [client, setClient] = useState<ClientList | undefined>(undefined);
+  const [checked, setChecked] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  // Once, when the form opens: the holders' choices come in, or the log's own values.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (dailyLog) {
+      logHolder.logStatus = dailyLog.dailyLogStatus ?? 0;
+      setLogStatus(logHolder.logStatus);
+      const own = clients.find((c) => c.clientId === dailyLog.dailyLogClientId);
+      logHolder.selectedClient = own;
+      referenceHolder.selectedClient = own;
+      setClient(own);
+    } else {
+      logHolder.selectedClient = referenceHolder.selectedClient;
+      setClient(referenceHolder.selectedClient);
+    }
+  }, [dailyLog, clients, logHolder, referenceHolder]);
+
+  // Solving a log before the reference lists arrived: find its client once they are here.
+  useEffect(() => {
+    if (!dailyLog || client) return;
+    const own = clients.find((c) => c.clientId === dailyLog.dailyLogClientId);
+    if (!own) return;
+    logHolder.selectedClient = own;
+    referenceHolder.selectedClient = own;
+    setClient(own);
+  }, [dailyLog, client, clients, logHolder, referenceHolder]);
+
+  const chooseClient = (chosen: ClientList) => {
+    logHolder.selectedClient = chosen;
+    referenceHolder.selectedClient = chosen;
+    setClient(chosen);
+  };
+
+  const chooseStatus = (status: number) => {
+    logHolder.logStatus = status;
+    setLogStatus(status);
+  };
+
+  // A solved log carries its own client id, so it can be saved even if its client left the list.
+  const clientMissing = dailyLog ? dailyLog.dailyLogClientId === undefined && !client : !client;
+  const logMissing = logText === '';
+
+  const _onInsertLog = async (holder: InsertDailyLogServiceProvider, reference: SyncDataServiceProvider) => {
+    setChecked(true);
+    if (clientMissing || logMissing || saving) return;
+    const staffId = app.session.getInt('staff_id');
+    const model = dailyLog
+      ? new InsertDailyLogModel(
+          dailyLog.dailyLogId,
+          dailyLog.dailyLogDate ?? '',
+          staffId,
+          logText,
+          dailyLog.dailyLogClientId,
+          solution,
+        )
+      : new InsertDailyLogModel(undefined, localIsoString(app.clock.now()), staffId, logText, client?.clientId, undefined);
+    const clientName = dailyLog ? dailyLog.dailyLogClientName : client?.clientName;
+    setSaving(true);
+    const reply = await holder.postInsertDailyLog(model, clientName, reference);
+    if (reply === undefined) {
+      if (mounted.current) setSaving(false);
+      cancelToast();
+      showToast('Log Add Failed', ColorManager.error);
+      return;
+    }
+    if (!mounted.current) return;
+    nav.replaceAll('dailyLog');
+    cancelToast();
+    showToast('Log Added Succesfully', ColorManager.black);
+  };
+
+  const onBack = () => {
+    referenceHolder.selectedClient = undefined;
+    nav.back();
+  };
+
+  const now = app.clock.now();
+  const dateLine = `${formatBs(dateLineDay(now), 'yyyy-MM-dd')}  ${formatBs(bsFromLocalDate(now), 'h:mm a')}`;
+  const gap: CSSProperties = { marginTop: AppHeight.h20 };
+
+  return (
+    <div className="halvet-screen" style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column' }}>
+      <LogAppBar title="Add Log" height={AppHeight.h60} rounded={false} onBack={onBack} />
+      {offline ? (
+        <NoInternet />
+      ) : (
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void _onInsertLog(logHolder, referenceHolder);
+          }}
+          style={{ padding: `${AppHeight.h20}px ${AppWidth.w20}px`, overflowY: 'auto' }}
+        >
+          <div data-testid="date-line" style={{ textAlign: 'center', ...getMediumStyle(ColorManager.black, FontSize.s16) }}>
+            {dateLine}
+          </div>
+
+          <div style={gap}>
+            <ClientDropDown
+              label="Select Client"
+              clients={clients}
+              selected={client}
+              shownName={dailyLog?.dailyLogClientName}
+              enabled={!isEdit}
+              onChange={chooseClient}
+            />
+            {checked && clientMissing && <div className="dl-required">{REQUIRED}</div>}
+          </div>
+
+          <div style={gap}>
+            <label style={{ display: 'block' }}>
+              <span style={{ whiteSpace: 'pre', ...getRegularStyle(ColorManager.grey, FontSize.s12) }}>{'  Status'}</span>
+              <span style={{ position: 'relative', display: 'block' }}>
+                <select
+                  className="dl-select"
+                  aria-label="Status"
+                  value={logStatus === 0 ? 0 : 1}
+                  onChange={(e) => chooseStatus(Number(e.target.value))}
+                  style={{
+                    appearance: 'none',
+                    border: `1px solid ${ColorManager.grey3}`,
+                    padding: `${AppHeight.h12}px ${AppWidth.w10}px`,
+                    ...getRegularStyle(STATUS_COLOR, FontSize.s16),
+                  }}
+                >
+                  {logHolder.statusList.map((label, code) => (
+                    <option key={label} value={code}>
+                      {label}
+                    </option>
+                  ))}
+                </select>
+                <IonIcon
+                  icon={caretDown}
+                  aria-hidden="true"
+                  style={{ position: 'absolute', right: AppWidth.w10, top: '50%', transform: 'translateY(-50%)', pointerEvents: 'none' }}
+                />
+              </span>
+            </label>
+          </div>
+
+          <div style={gap}>
+            <GrowingField label="Log" value={logText} readOnly={isEdit} onChange={setLogText} />
+            {checked && logMissing && <div className="dl-required">{REQUIRED}</div>}
+          </div>
+
+          {isEdit && (
+            <div style={gap}>
+              <GrowingField label="Solution" value={solution} readOnly={false} onChange={setSolution} />
+            </div>
+          )}
+
+          <div style={{ ...gap, display: 'flex', justifyContent: 'center' }}>
+            <button
+              type="submit"
+              className="dl-save"
+              disabled={saving}
+              style={{
+                width: 0.7 * screenWidth(),
+                height: SAVE_HEIGHT,
+                background: ColorManager.darkPurple,
+                ...getBoldStyle(ColorManager.white, FontSize.s16),
+              }}
+            >
+              Save
+            </button>
+          </div>
+        </form>
+      )}
+    </div>
+  );
+}

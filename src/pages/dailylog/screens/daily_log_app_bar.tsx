@@ -1,0 +1,54 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { ColorManager } from '../../../commons/colors_manager';
+import { getBoldStyle } from '../../../commons/font_styles_manager';
+import { AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
+import './daily_log.css';
+
+export const appBarGradient = `linear-gradient(to bottom, ${ColorManager.darkPurple}, ${ColorManager.deepPurple})`;
+
+/**
+ * The bar of the daily log screens: the purple gradient, a white back arrow, the
+ * title (with whatever goes below it) and an optional action. `rounded` gives it
+ * the rounded lower corners of the list screens.
+ */
+export function LogAppBar({
+  title,
+  onBack,
+  below,
+  action,
+  height,
+  rounded = true,
+}: {
+  title: string;
+  onBack: () => void;
+  below?: ReactNode;
+  action?: ReactNode;
+  height: number;
+  rounded?: boolean;
+}) {
+  const radius = rounded ? AppRadius.r30 : 0;
+  return (
+    <header
+      className="dl-appbar"
+      style={{
+        height,
+        background: appBarGradient,
+        borderBottomLeftRadius: radius,
+        borderBottomRightRadius: radius,
+        padding: `0 ${AppWidth.w8}px`,
+        flexShrink: 0,
+      }}
+    >
+      <button type="button" className="halvet-icon-button" aria-label="Back" onClick={onBack} style={{ color: ColorManager.white }}>
+        <IonIcon icon={arrowBack} />
+      </button>
+      <div className="dl-appbar-title">
+        <h1 style={{ ...getBoldStyle(ColorManager.white, FontSize.s20), margin: 0 }}>{title}</h1>
+        {below}
+      </div>
+      <div style={{ minWidth: 36, display: 'flex', justifyContent: 'flex-end' }}>{action}</div>
+    </header>
+  );
+}

@@ -1,0 +1,211 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { add, search } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BS_FIRST, BS_LAST, sameBs, type BsDate } from '../../../commons/calendar';
+import { ColorManager } from '../../../commons/colors_manager';
+import { formatBs } from '../../../commons/date_format';
+import { getBoldStyle } from '../../../commons/font_styles_manager';
+import { globalDeclaration } from '../../../commons/global_declaration';
+import { screenHeight } from '../../../commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
+import { useMountedRef, useNav } from '../../../core/navigation';
+import { useRead, useWatch } from '../../../core/registry';
+import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
+import { BsDatePicker } from '../../../widgets/bs_date_picker';
+import { LoadingBox } from '../../../widgets/loading_box';
+import { NoInternet } from '../../connectivity/screens/no_internet';
+import { useOffline } from '../../connectivity/services/connectivity_provider';
+import type { DailyLog } from '../models/daily_log_model';
+import { DailyLogServiceProvider } from '../services/daily_log_service';
+import { dailyCardColor, dailyLogRange } from '../services/daily_log_rules';
+import { toEnglishDates } from '../services/english_dates';
+import { SearchDailyLogServiceProvider } from '../services/search_daily_log_service';
+import { LogAppBar } from './daily_log_app_bar';
+import { DailyLogList } from './daily_log_list';
+import type { AddLogParams } from './add_log_widget';
+
+/** How long the list area shows a progress indicator after the add button. */
+const ADD_PROGRESS_MS = 1000;
+const APP_BAR_HEIGHT = 100;
+
+type PickerSide = 'from' | 'to';
+
+/** The logs of all staff for a range of days, last first, with search, solve and add. */
+export default function DailyLogScreen() {
+  const nav = useNav();
+  const mounted = useMountedRef();
+  const offline = useOffline();
+  const logHolder = useWatch(DailyLogServiceProvider);
+  const searchHolder = useWatch(SearchDailyLogServiceProvider);
+  const dates = useRead(EnglishDateServiceProvider);
+
+  const [initial] = useState(() => dailyLogRange(globalDeclaration.selectedNepaliFromDate));
+  const [fromDate, setFromDate] = useState<BsDate>(initial.fromDate);
+  const [toDate, setToDate] = useState<BsDate>(initial.toDate);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isSearching, setIsSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [picker, setPicker] = useState<PickerSide | null>(null);
+  const progressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const loadDailyLog = useCallback(
+    async (from: BsDate, to: BsDate) => {
+      const english = await toEnglishDates(dates, from, to, () => mounted.current);
+      if (!english) return;
+      void logHolder.getDailyLogModel(english.fromDate, english.toDate);
+    },
+    [dates, logHolder, mounted],
+  );
+
+  useEffect(() => {
+    void loadDailyLog(initial.fromDate, initial.toDate);
+  }, [loadDailyLog, initial]);
+
+  useEffect(() => () => clearTimeout(progressTimer.current), []);
+
+  const onPicked = (picked: BsDate | null) => {
+    const side = picker;
+    setPicker(null);
+    if (!picked || !side) return;
+    const current = side === 'from' ? fromDate : toDate;
+    if (sameBs(picked, current)) return;
+    const nextFrom = side === 'from' ? picked : fromDate;
+    const nextTo = side === 'to' ? picked : toDate;
+    if (side === 'from') setFromDate(picked);
+    else setToDate(picked);
+    void loadDailyLog(nextFrom, nextTo);
+  };
+
+  const onAdd = () => {
+    setIsLoading(true);
+    clearTimeout(progressTimer.current);
+    progressTimer.current = setTimeout(() => {
+      if (mounted.current) setIsLoading(false);
+    }, ADD_PROGRESS_MS);
+    const params: AddLogParams = { isEdit: false };
+    nav.push('addLog', params, { fullscreenDialog: true });
+  };
+
+  const onOpenLog = (dailyLog: DailyLog) => {
+    const params: AddLogParams = { isEdit: true, dailyLog };
+    nav.push('addLog', params);
+  };
+
+  const onSearchChange = (text: string) => {
+    setSearchText(text);
+    searchHolder.searchInDailyLog(text, logHolder.dailyLogModel);
+  };
+
+  const data = logHolder.dailyLogModel.data;
+  const shown = searchText === '' ? (data ?? []) : searchHolder.searchResults;
+  const reversed = [...shown].reverse();
+
+  const dateBox = (side: PickerSide, date: BsDate) => (
+    <button
+      type="button"
+      className="dl-date-box"
+      aria-label={side === 'from' ? 'From date' : 'To date'}
+      onClick={() => setPicker(side)}
+      style={{ fontSize: FontSize.s14, padding: `${AppHeight.h4}px ${AppWidth.w8}px` }}
+    >
+      {formatBs(date, 'MMMM d')}
+    </button>
+  );
+
+  let body;
+  if (offline) {
+    body = <NoInternet />;
+  } else if (isLoading) {
+    body = (
+      <div style={{ height: 0.6 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  } else if (!data) {
+    body = (
+      <div style={{ height: 0.6 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadingBox />
+      </div>
+    );
+  } else if (data.length === 0) {
+    body = null;
+  } else {
+    body = (
+      <>
+        {isSearching && (
+          <div style={{ padding: `${AppHeight.h8}px ${AppWidth.w8}px` }}>
+            <input
+              className="dl-search"
+              type="search"
+              aria-label="Search"
+              value={searchText}
+              onChange={(e) => onSearchChange(e.target.value)}
+              autoFocus
+              style={{ fontSize: FontSize.s16, padding: `${AppHeight.h12}px ${AppWidth.w10}px` }}
+            />
+          </div>
+        )}
+        <DailyLogList
+          logs={reversed}
+          height={0.8 * screenHeight()}
+          colorOf={(log) => dailyCardColor(log.dailyLogStatus)}
+          onTap={onOpenLog}
+        />
+      </>
+    );
+  }
+
+  return (
+    <div className="halvet-screen" style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+      <LogAppBar
+        title="Daily Log"
+        height={APP_BAR_HEIGHT}
+        onBack={() => nav.replaceAll('home')}
+        below={
+          <div style={{ display: 'flex', alignItems: 'center', marginTop: AppHeight.h8 }}>
+            {dateBox('from', fromDate)}
+            <span style={{ ...getBoldStyle(ColorManager.white, FontSize.s14), whiteSpace: 'pre' }}>{'  -  '}</span>
+            {dateBox('to', toDate)}
+          </div>
+        }
+        action={
+          <button
+            type="button"
+            className="halvet-icon-button"
+            aria-label="Search logs"
+            onClick={() => setIsSearching(true)}
+            style={{ color: ColorManager.white }}
+          >
+            <IonIcon icon={search} />
+          </button>
+        }
+      />
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
+      <button
+        type="button"
+        className="dl-fab"
+        aria-label="Add log"
+        onClick={onAdd}
+        style={{
+          right: AppWidth.w20,
+          bottom: AppHeight.h24,
+          width: 56,
+          height: 56,
+          background: ColorManager.darkPurple,
+          fontSize: FontSize.s25,
+        }}
+      >
+        <IonIcon icon={add} />
+      </button>
+      {picker && (
+        <BsDatePicker
+          isOpen
+          initial={picker === 'from' ? fromDate : toDate}
+          first={BS_FIRST}
+          last={BS_LAST}
+          onDone={onPicked}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { ColorManager, HexColor } from '../../../commons/colors_manager';
+import { globalDeclaration } from '../../../commons/global_declaration';
+import { screenHeight } from '../../../commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
+import { useMountedRef, useNav } from '../../../core/navigation';
+import { useRead, useServices, useWatch } from '../../../core/registry';
+import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
+import { LoadingBox } from '../../../widgets/loading_box';
+import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
+import { NoInternet } from '../../connectivity/screens/no_internet';
+import { useOffline } from '../../connectivity/services/connectivity_provider';
+import type { AddLogParams } from '../../dailylog/screens/add_log_widget';
+import { LogAppBar } from '../../dailylog/screens/daily_log_app_bar';
+import { DailyLogList } from '../../dailylog/screens/daily_log_list';
+import { DailyLogServiceProvider } from '../../dailylog/services/daily_log_service';
+import { pendingCardColor, pendingLogRange } from '../../dailylog/services/daily_log_rules';
+import { toEnglishDates } from '../../dailylog/services/english_dates';
+
+const addButtonColor = HexColor.fromHex(ColorManager.green.slice(0, 7)).withOpacity(0.8).css;
+
+/** The pending logs of all staff since this month a year ago, last first, the overdue ones in amber. */
+export default function PendingLogScreen() {
+  const nav = useNav();
+  const app = useServices();
+  const mounted = useMountedRef();
+  const offline = useOffline();
+  const logHolder = useWatch(DailyLogServiceProvider);
+  const dates = useRead(EnglishDateServiceProvider);
+  // Fixed for the life of the screen.
+  const [range] = useState(() => pendingLogRange(globalDeclaration.selectedNepaliFromDate));
+
+  useEffect(() => {
+    const loadDailyLog = async () => {
+      const english = await toEnglishDates(dates, range.fromDate, range.toDate, () => mounted.current);
+      if (!english) return;
+      void logHolder.getPendingDailyLogModel(english.fromDate, english.toDate);
+    };
+    void loadDailyLog();
+  }, [dates, logHolder, mounted, range]);
+
+  const data = logHolder.pendingDailyLogModel.data;
+  const now = app.clock.now();
+
+  let body;
+  if (offline) {
+    body = <NoInternet />;
+  } else if (!data) {
+    body = (
+      <div style={{ height: 0.6 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadingBox />
+      </div>
+    );
+  } else if (data.length === 0) {
+    body = (
+      <div style={{ height: 0.8 * screenHeight(), position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <NoDataErrorBox />
+        <button
+          type="button"
+          className="dl-fab"
+          aria-label="Add log"
+          onClick={() => {
+            const params: AddLogParams = { isEdit: false };
+            nav.push('addLog', params, { fullscreenDialog: true });
+          }}
+          style={{
+            right: AppWidth.w20,
+            bottom: AppHeight.h24,
+            width: 56,
+            height: 56,
+            background: addButtonColor,
+            fontSize: FontSize.s25,
+          }}
+        >
+          <IonIcon icon={add} />
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <DailyLogList
+        logs={[...data].reverse()}
+        height={0.9 * screenHeight()}
+        colorOf={(log) => pendingCardColor(log.dailyLogDate, now)}
+        onTap={(dailyLog) => {
+          const params: AddLogParams = { isEdit: true, dailyLog };
+          nav.push('addLog', params);
+        }}
+      />
+    );
+  }
+
+  return (
+    <div className="halvet-screen" style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+      <LogAppBar title="Pending Logs" height={AppHeight.h60} onBack={() => nav.replaceAll('home')} />
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
+    </div>
+  );
+}
