@@ -1,10 +1,21 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { bearerToken, staffIdForToken } from './auth';
 import type { ServerContext, ServerOptions } from './context';
+import { openDatabase } from './db';
+import { seedDemo, type SeedResult } from './db/seed';
+import { API_PREFIX, ApiError, type ApiRoutes } from './http';
 import { pushRelay } from './push/relay';
+import { dailyLogRoutes } from './routes/dailylog';
+import { datesRoutes } from './routes/dates';
+import { leaveRoutes } from './routes/leave';
+import { loginRoutes } from './routes/login';
+import { resourceRoutes } from './routes/resources';
+import { staffRoutes } from './routes/staff';
+import { syncRoutes } from './routes/sync';
 
 export const CORS_ORIGINS = [
   'http://127.0.0.1:5173',
@@ -15,18 +26,93 @@ export const CORS_ORIGINS = [
   'https://localhost',
 ];
 
+/** Route families behind the bearer-token check; each new family is added here. */
+const API_ROUTES: ApiRoutes[] = [syncRoutes, datesRoutes, staffRoutes, leaveRoutes, dailyLogRoutes];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the demo seed did at start-up (main.ts prints a generated password once). */
+    halvetSeed: SeedResult;
+    halvetContext: ServerContext;
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = () => options.now?.() ?? new Date();
+  const db = openDatabase(options.db);
+  const seed = await seedDemo(db, {
+    now: now(),
+    demoUser: options.demoUser ?? 'demo@quorvel.example',
+    demoPassword: options.demoPassword,
+  });
+  const ctx: ServerContext = {
+    db,
+    options,
+    staffIdForToken: (token) => staffIdForToken(db, token, now()),
+  };
+
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
-  const ctx: ServerContext = {
-    db: undefined as never,
-    options,
-    staffIdForToken: () => undefined,
-  };
+  app.decorate('halvetSeed', seed);
+  app.decorate('halvetContext', ctx);
+  app.decorateRequest('staffId', 0);
+  app.addHook('onClose', async () => db.close());
+
+  // JSON bodies: an empty body is allowed (the deletions post none), anything else must parse.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(
+        null,
+        JSON.parse(text, (key, value) => {
+          if (key === '__proto__' || key === 'constructor') throw new Error('forbidden key');
+          return value;
+        }),
+      );
+    } catch {
+      done(new ApiError(400, 'The body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    if (status === 500 && !options.logger)
+      console.error(`${request.method} ${request.url.split('?')[0]}:`, error);
+    const message = status === 500 ? 'The server could not handle this request' : error.message;
+    return reply.code(status).send({ success: false, responseType: 1, message });
+  });
+
   await app.register(cors, { origin: CORS_ORIGINS });
+
+  // Reachability check used by the app's connectivity monitor.
   app.get('/halvetcore/', async () => ({ success: true, message: 'Halvet reference server' }));
+
+  await app.register(
+    async (api) => {
+      loginRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        const staffId = ctx.staffIdForToken(bearerToken(request.headers.authorization));
+        if (staffId === undefined) {
+          return reply.code(401).send({ success: false, responseType: 1, message: 'Sign in first' });
+        }
+        request.staffId = staffId;
+      });
+      for (const routes of API_ROUTES) await routes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  resourceRoutes(app, ctx);
   await pushRelay(app, ctx);
   await registerApp(app, options.appDir);
   return app;
@@ -34,11 +120,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 async function registerApp(app: FastifyInstance, appDir: string | undefined): Promise<void> {
   const root = appDir ? resolve(appDir) : undefined;
-  if (!root || !existsSync(join(root, 'index.html'))) {
+  const built = !!root && existsSync(join(root, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: root!, prefix: '/', wildcard: false });
+  } else {
     app.get('/', async (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then restart the server.'),
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run `npm run build`, then restart the server.'),
     );
-    return;
   }
-  await app.register(fastifyStatic, { root, prefix: '/', wildcard: false });
+  // The app routes on the client: unknown pages get index.html, unknown API paths a JSON 404.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (
+      built &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/halvetcore/') &&
+      !path.startsWith('/fcm/')
+    ) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply
+      .code(404)
+      .send({ success: false, responseType: 1, message: `No route ${request.method} ${path}` });
+  });
 }

@@ -1,0 +1,69 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+export const SESSION_DAYS = 30;
+
+/** "scrypt$N$r$p$salt$hash" with a fresh random salt. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, SCRYPT, (err, k) => (err ? reject(err) : resolve(k))),
+  );
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = scryptSync(password, salt, expected.length, { N, r, p });
+  return timingSafeEqual(key, expected);
+}
+
+/** A password hash that no password matches, compared against when the user is unknown (same cost). */
+export const UNUSABLE_HASH = [
+  'scrypt',
+  SCRYPT.N,
+  SCRYPT.r,
+  SCRYPT.p,
+  randomBytes(16).toString('base64'),
+  randomBytes(KEY_LENGTH).toString('base64'),
+].join('$');
+
+const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+
+export function createSession(db: Database, staffId: number, now: Date): string {
+  const token = randomBytes(32).toString('base64url');
+  const created = now.getTime();
+  db.transaction(() => {
+    db.prepare('DELETE FROM session WHERE expires_at <= ?').run(created);
+    db.prepare('INSERT INTO session (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      tokenHash(token),
+      staffId,
+      created,
+      created + SESSION_DAYS * 24 * 3600 * 1000,
+    );
+  })();
+  return token;
+}
+
+export function staffIdForToken(db: Database, token: string | undefined, now: Date): number | undefined {
+  if (!token || token.length > 200) return undefined;
+  const row = db
+    .prepare(
+      `SELECT s.staff_id AS id FROM session s JOIN staff f ON f.id = s.staff_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND f.is_active = 1`,
+    )
+    .get(tokenHash(token), now.getTime()) as { id: number } | undefined;
+  return row?.id;
+}
+
+/** The token of an "Authorization: Bearer <token>" header. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return m?.[1];
+}

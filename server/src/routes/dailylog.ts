@@ -1,0 +1,196 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import { bsOfIsoDate } from '../bs';
+import type { ServerContext } from '../context';
+import {
+  asBag,
+  badRequest,
+  callerId,
+  localDateTime,
+  notFound,
+  ok,
+  optInt,
+  optText,
+  queryOf,
+  reqInt,
+  reqIsoDate,
+  reqIsoDateTime,
+  reqText,
+} from '../http';
+
+interface LogRow {
+  id: number;
+  client_id: number;
+  staff_id: number;
+  status: number;
+  logged_at: string;
+  text: string;
+  remark: string | null;
+  checked_by: number | null;
+  checked_at: string | null;
+  attendance_remark: string | null;
+  report_remark: string | null;
+  client_name: string;
+  staff_name: string;
+  department_id: number | null;
+  checker_name: string | null;
+}
+
+const SELECT_LOG = `
+  SELECT l.id, l.client_id, l.staff_id, l.status, l.logged_at, l.text, l.remark, l.checked_by, l.checked_at,
+         l.attendance_remark, l.report_remark,
+         c.name AS client_name, s.name AS staff_name, s.department_id, k.name AS checker_name
+  FROM daily_log l
+  JOIN client c ON c.id = l.client_id
+  JOIN staff s ON s.id = l.staff_id
+  LEFT JOIN staff k ON k.id = l.checked_by`;
+
+const MAX_TEXT = 20_000;
+
+function bsDateTime(iso: string | null): string | null {
+  const date = bsOfIsoDate(iso);
+  return date && iso ? `${date} ${iso.slice(11, 19)}` : null;
+}
+
+/** One log with every key the app reads; from/to echo the range the log was asked for with. */
+function logRecord(r: LogRow, fromDate: string, toDate: string): Record<string, unknown> {
+  return {
+    dailyLogId: r.id,
+    dailyLogClientId: r.client_id,
+    dailyLogStatus: r.status,
+    dailyLogDate: r.logged_at,
+    dailyLogDateBS: bsOfIsoDate(r.logged_at),
+    dailyLogStaffId: r.staff_id,
+    dailyLogStaffName: r.staff_name,
+    dailyLogText: r.text,
+    dailyLogDateTime: r.logged_at,
+    dailyLogDateTimeBS: bsDateTime(r.logged_at),
+    dailyLogRemark: r.remark,
+    dailyLogCheckBy: r.checked_by,
+    dailyLogCheckByStaffName: r.checker_name,
+    dailyLogCheckDateTime: r.checked_at,
+    dailyLogCheckDateTimeBS: bsDateTime(r.checked_at),
+    dailyLogCheckId: r.checked_by,
+    dailyLogAttendanceRemark: r.attendance_remark,
+    dailyLogDailyReportRemark: r.report_remark,
+    dailyLogModelList: null,
+    lang: null,
+    stF_DEPID: r.department_id,
+    stF_ID: r.staff_id,
+    fromDateBS: bsOfIsoDate(fromDate),
+    toDateBS: bsOfIsoDate(toDate),
+    fromDate: `${fromDate}T00:00:00`,
+    toDate: `${toDate}T00:00:00`,
+    stF_NAME: r.staff_name,
+    dailyLogClientName: r.client_name,
+  };
+}
+
+function logById(db: Database, id: number): LogRow | undefined {
+  return db.prepare(`${SELECT_LOG} WHERE l.id = ?`).get(id) as LogRow | undefined;
+}
+
+function savedReply(db: Database, id: number) {
+  const row = logById(db, id)!;
+  const day = row.logged_at.slice(0, 10);
+  return ok(logRecord(row, day, day), 'Daily log saved');
+}
+
+function readStatus(body: Record<string, unknown>): 0 | 1 {
+  const status = reqInt(body, 'DailyLogStatus');
+  if (status !== 0 && status !== 1) throw badRequest('"DailyLogStatus" must be 0 (pending) or 1 (solved)');
+  return status;
+}
+
+export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const now = () => ctx.options.now?.() ?? new Date();
+
+  api.get('/GetDailyLog', async (request) => {
+    const q = queryOf(request);
+    const fromDate = reqIsoDate(q, 'FromDate');
+    const toDate = reqIsoDate(q, 'ToDate');
+    const status = reqInt(q, 'DailyLogStatus');
+    if (status !== -1 && status !== 0 && status !== 1)
+      throw badRequest('"DailyLogStatus" must be -1, 0 or 1');
+    const department = reqInt(q, 'STFDepID');
+    if (department < 0) throw badRequest('"STFDepID" must be 0 or a department id');
+    // Both ends are whole days: the last day runs up to its final second.
+    const rows = ctx.db
+      .prepare(
+        `${SELECT_LOG}
+         WHERE l.logged_at >= ? AND l.logged_at <= ?
+           AND (? = -1 OR l.status = ?)
+           AND (? = 0 OR s.department_id = ?)
+         ORDER BY l.logged_at, l.id`,
+      )
+      .all(fromDate, `${toDate}T23:59:59.999`, status, status, department, department) as LogRow[];
+    return ok(rows.map((r) => logRecord(r, fromDate, toDate)));
+  });
+
+  const create = (request: FastifyRequest, body: Record<string, unknown>) => {
+    const author = callerId(request);
+    const loggedAt = reqIsoDateTime(body, 'DailyLogDate');
+    const text = reqText(body, 'DailyLogText', MAX_TEXT);
+    if (text.trim() === '') throw badRequest('"DailyLogText" must not be empty');
+    const status = readStatus(body);
+    const clientId = reqInt(body, 'dailyLogClientId');
+    const remark = optText(body, 'dailyLogRemark', MAX_TEXT);
+    const stamp = localDateTime(now());
+    const id = ctx.db.transaction(() => {
+      if (!ctx.db.prepare('SELECT 1 FROM client WHERE id = ?').get(clientId))
+        throw badRequest('Unknown client');
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO daily_log (client_id, staff_id, status, logged_at, text, remark, checked_by, checked_at, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          clientId,
+          author,
+          status,
+          loggedAt,
+          text,
+          remark,
+          status === 1 ? author : null,
+          status === 1 ? stamp : null,
+          stamp,
+        );
+      return Number(info.lastInsertRowid);
+    })();
+    return savedReply(ctx.db, id);
+  };
+
+  // The author of a new log is always the signed-in user, whatever "DailyLogStaffId" says.
+  api.post('/InsertDailyLog', async (request) => {
+    const body = asBag(request.body);
+    if ((optInt(body, 'dailyLogId') ?? 0) !== 0)
+      throw badRequest('A saved log is changed through UpdateDailyLog');
+    return create(request, body);
+  });
+
+  api.post('/UpdateDailyLog', async (request) => {
+    const body = asBag(request.body);
+    const id = optInt(body, 'dailyLogId') ?? 0;
+    if (id === 0) return create(request, body);
+    const checker = callerId(request);
+    const status = readStatus(body);
+    const remark = optText(body, 'dailyLogRemark', MAX_TEXT);
+    const stamp = localDateTime(now());
+    ctx.db.transaction(() => {
+      if (!ctx.db.prepare('SELECT 1 FROM daily_log WHERE id = ?').get(id))
+        throw notFound('No such daily log');
+      if (status === 1) {
+        ctx.db
+          .prepare('UPDATE daily_log SET status = 1, remark = ?, checked_by = ?, checked_at = ? WHERE id = ?')
+          .run(remark, checker, stamp, id);
+      } else {
+        ctx.db
+          .prepare(
+            'UPDATE daily_log SET status = 0, remark = ?, checked_by = NULL, checked_at = NULL WHERE id = ?',
+          )
+          .run(remark, id);
+      }
+    })();
+    return savedReply(ctx.db, id);
+  });
+}

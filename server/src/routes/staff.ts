@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { asBag, badRequest, callerId, forbidden, notFound, ok, queryOf, reqInt } from '../http';
+import { staffById, staffInfoRecord, staffListRecord } from '../staff_records';
+
+/** Longest push token we keep; FCM tokens are far shorter. */
+const MAX_TOKEN_LENGTH = 4096;
+
+/** The signed-in employee's own staff record and push token. */
+export function staffRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  api.get('/GetStaffById', async (request) => {
+    const id = reqInt(queryOf(request), 'STF_ID');
+    if (id !== callerId(request)) throw forbidden('Only your own staff record can be read');
+    const row = staffById(ctx.db, id);
+    if (!row) throw notFound('No such staff member');
+    return ok(staffListRecord(row));
+  });
+
+  // The app posts the whole record back, but only the push token may change here.
+  api.post('/UpdateStaff', async (request) => {
+    const body = asBag(request.body);
+    const id = reqInt(body, 'stF_ID');
+    const caller = callerId(request);
+    if (id !== caller) throw forbidden('Only your own staff record can be changed');
+    const raw = body.STF_Token;
+    if (raw !== null && typeof raw !== 'string') throw badRequest('"STF_Token" must be a text or null');
+    if (typeof raw === 'string' && raw.length > MAX_TOKEN_LENGTH) throw badRequest('"STF_Token" is too long');
+    const token = raw === null || raw === 'null' || raw === '' ? null : raw;
+    ctx.db.transaction(() => {
+      // A device belongs to whoever signed in on it last: no one else keeps its token.
+      if (token !== null)
+        ctx.db
+          .prepare('UPDATE staff SET push_token = NULL WHERE push_token = ? AND id <> ?')
+          .run(token, caller);
+      ctx.db.prepare('UPDATE staff SET push_token = ? WHERE id = ?').run(token, caller);
+    })();
+    const row = staffById(ctx.db, caller);
+    if (!row) throw notFound('No such staff member');
+    return ok(staffListRecord(row), 'Staff updated');
+  });
+
+  api.get('/GetStfIdByEmail', async (request) => {
+    const email = queryOf(request).Email;
+    if (typeof email !== 'string' || email === '') throw badRequest('"Email" is required');
+    const row = staffById(ctx.db, callerId(request));
+    if (!row) throw notFound('No such staff member');
+    if (row.email !== email) throw forbidden('Only your own profile can be read');
+    return ok(staffInfoRecord(row));
+  });
+}
