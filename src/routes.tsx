@@ -37,5 +37,5 @@ export const routes: RouteTable = {
   payroll: placeholder('Pay Slip'),
   chat: placeholder('Chat'),
   clientConnection: placeholder('Client Connection'),
-  imageFullScreen: placeholder(''),
+  imageFullScreen: page(() => import('./commons/image_full_screen')),
 } satisfies Record<RouteName, ComponentType>;
