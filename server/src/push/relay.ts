@@ -118,8 +118,9 @@ const pushPayload = (m: { title: string | null; body: string | null }) => ({
 export async function pushRelay(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const now = () => ctx.options.now?.() ?? new Date();
   let store: PushStore | undefined;
-  // The database is opened before the routes run; the tables are made on first use.
+  // The relay's tables are made when it starts (or on first use, should the database come later).
   const db = () => (store ??= new PushStore(ctx.db, now));
+  if (ctx.db) db();
   const hub = new StreamHub();
   const fcm = ctx.options.fcmServiceAccountFile
     ? new FcmV1Client(ctx.options.fcmServiceAccountFile, ctx.options.fcmEndpoints, now)
