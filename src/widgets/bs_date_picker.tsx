@@ -397,6 +397,8 @@ function pickerStyles(width: number) {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'space-between',
+      // The same height with or without the month arrows, so the grid does not jump.
+      minHeight: AppHeight.h40,
       padding: `${AppHeight.h4}px ${AppWidth.w8}px ${AppHeight.h4}px ${AppWidth.w10}px`,
     } satisfies CSSProperties,
     monthTitle: {
