@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import type { PermissionAnswer } from '../../../platform/types';
+import { fakeLocalNotifications, fakePlatform, fakePush, makeTestServices } from '../../../test/test_services';
+import { HandleNotification } from './handle_notification';
+import { LocalNotificationService, microsecondPart } from './local_notification_service';
+
+describe('HandleNotification.initNotification', () => {
+  it.each<[PermissionAnswer, string | undefined]>([
+    ['granted', 'device-7'],
+    ['provisional', undefined],
+    ['denied', undefined],
+    ['prompt', undefined],
+  ])('with the answer %s completes with %s and stores "fcmToken" only then', async (answer, expected) => {
+    const push = fakePush({ permission: answer, token: 'device-7' });
+    let initialAsked = 0;
+    const getInitialMessage = push.getInitialMessage;
+    push.getInitialMessage = () => {
+      initialAsked++;
+      return getInitialMessage();
+    };
+    const { services, session } = await makeTestServices({ serverRoot: 'http://127.0.0.1:9', platform: { push } });
+
+    expect(await new HandleNotification(services).initNotification()).toBe(expected);
+    expect(session.getString('fcmToken')).toBe(expected);
+    expect(initialAsked).toBe(1);
+  });
+
+  it('completes with nothing when the platform gives no token', async () => {
+    const push = fakePush();
+    push.getToken = async () => {
+      throw new Error('no Play services');
+    };
+    const { services, session } = await makeTestServices({ serverRoot: 'http://127.0.0.1:9', platform: { push } });
+    expect(await new HandleNotification(services).initNotification()).toBeUndefined();
+    expect(session.getString('fcmToken')).toBeUndefined();
+  });
+});
+
+describe('LocalNotificationService', () => {
+  it('sets up the "Halvet" channel at maximum importance', async () => {
+    const local = fakeLocalNotifications();
+    await new LocalNotificationService(fakePlatform({ localNotifications: local })).initilaize();
+    expect(local.channels).toEqual([{ id: 'com.quorvel.halvetcore', name: 'Halvet', importance: 'max' }]);
+  });
+
+  it('shows a foreground message with its title, body and the "message" data entry as payload', async () => {
+    const local = fakeLocalNotifications();
+    const service = new LocalNotificationService(fakePlatform({ localNotifications: local }), () => 417);
+    await service.showNotificationOnForeground({
+      notification: { title: 'Ram', body: 'Hello' },
+      data: { message: 'chat-42', other: 'x' },
+    });
+    await service.showNotificationOnForeground({ notification: { title: 'Task', body: 'Fix it' } });
+    expect(local.shown).toEqual([
+      { id: 417, title: 'Ram', body: 'Hello', payload: 'chat-42', channelId: 'com.quorvel.halvetcore' },
+      { id: 417, title: 'Task', body: 'Fix it', payload: undefined, channelId: 'com.quorvel.halvetcore' },
+    ]);
+  });
+
+  it('shows nothing for a data-only message', async () => {
+    const local = fakeLocalNotifications();
+    await new LocalNotificationService(fakePlatform({ localNotifications: local })).showNotificationOnForeground({
+      data: { message: 'x' },
+    });
+    expect(local.shown).toEqual([]);
+  });
+
+  it.each([
+    [1234.567891, 567],
+    [0.000999, 0],
+    [17.999, 999],
+    [5, 0],
+  ])('takes the microsecond part of %s ms as the id: %s', (ms, id) => {
+    expect(microsecondPart(ms)).toBe(id);
+  });
+});
