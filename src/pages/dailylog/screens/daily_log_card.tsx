@@ -49,7 +49,7 @@ export function DailyLogCard({ log, color, onTap }: { log: DailyLog; color: stri
         </div>
         <div style={{ display: 'flex' }}>
           <span className="dl-label">Date: </span>
-          <div data-field="date">
+          <div data-field="date" style={{ whiteSpace: 'nowrap' }}>
             <div>{datePart(log.dailyLogDate)}</div>
             <div>{timeOf(log.dailyLogDate)}</div>
           </div>
