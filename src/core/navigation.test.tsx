@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, useBackHandler, useNav, useRouteParams, type RouteName, type RouteTable } from './navigation';
 
@@ -24,7 +24,7 @@ function Guarded() {
 }
 
 function table(): RouteTable {
-  const t = {} as Record<RouteName, () => JSX.Element>;
+  const t = {} as Record<RouteName, () => ReactElement>;
   for (const name of ['home', 'profile', 'dailyLog'] as RouteName[]) t[name] = () => <Screen name={name} />;
   t.login = Guarded;
   return t as RouteTable;
