@@ -16,8 +16,8 @@ export function RowPopUpWidget({ label, value }: RowPopUpWidgetProps) {
       className="halvet-row-popup"
       style={{ display: 'flex', alignItems: 'center', gap: AppWidth.w4, padding: `${AppHeight.h2}px 0` }}
     >
-      <span style={{ ...text, flex: '0 0 auto' }}>{label}</span>
-      <span style={{ ...text, flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+      <span style={{ ...text, flexShrink: 0 }}>{label}</span>
+      <span style={{ ...text, flexGrow: 1, flexBasis: 0, minWidth: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
         {value ?? ''}
       </span>
     </div>
