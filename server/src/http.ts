@@ -64,7 +64,7 @@ export function queryOf(request: FastifyRequest): Bag {
 
 const INT_TEXT = /^-?\d{1,15}$/;
 
-/** An integer from a query text or a JSON number. */
+/** An integer of a query: decimal text. */
 export function reqInt(bag: Bag, key: string): number {
   const value = bag[key];
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
@@ -72,10 +72,17 @@ export function reqInt(bag: Bag, key: string): number {
   throw badRequest(`"${key}" must be a whole number`);
 }
 
-export function optInt(bag: Bag, key: string): number | null {
+/** An integer of a JSON body: a JSON number, not a text. */
+export function reqBodyInt(bag: Bag, key: string): number {
   const value = bag[key];
-  if (value === undefined || value === null || value === '' || value === 'null') return null;
-  return reqInt(bag, key);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw badRequest(`"${key}" must be a whole number`);
+}
+
+export function optBodyInt(bag: Bag, key: string): number | null {
+  const value = bag[key];
+  if (value === undefined || value === null) return null;
+  return reqBodyInt(bag, key);
 }
 
 export function reqText(bag: Bag, key: string, maxLength = 10_000): string {

@@ -9,7 +9,8 @@ import {
   localDateTime,
   notFound,
   ok,
-  optInt,
+  optBodyInt,
+  reqBodyInt,
   optText,
   queryOf,
   reqInt,
@@ -97,7 +98,7 @@ function savedReply(db: Database, id: number) {
 }
 
 function readStatus(body: Record<string, unknown>): 0 | 1 {
-  const status = reqInt(body, 'DailyLogStatus');
+  const status = reqBodyInt(body, 'DailyLogStatus');
   if (status !== 0 && status !== 1) throw badRequest('"DailyLogStatus" must be 0 (pending) or 1 (solved)');
   return status;
 }
@@ -133,7 +134,7 @@ export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const text = reqText(body, 'DailyLogText', MAX_TEXT);
     if (text.trim() === '') throw badRequest('"DailyLogText" must not be empty');
     const status = readStatus(body);
-    const clientId = reqInt(body, 'dailyLogClientId');
+    const clientId = reqBodyInt(body, 'dailyLogClientId');
     const remark = optText(body, 'dailyLogRemark', MAX_TEXT);
     const stamp = localDateTime(now());
     const id = ctx.db.transaction(() => {
@@ -163,14 +164,14 @@ export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // The author of a new log is always the signed-in user, whatever "DailyLogStaffId" says.
   api.post('/InsertDailyLog', async (request) => {
     const body = asBag(request.body);
-    if ((optInt(body, 'dailyLogId') ?? 0) !== 0)
+    if ((optBodyInt(body, 'dailyLogId') ?? 0) !== 0)
       throw badRequest('A saved log is changed through UpdateDailyLog');
     return create(request, body);
   });
 
   api.post('/UpdateDailyLog', async (request) => {
     const body = asBag(request.body);
-    const id = optInt(body, 'dailyLogId') ?? 0;
+    const id = optBodyInt(body, 'dailyLogId') ?? 0;
     if (id === 0) return create(request, body);
     const checker = callerId(request);
     const status = readStatus(body);

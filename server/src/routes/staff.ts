@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { asBag, badRequest, callerId, forbidden, notFound, ok, queryOf, reqInt } from '../http';
+import { asBag, badRequest, callerId, forbidden, notFound, ok, queryOf, reqBodyInt, reqInt } from '../http';
 import { staffById, staffInfoRecord, staffListRecord } from '../staff_records';
 
 /** Longest push token we keep; FCM tokens are far shorter. */
@@ -19,7 +19,7 @@ export function staffRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // The app posts the whole record back, but only the push token may change here.
   api.post('/UpdateStaff', async (request) => {
     const body = asBag(request.body);
-    const id = reqInt(body, 'stF_ID');
+    const id = reqBodyInt(body, 'stF_ID');
     const caller = callerId(request);
     if (id !== caller) throw forbidden('Only your own staff record can be changed');
     const raw = body.STF_Token;

@@ -1,0 +1,323 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isSafeFileName } from './files';
+import { startTestServer, type TestServer } from './testing';
+
+// Every API route but sign-in, with a request that would otherwise be valid.
+const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
+  ['GET', '/GetSyncData'],
+  ['GET', '/GetEnglishDate?date=2080/04/01'],
+  ['GET', '/GetStaffById?STF_ID=1'],
+  ['POST', '/UpdateStaff', { stF_ID: 1, STF_Token: 'abc' }],
+  ['GET', '/GetStfIdByEmail?Email=demo%40quorvel.example'],
+  ['GET', '/GetLeaveByStaffId?STFID=1'],
+  ['GET', '/GetDailyLog?FromDate=2026-12-15&ToDate=2026-12-19&DailyLogStatus=-1&STFDepID=0'],
+  [
+    'POST',
+    '/InsertDailyLog',
+    {
+      dailyLogId: 0,
+      DailyLogDate: '2026-12-19T10:00:00.000',
+      DailyLogStaffId: 1,
+      DailyLogText: 'x',
+      DailyLogStatus: 0,
+      dailyLogClientId: 1,
+      dailyLogRemark: null,
+    },
+  ],
+  [
+    'POST',
+    '/UpdateDailyLog',
+    {
+      dailyLogId: 0,
+      DailyLogDate: '2026-12-19T10:00:00.000',
+      DailyLogStaffId: 1,
+      DailyLogText: 'x',
+      DailyLogStatus: 0,
+      dailyLogClientId: 1,
+      dailyLogRemark: null,
+    },
+  ],
+];
+
+let clock = new Date(2026, 11, 19, 14, 30);
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock });
+});
+afterAll(() => server.close());
+
+async function call(method: 'GET' | 'POST', path: string, body: unknown, headers: Record<string, string>) {
+  const res = await fetch(server.api + path, {
+    method,
+    headers: method === 'POST' ? { 'Content-Type': 'application/json', ...headers } : headers,
+    body: method === 'POST' ? JSON.stringify(body) : undefined,
+  });
+  return { status: res.status, json: await res.json().catch(() => undefined) };
+}
+
+describe('bearer token on every API route but sign-in', () => {
+  it('refuses a missing, wrong, malformed or expired token with a JSON 401, and accepts a good one', async () => {
+    const { token } = await server.login();
+    const start = clock;
+    clock = new Date(start.getTime() - 40 * 86_400_000);
+    const old = await server.login();
+    clock = start;
+    const cases: Array<[string, Record<string, string>]> = [
+      ['none', {}],
+      ['wrong', { Authorization: 'Bearer not-a-session' }],
+      ['not bearer', { Authorization: `Basic ${token}` }],
+      ['bare token', { Authorization: token }],
+      ['expired', { Authorization: `Bearer ${old.token}` }],
+    ];
+    for (const [method, path, body] of ROUTES) {
+      for (const [name, headers] of cases) {
+        const res = await call(method, path, body, headers);
+        expect(res.status, `${method} ${path} with ${name} token`).toBe(401);
+        expect(res.json).toMatchObject({ success: false });
+        expect(typeof res.json.message).toBe('string');
+      }
+      const good = await call(method, path, body, { Authorization: `Bearer ${token}` });
+      expect(good.status, `${method} ${path} with a good token`).toBe(200);
+    }
+  });
+
+  it('ends a session after thirty days', async () => {
+    const { token } = await server.login();
+    const start = clock;
+    try {
+      clock = new Date(start.getTime() + 29 * 86_400_000);
+      expect((await server.get('/GetSyncData', token)).status).toBe(200);
+      clock = new Date(start.getTime() + 31 * 86_400_000);
+      expect((await server.get('/GetSyncData', token)).status).toBe(401);
+    } finally {
+      clock = start;
+    }
+  });
+});
+
+describe('sign-in', () => {
+  it('answers the token, e-mail, staff id and user type for the right password', async () => {
+    const res = await server.post('/login', {
+      UserName: 'demo@quorvel.example',
+      Password: 'test-password-1',
+    });
+    expect(res.status).toBe(200);
+    expect(Object.keys(res.json).sort()).toEqual(['staffEmail', 'staffId', 'token', 'userType']);
+    expect(res.json).toMatchObject({
+      staffEmail: 'demo@quorvel.example',
+      staffId: expect.any(Number),
+      userType: expect.any(String),
+    });
+    expect(res.json.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // Each sign-in is its own session.
+    const again = await server.post('/login', {
+      UserName: 'demo@quorvel.example',
+      Password: 'test-password-1',
+    });
+    expect(again.json.token).not.toBe(res.json.token);
+  });
+
+  it.each([
+    ['wrong password', { UserName: 'demo@quorvel.example', Password: 'test-password-2' }],
+    ['unknown user', { UserName: 'nobody@quorvel.example', Password: 'test-password-1' }],
+    ['user name in other case', { UserName: 'Demo@quorvel.example', Password: 'test-password-1' }],
+    ['user name with a trailing space', { UserName: 'demo@quorvel.example ', Password: 'test-password-1' }],
+    ['empty password', { UserName: 'demo@quorvel.example', Password: '' }],
+  ])('refuses %s with a JSON 401', async (_name, body) => {
+    const res = await server.post('/login', body);
+    expect(res.status).toBe(401);
+    expect(res.json).toMatchObject({ success: false });
+    expect(res.json.token).toBeUndefined();
+  });
+
+  it('lets any seeded staff member in with the demo password', async () => {
+    const { token } = await server.login();
+    const staff = (await server.get('/GetSyncData', token)).json.data.staffList as Array<{
+      stF_ID: number;
+      stF_Email: string;
+    }>;
+    const other = staff.find((s) => s.stF_Email === 'sita@quorvel.example')!;
+    expect(await server.login(other.stF_Email)).toMatchObject({ staffId: other.stF_ID });
+  });
+});
+
+describe('malformed input', () => {
+  it.each([
+    ['broken JSON', '/login', '{"UserName": "demo@quorvel.example", '],
+    ['a JSON array', '/login', '[1, 2]'],
+    ['a JSON text', '/login', '"hello"'],
+    ['no fields', '/login', '{}'],
+    ['a number as the user name', '/login', '{"UserName": 5, "Password": "x"}'],
+    ['a prototype key', '/login', '{"__proto__": {"x": 1}, "UserName": "a", "Password": "b"}'],
+  ])('sign-in with %s gets a JSON 400', async (_name, path, text) => {
+    const res = await server.post(path, text);
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('answers bad bodies and queries of the signed-in routes with a JSON 4xx, never a 500', async () => {
+    const { token } = await server.login();
+    const cases: Array<[string, 'GET' | 'POST', string, string?]> = [
+      ['GetStaffById without id', 'GET', '/GetStaffById'],
+      ['GetStaffById with text id', 'GET', '/GetStaffById?STF_ID=abc'],
+      ['GetStaffById with id twice', 'GET', '/GetStaffById?STF_ID=1&STF_ID=1'],
+      ['GetLeaveByStaffId without id', 'GET', '/GetLeaveByStaffId'],
+      ['GetStfIdByEmail without e-mail', 'GET', '/GetStfIdByEmail'],
+      ['GetEnglishDate without date', 'GET', '/GetEnglishDate'],
+      ['GetDailyLog without query', 'GET', '/GetDailyLog'],
+      [
+        'GetDailyLog with a day 31 of November',
+        'GET',
+        '/GetDailyLog?FromDate=2026-11-31&ToDate=2026-12-01&DailyLogStatus=-1&STFDepID=0',
+      ],
+      [
+        'GetDailyLog with status 2',
+        'GET',
+        '/GetDailyLog?FromDate=2026-12-01&ToDate=2026-12-01&DailyLogStatus=2&STFDepID=0',
+      ],
+      [
+        'GetDailyLog with department -1',
+        'GET',
+        '/GetDailyLog?FromDate=2026-12-01&ToDate=2026-12-01&DailyLogStatus=0&STFDepID=-1',
+      ],
+      ['UpdateStaff with broken JSON', 'POST', '/UpdateStaff', '{"stF_ID":'],
+      ['UpdateStaff without id', 'POST', '/UpdateStaff', '{"STF_Token":"x"}'],
+      ['UpdateStaff with a numeric token', 'POST', '/UpdateStaff', '{"stF_ID":1,"STF_Token":5}'],
+      ['UpdateStaff with an array', 'POST', '/UpdateStaff', '[]'],
+      ['UpdateStaff with no body', 'POST', '/UpdateStaff', ''],
+      ['UpdateDailyLog with no fields', 'POST', '/UpdateDailyLog', '{}'],
+      ['UpdateDailyLog with text id', 'POST', '/UpdateDailyLog', '{"dailyLogId":"x","DailyLogStatus":1}'],
+      [
+        'UpdateDailyLog with a bad date',
+        'POST',
+        '/UpdateDailyLog',
+        '{"dailyLogId":0,"DailyLogDate":"yesterday","DailyLogText":"x","DailyLogStatus":0,"dailyLogClientId":1}',
+      ],
+      [
+        'InsertDailyLog with an empty text',
+        'POST',
+        '/InsertDailyLog',
+        '{"dailyLogId":0,"DailyLogDate":"2026-12-19T10:00:00","DailyLogText":"  ","DailyLogStatus":0,"dailyLogClientId":1}',
+      ],
+      [
+        'InsertDailyLog with a huge client id',
+        'POST',
+        '/InsertDailyLog',
+        '{"dailyLogId":0,"DailyLogDate":"2026-12-19T10:00:00","DailyLogText":"x","DailyLogStatus":0,"dailyLogClientId":1e300}',
+      ],
+    ];
+    for (const [name, method, path, body] of cases) {
+      const res = await fetch(server.api + path, {
+        method,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}),
+        },
+        body: method === 'POST' ? body : undefined,
+      });
+      expect(res.status, name).toBeGreaterThanOrEqual(400);
+      expect(res.status, name).toBeLessThan(500);
+      expect(await res.json(), name).toMatchObject({ success: false, message: expect.any(String) });
+    }
+  });
+
+  it('answers an unknown API path with a JSON 404', async () => {
+    const { token } = await server.login();
+    const res = await server.get('/NoSuchThing', token);
+    expect(res.status).toBe(404);
+    expect(res.json).toMatchObject({ success: false });
+  });
+});
+
+describe('outside the API', () => {
+  it('answers the reachability check, and CORS for the app origins only', async () => {
+    const res = await fetch(`${server.url}/halvetcore/`, { headers: { Origin: 'capacitor://localhost' } });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ success: true });
+    expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    const other = await fetch(`${server.url}/halvetcore/`, { headers: { Origin: 'https://evil.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${server.api}/GetSyncData`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+
+  it('says how to build the app when there is none to serve', async () => {
+    const res = await fetch(`${server.url}/`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('npm run build');
+  });
+
+  it('serves a built app, with index.html for unknown pages but not for unknown API paths', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'halvet-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+    const withApp = await startTestServer({ appDir: dir });
+    try {
+      expect(await (await fetch(`${withApp.url}/`)).text()).toContain('<title>app</title>');
+      expect(await (await fetch(`${withApp.url}/main.js`)).text()).toBe('console.log(1)');
+      const page = await fetch(`${withApp.url}/daily-log`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<title>app</title>');
+      const api = await fetch(`${withApp.url}/halvetcore/api/halvet/Nothing`);
+      expect(api.headers.get('content-type')).toContain('application/json');
+      expect((await fetch(`${withApp.url}/../../etc/passwd`)).status).not.toBe(500);
+    } finally {
+      await withApp.close();
+    }
+  });
+});
+
+describe('stored files', () => {
+  it('serves the logo and staff photos as PNG without a token', async () => {
+    const logo = await fetch(`${server.url}/halvetcore/Image/logo.png`);
+    expect(logo.status).toBe(200);
+    expect(logo.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await logo.arrayBuffer());
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const { token } = await server.login();
+    const staff = (await server.get('/GetSyncData', token)).json.data.staffList as Array<{
+      stF_Photo: string;
+    }>;
+    const photo = staff.find((s) => s.stF_Photo !== '')!.stF_Photo;
+    const res = await fetch(`${server.url}/halvetcore/Image/employee/${photo}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+  });
+
+  it.each([
+    ['/halvetcore/Image/employee/..%2F..%2Fpackage.json', 400],
+    ['/halvetcore/Image/employee/%2Fetc%2Fpasswd', 400],
+    ['/halvetcore/Image/logo.png%00.txt', 400],
+    ['/halvetcore/Image/..%5C..%5Cwin.ini', 400],
+    ['/halvetcore/Image/.htaccess', 400],
+    ['/halvetcore/Chat/nothing.png', 404],
+    ['/halvetcore/Images/ClientSignature/nothing.png', 404],
+    // A file of one kind is not found under another's base.
+    ['/halvetcore/Chat/logo.png', 404],
+  ])('refuses %s', async (path, status) => {
+    const res = await fetch(server.url + path);
+    expect(res.status === status || (status === 400 && res.status === 404)).toBe(true);
+    expect(res.headers.get('content-type') ?? '').not.toContain('image');
+  });
+
+  it.each(['..', '.', '../x.png', 'a/b.png', 'a\\b.png', '', 'x'.repeat(200), '.env', 'a..png', 'a b.png'])(
+    'never takes %j as a stored name',
+    (name) => expect(isSafeFileName(name)).toBe(false),
+  );
+
+  it.each(['logo.png', 'staff-3.png', '20261219-0a1b2c3d4e5f6a7b.pdf'])('takes %j as a stored name', (name) =>
+    expect(isSafeFileName(name)).toBe(true),
+  );
+});

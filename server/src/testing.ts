@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from './app';
+import type { ServerOptions } from './context';
+import { API_PREFIX } from './http';
+
+export const TEST_USER = 'demo@quorvel.example';
+export const TEST_PASSWORD = 'test-password-1';
+
+// Replies are checked field by field in tests; a loose type keeps them readable.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  /** The API root, e.g. http://127.0.0.1:41234/halvetcore/api/halvet */
+  api: string;
+  login(email?: string, password?: string): Promise<{ token: string; staffId: number }>;
+  get(path: string, token?: string): Promise<{ status: number; json: Json }>;
+  post(path: string, body: unknown, token?: string): Promise<{ status: number; json: Json }>;
+  close(): Promise<void>;
+}
+
+/** A real server on 127.0.0.1 (random port) over a fresh in-memory database, for tests over HTTP. */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const app = await buildServer({
+    db: ':memory:',
+    demoUser: TEST_USER,
+    demoPassword: TEST_PASSWORD,
+    ...options,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const api = url + API_PREFIX;
+  const auth = (token?: string): Record<string, string> =>
+    token ? { Authorization: `Bearer ${token}` } : {};
+  const decode = async (res: Response) => {
+    const text = await res.text();
+    let json: Json;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, json };
+  };
+  const server: TestServer = {
+    app,
+    url,
+    api,
+    async login(email = TEST_USER, password = TEST_PASSWORD) {
+      const res = await server.post('/login', { UserName: email, Password: password });
+      if (res.status !== 200) throw new Error(`sign-in of ${email} failed: ${res.status}`);
+      return { token: res.json.token, staffId: res.json.staffId };
+    },
+    get: async (path, token) => decode(await fetch(api + path, { headers: auth(token) })),
+    post: async (path, body, token) =>
+      decode(
+        await fetch(api + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...auth(token) },
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        }),
+      ),
+    close: () => app.close(),
+  };
+  return server;
+}
