@@ -1,10 +1,11 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LocalNotificationChannel, LocalNotificationRequest, LocalNotificationsAdapter } from './types';
 
 const BANNER_MS = 8000;
 
-/** Android and iOS: the Capacitor plugin, loaded only on the phones. */
+/** Android and iOS: the Capacitor plugin. */
 export function createNativeLocalNotifications(): LocalNotificationsAdapter {
-  const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  const plugin = async () => LocalNotifications;
   return {
     async initialize(channel: LocalNotificationChannel) {
       const notifications = await plugin();

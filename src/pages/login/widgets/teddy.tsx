@@ -105,18 +105,18 @@ export function Teddy({ controller, faceName = FACE_NODE }: TeddyProps) {
       role="img"
       aria-label="Bear"
     >
-      <g ref={group('bear')}>
-        <g ref={group('body')}>
+      <g ref={group('bear')} data-node="bear">
+        <g ref={group('body')} data-node="body">
           <ellipse cx={0} cy={60} rx={330} ry={190} fill={FUR} stroke={FUR_DARK} strokeWidth={8} />
           <ellipse cx={0} cy={90} rx={170} ry={120} fill={MUZZLE} opacity={0.55} />
         </g>
-        <g ref={group('head')}>
+        <g ref={group('head')} data-node="head">
           <Ear x={-190} />
           <Ear x={190} />
           <circle r={240} fill={FUR} stroke={FUR_DARK} strokeWidth={8} />
-          <g ref={group(faceName)}>
+          <g ref={group(faceName)} data-node={faceName}>
             <ellipse cx={0} cy={75} rx={118} ry={88} fill={MUZZLE} />
-            <g ref={group('eyes')}>
+            <g ref={group('eyes')} data-node="eyes">
               {[-90, 90].map((x) => (
                 <g key={x} transform={`translate(${x} 0)`}>
                   <circle r={30} fill={INK} />
@@ -134,10 +134,10 @@ export function Teddy({ controller, faceName = FACE_NODE }: TeddyProps) {
             />
           </g>
         </g>
-        <g ref={group('paw_l')}>
+        <g ref={group('paw_l')} data-node="paw_l">
           <Paw side={-1} />
         </g>
-        <g ref={group('paw_r')}>
+        <g ref={group('paw_r')} data-node="paw_r">
           <Paw side={1} />
         </g>
       </g>
