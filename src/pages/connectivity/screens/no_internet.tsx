@@ -4,6 +4,10 @@ import { Images } from '../../../commons/images';
 import { screenHeight, screenWidth } from '../../../commons/screen_metrics';
 import { AppHeight, FontSize } from '../../../commons/size_value_manager';
 
+// Fetched ahead, while the network is still there: the browser then draws the picture
+// from its image cache when the view appears offline.
+if (typeof Image !== 'undefined') new Image().src = Images.noWifi;
+
 /**
  * Shown instead of a screen's content while the monitor reports offline. No buttons:
  * the screen's content comes back by itself when the monitor reports online again.
