@@ -115,10 +115,8 @@ export function TrackingTextInput({
             setFocused(true);
             schedule();
           }}
-          onBlur={() => {
-            setFocused(false);
-            schedule();
-          }}
+          // Losing the focus moves neither text nor caret: no report (the bear keeps its pose).
+          onBlur={() => setFocused(false)}
           style={{
             flex: 1,
             minWidth: 0,

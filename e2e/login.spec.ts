@@ -1,0 +1,154 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, openApp, signIn, test } from './fixtures';
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`CapacitorStorage.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+
+function requestsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.endsWith(path)) seen.push(req);
+  });
+  return seen;
+}
+
+/** The translation part of a bear group's matrix. */
+const nodeOffset = (page: Page, node: string) =>
+  page.locator(`[data-node="${node}"]`).evaluate((el) => {
+    const m = /matrix\(([^)]*)\)/.exec(el.getAttribute('transform') ?? '');
+    const v = (m?.[1] ?? '1 0 0 1 0 0').split(/[\s,]+/).map(Number);
+    return { x: v[4], y: v[5] };
+  });
+
+/** Notifications refused, whatever the browser would answer. */
+async function refuseNotifications(page: Page) {
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+    Notification.requestPermission = async () => 'denied';
+  });
+}
+
+test.describe('sign-in', () => {
+  test('a wrong password shows the toast and stays on the sign-in screen', async ({ page, server }) => {
+    await openApp(page, server);
+    await page.getByPlaceholder('UserName').fill(server.demoUser);
+    await page.getByPlaceholder('Password').fill('not-the-password');
+    await page.getByText('Login', { exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Username or Password is Incorrect.' })).toBeVisible();
+    await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
+    await expect(page.getByText('Login', { exact: true })).toBeVisible();
+    expect(await stored(page, 'token')).toBeNull();
+  });
+
+  test('empty fields show "*Required" and send nothing', async ({ page, server }) => {
+    const logins = requestsTo(page, '/api/halvet/login');
+    await openApp(page, server);
+    await page.getByPlaceholder('UserName').fill('');
+    await expect(page.getByText('*Required')).toHaveCount(0);
+    await page.getByText('Login', { exact: true }).click();
+    await expect(page.getByText('*Required')).toHaveCount(2);
+    await page.getByPlaceholder('UserName').fill(server.demoUser);
+    await page.getByText('Login', { exact: true }).click();
+    await expect(page.getByText('*Required')).toHaveCount(1);
+    expect(logins).toHaveLength(0);
+  });
+
+  test('a good sign-in stores the session, posts the staff record with this device\'s token, lands on home and stays signed in after a reload', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    const updates = requestsTo(page, '/api/halvet/UpdateStaff');
+    await signIn(page, server);
+
+    const me = server.staff.find((s) => s.email === server.demoUser)!;
+    expect(await stored(page, 'token')).toEqual(expect.any(String));
+    expect(await stored(page, 'staff_email')).toBe(server.demoUser);
+    expect(await stored(page, 'staff_id')).toBe(me.id);
+    expect(await stored(page, 'user_type')).toEqual(expect.any(String));
+    const deviceToken = await page.evaluate(() => localStorage.getItem('halvet.pushDeviceToken'));
+    expect(deviceToken).toBeTruthy();
+    expect(await stored(page, 'fcmToken')).toBe(deviceToken);
+    expect(updates).toHaveLength(1);
+    const body = updates[0].postDataJSON() as Record<string, unknown>;
+    expect(body.stF_ID).toBe(me.id);
+    expect(body.STF_Token).toBe(deviceToken);
+    expect(Object.keys(body).at(-1)).toBe('STF_Token');
+
+    await page.reload();
+    await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.locator('[data-route="home"][data-top="true"]')).toBeVisible();
+    await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+  });
+
+  test('with notifications refused, sign-in completes, the record carries "null" and no "fcmToken" is stored', async ({
+    page,
+    server,
+  }) => {
+    await refuseNotifications(page);
+    const updates = requestsTo(page, '/api/halvet/UpdateStaff');
+    await signIn(page, server);
+    expect(updates).toHaveLength(1);
+    expect((updates[0].postDataJSON() as { STF_Token: unknown }).STF_Token).toBe('null');
+    expect(await stored(page, 'fcmToken')).toBeNull();
+  });
+
+  test('the back action opens the exit dialog; "No" stays', async ({ page, server }) => {
+    await openApp(page, server);
+    await page.goBack().catch(() => undefined);
+    await expect(page.getByText('Exit App')).toBeVisible();
+    await expect(page.getByText('Do you want to exit an App?')).toBeVisible();
+    await page.getByText('No', { exact: true }).click();
+    await expect(page.getByText('Exit App')).toBeHidden();
+    await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
+  });
+
+  test('the user name is pre-filled from the last sign-in, and the eye shows the password without losing it', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server);
+    await page.evaluate((email) => localStorage.setItem('CapacitorStorage.staff_email', JSON.stringify(email)), server.demoUser);
+    await page.reload();
+    await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByPlaceholder('UserName')).toHaveValue(server.demoUser);
+    const password = page.getByPlaceholder('Password');
+    await password.fill('secret 1');
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(password).toHaveValue('secret 1');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+  });
+
+  test('the bear follows the user name caret and covers its eyes while the hidden password is typed', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server);
+    const rest = await nodeOffset(page, 'ctrl_face');
+    const pawRest = await nodeOffset(page, 'paw_l');
+
+    const user = page.getByPlaceholder('UserName');
+    await user.click();
+    await user.pressSequentially('sita.rai@quorvel.example', { delay: 20 });
+    // The face turns towards the caret (below the bear), off its rest position.
+    await expect.poll(async () => (await nodeOffset(page, 'ctrl_face')).y - rest.y).toBeGreaterThan(20);
+
+    await page.getByPlaceholder('Password').click();
+    await page.getByPlaceholder('Password').pressSequentially('hunter22', { delay: 30 });
+    // Paws up over the eyes.
+    await expect.poll(async () => pawRest.y - (await nodeOffset(page, 'paw_l')).y, { timeout: 5_000 }).toBeGreaterThan(400);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: 'test-results/login-bear-covers-eyes.png' });
+
+    // Showing the password uncovers the eyes again.
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect.poll(async () => pawRest.y - (await nodeOffset(page, 'paw_l')).y, { timeout: 5_000 }).toBeLessThan(50);
+  });
+});
