@@ -16,7 +16,7 @@ export function loginRoutes(api: FastifyInstance, ctx: ServerContext): void {
       { id: number; email: string; user_type: string; password_hash: string; is_active: number } | undefined;
     // Compare against a dummy hash for unknown users so both failures take as long.
     const good =
-      verifyPassword(password, row?.password_hash ?? UNUSABLE_HASH) &&
+      (await verifyPassword(password, row?.password_hash ?? UNUSABLE_HASH)) &&
       row !== undefined &&
       row.is_active === 1;
     if (!good || !row) throw new ApiError(401, 'Username or Password is Incorrect.');
