@@ -67,7 +67,7 @@ test.describe('home dashboard', () => {
     });
   }
 
-  test('after sign-in it shows the user\'s name, picture, the company logo and the six tiles', async ({ page, server }) => {
+  test('after sign-in it shows the user\'s name, picture, the company logo and the six tiles', async ({ page, server }, testInfo) => {
     const profile = await profileOf(server, server.demoUser);
     await signIn(page, server);
     await dashboardLoaded(page);
@@ -91,6 +91,7 @@ test.describe('home dashboard', () => {
     expect(boxes[0]!.y).toBeCloseTo(boxes[1]!.y, 0);
     expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y + boxes[0]!.height);
     expect(boxes[1]!.x + boxes[1]!.width).toBeLessThanOrEqual(360 * 0.95 + 1);
+    await page.screenshot({ path: testInfo.outputPath('dashboard.png') });
   });
 
   test('each tile opens its screen: over the dashboard, except Attendance, which replaces every screen', async ({
@@ -153,7 +154,7 @@ test.describe('home dashboard', () => {
 });
 
 test.describe('side drawer', () => {
-  test('shows the company contact, the eleven entries in order, "Logged as :" and the year', async ({ page, server }) => {
+  test('shows the company contact, the eleven entries in order, "Logged as :" and the year', async ({ page, server }, testInfo) => {
     const { token } = await server.tokenFor(server.demoUser);
     const sync = (await (
       await fetch(`${server.apiRoot}/GetSyncData`, { headers: { Authorization: `Bearer ${token}` } })
@@ -176,6 +177,7 @@ test.describe('side drawer', () => {
     const box = await menu.boundingBox();
     expect(box!.x).toBe(0);
     expect(box!.width).toBeCloseTo(360 * 0.7, 0);
+    await page.screenshot({ path: testInfo.outputPath('drawer.png') });
     // A tap beside it closes it.
     await page.getByTestId('drawer-scrim').click({ position: { x: 340, y: 300 } });
     await expect(menu).toHaveCount(0);
@@ -242,7 +244,7 @@ test.describe('profile and sign-out', () => {
   test('the picture opens the profile with the user\'s details; its back arrow leads to a fresh dashboard', async ({
     page,
     server,
-  }) => {
+  }, testInfo) => {
     const profile = await profileOf(server, server.demoUser);
     await signIn(page, server);
     await dashboardLoaded(page);
@@ -260,6 +262,7 @@ test.describe('profile and sign-out', () => {
     await expect(details).toContainText(` Works as ${shown(profile.desgDes)}`);
     await expect(details).toContainText(` Department ${shown(profile.deptDesc)}`);
     await expect(screen.getByTestId('logged-as-email')).toHaveText(server.demoUser);
+    await page.screenshot({ path: testInfo.outputPath('profile.png') });
 
     const reload = page.waitForRequest((r) => r.url().includes('/GetStfIdByEmail'));
     await screen.getByRole('button', { name: 'Back' }).click();
