@@ -17,13 +17,14 @@ export interface ExitAppDialogProps {
  */
 export function ExitAppDialog({ isOpen, onClose }: ExitAppDialogProps) {
   const { platform } = useServices();
-  const noRef = useRef<HTMLButtonElement>(null);
+  const dialogRef = useRef<HTMLDivElement>(null);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
 
   useEffect(() => {
     if (!isOpen) return;
-    noRef.current?.focus();
+    // Focus moves into the dialog (for screen readers and keys) without ringing a button.
+    dialogRef.current?.focus();
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') latestClose.current();
     };
@@ -58,12 +59,15 @@ export function ExitAppDialog({ isOpen, onClose }: ExitAppDialogProps) {
       }}
     >
       <div
+        ref={dialogRef}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-labelledby="halvet-exit-title"
         aria-describedby="halvet-exit-text"
         style={{
           boxSizing: 'border-box',
+          outline: 'none',
           width: `calc(100% - ${2 * AppWidth.w30}px)`,
           maxWidth: 320,
           background: ColorManager.white,
@@ -83,7 +87,6 @@ export function ExitAppDialog({ isOpen, onClose }: ExitAppDialogProps) {
         </p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: AppWidth.w8 }}>
           <button
-            ref={noRef}
             type="button"
             onClick={onClose}
             style={{ ...button, ...getMediumStyle(ColorManager.green, FontSize.s14) }}
