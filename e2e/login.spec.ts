@@ -99,6 +99,8 @@ test.describe('sign-in', () => {
 
   test('the back action opens the exit dialog; "No" stays', async ({ page, server }) => {
     await openApp(page, server);
+    // A user who has touched the page (the browser skips history entries nobody interacted with).
+    await page.getByText('Halvet Login').click();
     await page.goBack().catch(() => undefined);
     await expect(page.getByText('Exit App')).toBeVisible();
     await expect(page.getByText('Do you want to exit an App?')).toBeVisible();
