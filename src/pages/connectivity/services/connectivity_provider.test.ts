@@ -3,15 +3,26 @@ import type { LookupResult, NetworkAdapter, NetworkType } from '../../../platfor
 import { makeTestServices } from '../../../test/test_services';
 import { ConnectivityProvider } from './connectivity_provider';
 
+interface ScriptedNetwork {
+  /** What the platform reports now; an Error makes the check fail. */
+  type: NetworkType | Error;
+  lookupCount: number;
+  /** Answers for the next lookups, in order; a lookup without one waits for `answerLookup`. */
+  answers: Array<LookupResult | Error>;
+  readonly listenerCount: number;
+  adapter: NetworkAdapter;
+  emit(next: NetworkType): void;
+  answerLookup(answer: LookupResult | Error): void;
+}
+
 /** A device whose network type, change events and lookups the test scripts. */
-function scriptedNetwork(type: NetworkType | Error = 'wifi') {
+function scriptedNetwork(type: NetworkType | Error = 'wifi'): ScriptedNetwork {
   const listeners = new Set<(type: NetworkType) => void>();
   const lookups: Array<(answer: LookupResult | Error) => void> = [];
-  const net = {
+  const net: ScriptedNetwork = {
     type,
     lookupCount: 0,
-    /** Answers for the next lookups, in order; a lookup without one waits for `answerLookup`. */
-    answers: [] as Array<LookupResult | Error>,
+    answers: [],
     get listenerCount() {
       return listeners.size;
     },
