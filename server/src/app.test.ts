@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isSafeFileName } from './files';
+import { MAX_FAILED_SIGN_INS } from './routes/login';
 import { startTestServer, type TestServer } from './testing';
 
 // Every API route but sign-in, with a request that would otherwise be valid.
@@ -132,6 +133,25 @@ describe('sign-in', () => {
     expect(res.status).toBe(401);
     expect(res.json).toMatchObject({ success: false });
     expect(res.json.token).toBeUndefined();
+  });
+
+  it('turns away further tries at one account after repeated wrong passwords, for a while', async () => {
+    const start = clock;
+    const user = 'ramesh@quorvel.example';
+    try {
+      for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
+        expect((await server.post('/login', { UserName: user, Password: `guess-${i}` })).status).toBe(401);
+      }
+      const blocked = await server.post('/login', { UserName: user, Password: 'test-password-1' });
+      expect(blocked.status).toBe(429);
+      expect(blocked.json).toMatchObject({ success: false });
+      // Other accounts are not affected.
+      await expect(server.login('gita@quorvel.example')).resolves.toBeTruthy();
+      clock = new Date(start.getTime() + 16 * 60_000);
+      await expect(server.login(user)).resolves.toBeTruthy();
+    } finally {
+      clock = start;
+    }
   });
 
   it('lets any seeded staff member in with the demo password', async () => {
