@@ -74,6 +74,7 @@ export function ImageFullScreen() {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          boxSizing: 'border-box',
           padding: '0 5px',
         }}
       >
@@ -86,9 +87,10 @@ export function ImageFullScreen() {
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           style={{
+            // Scaled to fit the space inside the side margins, small pictures included.
             display: state === 'shown' ? 'block' : 'none',
-            maxWidth: '100%',
-            maxHeight: '100%',
+            width: '100%',
+            height: '100%',
             objectFit: 'contain',
           }}
         />
