@@ -93,6 +93,7 @@ describe('ImageFullScreen', () => {
     expect(page.querySelector<HTMLElement>('.halvet-screen')!.style.background).toBe('rgb(0, 0, 0)');
     expect(page.querySelector('ion-spinner')).not.toBeNull();
     expect(img.style.display).toBe('none');
+    expect(img.parentElement!.style.padding).toBe('0px 5px');
     fireEvent.load(img);
     expect(page.querySelector('ion-spinner')).toBeNull();
     expect(img.style.display).toBe('block');
