@@ -97,6 +97,46 @@ test.describe('sign-in', () => {
     expect(await stored(page, 'fcmToken')).toBeNull();
   });
 
+  test('no network during sign-in shows the same toast', async ({ page, server }) => {
+    await openApp(page, server);
+    await page.route('**/api/halvet/login', (route) => route.abort('internetdisconnected'));
+    await page.getByPlaceholder('UserName').fill(server.demoUser);
+    await page.getByPlaceholder('Password').fill(server.demoPassword);
+    await page.getByText('Login', { exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Username or Password is Incorrect.' })).toBeVisible();
+    await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
+  });
+
+  test('when the staff record cannot be fetched the screen stays, silently, and the session remains', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server);
+    await page.route('**/api/halvet/GetStaffById*', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
+    );
+    const updates = requestsTo(page, '/api/halvet/UpdateStaff');
+    await page.getByPlaceholder('UserName').fill(server.demoUser);
+    await page.getByPlaceholder('Password').fill(server.demoPassword);
+    await page.getByText('Login', { exact: true }).click();
+    await expect.poll(() => stored(page, 'token')).toEqual(expect.any(String));
+    await expect(page.getByText('Login', { exact: true })).toBeVisible();
+    await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(updates).toHaveLength(0);
+  });
+
+  test('offline, the no-internet view replaces the form and the bottom bar stays', async ({ page, context, server }) => {
+    await openApp(page, server);
+    await expect(page.getByPlaceholder('UserName')).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByText('No Internet Connection')).toBeVisible();
+    await expect(page.getByPlaceholder('UserName')).toHaveCount(0);
+    await expect(page.getByText('Powered by:')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByPlaceholder('UserName')).toBeVisible();
+  });
+
   test('the back action opens the exit dialog; "No" stays', async ({ page, server }) => {
     await openApp(page, server);
     // A user who has touched the page (the browser skips history entries nobody interacted with).
