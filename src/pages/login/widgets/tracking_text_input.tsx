@@ -75,10 +75,6 @@ export function TrackingTextInput({
   };
 
   useEffect(() => () => clearTimeout(timer.current), []);
-  // Masking changes what is drawn before the caret, so the caret moves.
-  useEffect(() => {
-    if (inputRef.current && document.activeElement === inputRef.current) schedule();
-  }, [masked]);
 
   const borderColor = error ? ColorManager.red : focused ? ColorManager.primary : ColorManager.blueGrey;
   const box: CSSProperties = {
