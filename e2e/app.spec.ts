@@ -21,8 +21,11 @@ test.describe('start-up', () => {
     await expect(splash).toHaveCount(0);
     await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
 
-    // The back action never returns to the splash.
+    // The back action never returns to the splash. (Chromium skips history entries the user
+    // never interacted with, so touch the page first.)
+    await page.getByText('Halvet Login').click();
     await page.goBack().catch(() => undefined);
+    await expect(page.getByText('Do you want to exit an App?')).toBeVisible();
     await expect(splash).toHaveCount(0);
     await expect(page.locator('[data-route="login"]')).toBeVisible();
   });

@@ -113,7 +113,10 @@ export { expect };
 /** Opens the app and waits for the splash to hand over to the first screen. */
 export async function openApp(page: Page, server: ReferenceServer): Promise<void> {
   await page.goto(server.url + '/');
-  await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+  // The first screen is on top once the splash has handed over and the screen has loaded.
+  await expect(page.locator('[data-top="true"]:not([data-route="splash"]) > *').first()).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 /** Signs in through the sign-in screen and waits for the dashboard route. */
