@@ -1,0 +1,239 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useNav } from '../../../core/navigation';
+import { SyncDataModel } from '../../../models/sync_data_model';
+import { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import { clientJson, staffJson, syncDataReply } from '../../../test/sync_data_fixture';
+import { dailyLogJson } from '../models/daily_log_fixture';
+import { DailyLog } from '../models/daily_log_model';
+import { InsertDailyLogServiceProvider } from '../services/insert_daily_log_service';
+import AddLogWidget, { type AddLogParams } from './add_log_widget';
+import { renderScreens } from './dom_harness';
+
+const UPDATE = '/halvetcore/api/halvet/UpdateDailyLog';
+const PUSH = '/fcm/send';
+
+const pendingLog = () =>
+  DailyLog.fromJson(
+    dailyLogJson({
+      dailyLogId: 501,
+      dailyLogClientId: 12,
+      dailyLogClientName: 'Annapurna Hotels',
+      dailyLogText: 'Wi-Fi down',
+      dailyLogDate: '2023-08-20T09:15:00',
+    }),
+  );
+
+/** Opens the form from a plain screen, as the daily log screen does. */
+const opener = (name: string) =>
+  function Opener() {
+    const nav = useNav();
+    return (
+      <div>
+        <p>{`screen ${name} at depth ${nav.depth}`}</p>
+        <button
+          onClick={() =>
+            nav.push('addLog', { isEdit: false } satisfies AddLogParams, { fullscreenDialog: true })
+          }
+        >
+          open add
+        </button>
+        <button
+          onClick={() => nav.push('addLog', { isEdit: true, dailyLog: pendingLog() } satisfies AddLogParams)}
+        >
+          open solve
+        </button>
+      </div>
+    );
+  };
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  server.reply(UPDATE, { json: { success: true, data: {} } });
+  server.reply(PUSH, { json: { success: 1 } });
+});
+
+async function setup(at?: Date) {
+  const harness = await renderScreens(server, {
+    initial: 'home',
+    screens: { home: opener('home'), dailyLog: opener('dailyLog'), addLog: AddLogWidget },
+    at,
+  });
+  const reference = harness.registry.read(SyncDataServiceProvider);
+  reference.syncDataModel = SyncDataModel.fromJson(
+    syncDataReply({
+      clientList: [
+        clientJson({ clientId: 11, clientName: 'Everest Traders' }),
+        clientJson({ clientId: 12, clientName: 'Annapurna Hotels' }),
+      ],
+      staffList: [staffJson({ stF_Token: 'token-a' })],
+    }),
+  );
+  return { ...harness, reference, logHolder: harness.registry.read(InsertDailyLogServiceProvider) };
+}
+
+const form = () => within(document.querySelector<HTMLElement>('[data-route="addLog"][data-top="true"]')!);
+const clientButton = () => form().getByRole('button', { name: 'Select Client' });
+const logField = () => form().getByRole('textbox', { name: 'Log' }) as HTMLTextAreaElement;
+const statusBox = () => form().getByRole('combobox', { name: 'Status' }) as HTMLSelectElement;
+
+function chooseClient(name: string) {
+  fireEvent.click(clientButton());
+  fireEvent.click(
+    within(screen.getByRole('dialog', { name: 'Select Client' })).getByRole('option', { name }),
+  );
+}
+
+const toastText = () => Array.from(document.querySelectorAll('[role="status"]')).map((el) => el.textContent);
+
+describe('AddLogWidget, add mode', () => {
+  it('needs a client and a log text: "*Required" under each, nothing sent', async () => {
+    await setup();
+    fireEvent.click(screen.getByText('open add'));
+    fireEvent.click(form().getByRole('button', { name: 'Save' }));
+    expect(form().getAllByText('*Required')).toHaveLength(2);
+    fireEvent.change(logField(), { target: { value: 'Printer fixed' } });
+    fireEvent.click(form().getByRole('button', { name: 'Save' }));
+    expect(form().getAllByText('*Required')).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requestsTo(UPDATE)).toHaveLength(0);
+  });
+
+  it('saves a new log dated now by the signed-in staff, lands on a fresh daily log screen and says so', async () => {
+    const { reference, logHolder } = await setup(new Date(2023, 7, 28, 15, 5, 9, 123));
+    fireEvent.click(screen.getByText('open add'));
+    expect(form().getByTestId('date-line').textContent).toBe('2080-05-11  3:05 PM');
+    expect(statusBox().value).toBe('0');
+    chooseClient('Everest Traders');
+    expect(clientButton().textContent).toContain('Everest Traders');
+    expect(reference.selectedClient?.clientId).toBe(11);
+    expect(logHolder.selectedClient?.clientId).toBe(11);
+    fireEvent.change(logField(), { target: { value: 'Printer fixed' } });
+    fireEvent.click(form().getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(screen.getByText('screen dailyLog at depth 1')).toBeTruthy());
+    expect(server.requestsTo(UPDATE)[0]!.json()).toEqual({
+      dailyLogId: 0,
+      DailyLogDate: '2023-08-28T15:05:09.123',
+      DailyLogStaffId: 8,
+      DailyLogText: 'Printer fixed',
+      DailyLogStatus: 0,
+      dailyLogClientId: 11,
+      dailyLogRemark: null,
+    });
+    expect(toastText()).toEqual(['Log Added Succesfully']);
+    await waitFor(() => expect(server.requestsTo(PUSH)).toHaveLength(1));
+    // The choices stay for the next log.
+    expect(reference.selectedClient?.clientId).toBe(11);
+    fireEvent.click(screen.getByText('open add'));
+    expect(clientButton().textContent).toContain('Everest Traders');
+  });
+
+  it('a failed post says "Log Add Failed" and keeps the form as it was', async () => {
+    server.reply(UPDATE, { status: 500, json: { message: 'down' } });
+    await setup();
+    fireEvent.click(screen.getByText('open add'));
+    chooseClient('Annapurna Hotels');
+    fireEvent.change(logField(), { target: { value: 'Router reset' } });
+    fireEvent.click(form().getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(toastText()).toEqual(['Log Add Failed']));
+    expect(logField().value).toBe('Router reset');
+    expect(clientButton().textContent).toContain('Annapurna Hotels');
+    expect(document.querySelector('[data-route="addLog"][data-top="true"]')).not.toBeNull();
+    expect(server.requestsTo(PUSH)).toHaveLength(0);
+  });
+
+  it('the back arrow clears the client choice: the next form starts without a client', async () => {
+    const { reference } = await setup();
+    fireEvent.click(screen.getByText('open add'));
+    chooseClient('Everest Traders');
+    fireEvent.click(form().getByRole('button', { name: 'Back' }));
+    expect(reference.selectedClient).toBeUndefined();
+    expect(document.querySelector('[data-route="addLog"]')).toBeNull();
+    fireEvent.click(screen.getByText('open add'));
+    expect(clientButton().textContent).toContain('Select Client');
+  });
+
+  it('starts with the client the reference holder has chosen', async () => {
+    const { reference } = await setup();
+    reference.selectedClient = reference.syncDataModel.data!.clientList[1];
+    fireEvent.click(screen.getByText('open add'));
+    expect(clientButton().textContent).toContain('Annapurna Hotels');
+  });
+});
+
+describe('AddLogWidget, solve mode', () => {
+  it('shows the log read-only with its client fixed, and sends its id, date and client with the solver and the solution', async () => {
+    const { logHolder } = await setup();
+    fireEvent.click(screen.getByText('open solve'));
+    expect(logField().value).toBe('Wi-Fi down');
+    expect(logField().readOnly).toBe(true);
+    expect((clientButton() as HTMLButtonElement).disabled).toBe(true);
+    expect(clientButton().textContent).toContain('Annapurna Hotels');
+    expect(statusBox().value).toBe('0');
+    fireEvent.change(statusBox(), { target: { value: '1' } });
+    expect(logHolder.logStatus).toBe(1);
+    fireEvent.change(form().getByRole('textbox', { name: 'Solution' }), {
+      target: { value: 'Replaced the router' },
+    });
+    fireEvent.click(form().getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(screen.getByText('screen dailyLog at depth 1')).toBeTruthy());
+    expect(server.requestsTo(UPDATE)[0]!.json()).toEqual({
+      dailyLogId: 501,
+      DailyLogDate: '2023-08-20T09:15:00',
+      DailyLogStaffId: 8,
+      DailyLogText: 'Wi-Fi down',
+      DailyLogStatus: 1,
+      dailyLogClientId: 12,
+      dailyLogRemark: 'Replaced the router',
+    });
+    await waitFor(() => expect(server.requestsTo(PUSH)).toHaveLength(1));
+    expect(server.requestsTo(PUSH)[0]!.json()).toMatchObject({
+      to: 'token-a',
+      notification: { title: 'Annapurna Hotels \u2219 Solved', body: 'Wi-Fi down' },
+    });
+  });
+
+  it('after a log was saved as "Solved", the next new log starts on "Solved"', async () => {
+    await setup();
+    fireEvent.click(screen.getByText('open solve'));
+    fireEvent.change(statusBox(), { target: { value: '1' } });
+    fireEvent.click(form().getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.getByText('screen dailyLog at depth 1')).toBeTruthy());
+    await waitFor(() => expect(server.requestsTo(PUSH)).toHaveLength(1));
+    fireEvent.click(screen.getByText('open add'));
+    expect(statusBox().value).toBe('1');
+    expect(logField().value).toBe('');
+    expect(form().queryByRole('textbox', { name: 'Solution' })).toBeNull();
+  });
+});
+
+describe('AddLogWidget, the holder keeps the status between uses', () => {
+  it('a new form opens on the status the holder holds', async () => {
+    const { logHolder } = await setup();
+    act(() => {
+      logHolder.logStatus = 1;
+    });
+    fireEvent.click(screen.getByText('open add'));
+    expect(statusBox().value).toBe('1');
+    expect(statusBox().selectedOptions[0]!.textContent).toBe('Solved');
+  });
+});
+
+describe('AddLogWidget date line', () => {
+  it.each([
+    [new Date(2023, 7, 28, 10, 30), '2080-05-10  10:30 AM'],
+    [new Date(2023, 7, 28, 11, 0), '2080-05-11  11:00 AM'],
+  ])('at %s shows %s', async (at, line) => {
+    await setup(at);
+    fireEvent.click(screen.getByText('open add'));
+    expect(form().getByTestId('date-line').textContent).toBe(line);
+  });
+});
