@@ -254,6 +254,8 @@ async function phone(browser: Browser) {
     hasTouch: true,
     isMobile: true,
     locale: 'en-US',
+    // Sign-in asks for this device's push token only once notifications are allowed.
+    permissions: ['notifications'],
   });
   return { context, page: await context.newPage() };
 }
