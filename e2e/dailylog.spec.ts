@@ -151,16 +151,20 @@ test.describe('daily logs', () => {
     const matches = (q: string) =>
       all.filter((l) => [l.dailyLogClientName, l.dailyLogText, l.dailyLogStaffName].some((f) => f.toLowerCase().includes(q)));
 
-    for (const query of [all[0]!.dailyLogClientName.slice(0, 5).toUpperCase(), all.at(-1)!.dailyLogStaffName.toLowerCase()]) {
+    const textWord = all[1]!.dailyLogText
+      .replace(/<[^>]*>/g, ' ')
+      .split(/\s+/)
+      .sort((a, b) => b.length - a.length)[0]!;
+    const queries = [all[0]!.dailyLogClientName.slice(0, 5).toUpperCase(), textWord, all.at(-1)!.dailyLogStaffName.toLowerCase()];
+    for (const query of queries) {
       await field.fill(query);
       const expected = matches(query.toLowerCase());
       expect(expected.length).toBeGreaterThan(0);
       await expect.poll(async () => (await shownIds(page)).slice(0, 3)).toEqual(expected.slice(0, 3).map((l) => l.dailyLogId));
       if (expected.length <= 3) await expect(cards(page)).toHaveCount(expected.length);
-      for (const text of await cards(page).allInnerTexts()) {
-        const card = text.toLowerCase();
-        expect(card.includes(query.toLowerCase()) || expected.some((l) => card.includes(l.dailyLogClientName.toLowerCase()))).toBe(true);
-      }
+      // Every card in view is one of the matches (the list holds only the cards in view).
+      const matchIds = expected.map((l) => l.dailyLogId);
+      expect(matchIds).toEqual(expect.arrayContaining(await shownIds(page)));
     }
 
     await field.fill('no log says zzqx');
