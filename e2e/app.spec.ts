@@ -23,6 +23,7 @@ test.describe('start-up', () => {
 
     // The back action never returns to the splash. (Chromium skips history entries the user
     // never interacted with, so touch the page first.)
+    await page.clock.resume();
     await page.getByText('Halvet Login').click();
     await page.goBack().catch(() => undefined);
     await expect(page.getByText('Do you want to exit an App?')).toBeVisible();
