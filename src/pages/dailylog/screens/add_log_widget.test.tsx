@@ -160,6 +160,19 @@ describe('AddLogWidget, add mode', () => {
     expect(clientButton().textContent).toContain('Select Client');
   });
 
+  it('the client list narrows to the typed text and closes on Escape without a choice', async () => {
+    const { reference } = await setup();
+    fireEvent.click(screen.getByText('open add'));
+    fireEvent.click(clientButton());
+    const list = within(screen.getByRole('dialog', { name: 'Select Client' }));
+    expect(list.getAllByRole('option').map((o) => o.textContent)).toEqual(['Everest Traders', 'Annapurna Hotels']);
+    fireEvent.change(list.getByRole('searchbox', { name: 'Search client' }), { target: { value: 'ANNA' } });
+    expect(list.getAllByRole('option').map((o) => o.textContent)).toEqual(['Annapurna Hotels']);
+    fireEvent.keyDown(list.getByRole('searchbox', { name: 'Search client' }), { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Select Client' })).toBeNull();
+    expect(reference.selectedClient).toBeUndefined();
+  });
+
   it('starts with the client the reference holder has chosen', async () => {
     const { reference } = await setup();
     reference.selectedClient = reference.syncDataModel.data!.clientList[1];

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
+import { useBackHandler } from '../../../core/navigation';
 import { ColorManager } from '../../../commons/colors_manager';
 import { getRegularStyle } from '../../../commons/font_styles_manager';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
@@ -34,6 +35,8 @@ export function ClientDropDown({
     return clients.filter((c) => (c.clientName ?? '').toLowerCase().includes(q));
   }, [clients, filter]);
   const name = selected?.clientName ?? shownName;
+  // The phone's back button closes the open list before it leaves the form.
+  useBackHandler(open ? () => setOpen(false) : null);
 
   return (
     <>
@@ -78,7 +81,15 @@ export function ClientDropDown({
       </div>
       {open && (
         <div className="dl-picker-backdrop" onClick={() => setOpen(false)}>
-          <div className="dl-picker" role="dialog" aria-label={label} onClick={(e) => e.stopPropagation()}>
+          <div
+            className="dl-picker"
+            role="dialog"
+            aria-label={label}
+            onClick={(e) => e.stopPropagation()}
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') setOpen(false);
+            }}
+          >
             <input
               className="dl-search"
               type="search"
