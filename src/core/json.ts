@@ -30,7 +30,8 @@ function present(json: JsonObject, key: string): boolean {
 export function optInt(json: JsonObject, key: string): number | undefined {
   if (!present(json, key)) return undefined;
   const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DecodeError(`"${key}" is not an integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new DecodeError(`"${key}" is not an integer`);
   return value;
 }
 
@@ -80,7 +81,8 @@ export function reqDateTime(json: JsonObject, key: string): Date {
   return date;
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
  * Parses ISO 8601 text. Without a zone it is local time, as the server writes
@@ -126,3 +128,42 @@ export function localIsoString(date: Date): string {
     `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
   );
 }
+
+/**
+ * A record's fields as a table of key and kind, in the server's order: one table
+ * drives both decoding and encoding, so the two can never disagree on the order.
+ * "textOrEmpty" reads an absent value as "".
+ */
+export type FieldKind = 'int' | 'text' | 'bool' | 'any' | 'textOrEmpty';
+export type FieldList = ReadonlyArray<readonly [key: string, kind: FieldKind]>;
+
+const FIELD_READERS: Record<FieldKind, (json: JsonObject, key: string) => unknown> = {
+  int: optInt,
+  text: optText,
+  bool: optBool,
+  any: anyValue,
+  textOrEmpty: (json, key) => optText(json, key) ?? '',
+};
+
+export function readFields(target: object, json: JsonObject, fields: FieldList): void {
+  const record = target as Record<string, unknown>;
+  for (const [key, kind] of fields) record[key] = FIELD_READERS[kind](json, key);
+}
+
+/** Writes the fields in table order; absent values as null. */
+export function writeFields(
+  source: object,
+  fields: FieldList,
+  out: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const record = source as Record<string, unknown>;
+  for (const [key] of fields) out[key] = record[key] ?? null;
+  return out;
+}
+
+/** The envelope keys that open every reply model. */
+export const ENVELOPE_FIELDS: FieldList = [
+  ['success', 'bool'],
+  ['responseType', 'int'],
+  ['message', 'text'],
+];

@@ -1,5 +1,4 @@
 import {
-  anyValue,
   asObject,
   DecodeError,
   isObject,
@@ -8,8 +7,11 @@ import {
   optInt,
   optText,
   parseIsoDateTime,
+  readFields,
   reqArray,
   reqObject,
+  writeFields,
+  type FieldList,
   type JsonObject,
 } from '../core/json';
 
@@ -19,31 +21,6 @@ import {
  * designations and staff. Every record writes its keys back in the order the
  * server sends them; "any" values are kept exactly as received.
  */
-
-type Kind = 'int' | 'text' | 'bool' | 'any';
-type FieldList = ReadonlyArray<readonly [key: string, kind: Kind]>;
-
-const READERS: Record<Kind, (json: JsonObject, key: string) => unknown> = {
-  int: optInt,
-  text: optText,
-  bool: optBool,
-  any: anyValue,
-};
-
-function readFields(target: object, json: JsonObject, fields: FieldList): void {
-  const record = target as Record<string, unknown>;
-  for (const [key, kind] of fields) record[key] = READERS[kind](json, key);
-}
-
-function writeFields(
-  source: object,
-  fields: FieldList,
-  out: Record<string, unknown> = {},
-): Record<string, unknown> {
-  const record = source as Record<string, unknown>;
-  for (const [key] of fields) out[key] = record[key] ?? null;
-  return out;
-}
 
 const COMPANY_FIELDS: FieldList = [
   ['coN_SEQ', 'any'],

@@ -1,4 +1,30 @@
-import { asObject, optBool, optInt, optText, reqArray, type JsonObject } from '../../../core/json';
+import {
+  asObject,
+  ENVELOPE_FIELDS,
+  readFields,
+  reqArray,
+  writeFields,
+  type FieldList,
+  type JsonObject,
+} from '../../../core/json';
+
+const LEAVE_FIELDS: FieldList = [
+  ['lvId', 'int'],
+  ['stF_NAME', 'text'],
+  ['lvName', 'text'],
+  ['lvTypeId', 'int'],
+  ['lvStart', 'text'],
+  ['lvEnd', 'text'],
+  ['lvStartNep', 'text'],
+  ['lvEndNep', 'text'],
+  ['lvDays', 'int'],
+  ['lvReason', 'text'],
+  ['lvApproved', 'bool'],
+  ['lvApprovedSTF_NAME', 'textOrEmpty'],
+  ['deptDesc', 'text'],
+  ['desgDes', 'text'],
+  ['lvApprovedDate', 'textOrEmpty'],
+];
 
 /** One leave request (named after the server's list; it describes a leave, not a person). */
 export class Staff {
@@ -24,44 +50,13 @@ export class Staff {
   lvApprovedDate = '';
 
   static fromJson(value: unknown): Staff {
-    const json = asObject(value, 'leave');
     const s = new Staff();
-    s.lvId = optInt(json, 'lvId');
-    s.stF_NAME = optText(json, 'stF_NAME');
-    s.lvName = optText(json, 'lvName');
-    s.lvTypeId = optInt(json, 'lvTypeId');
-    s.lvStart = optText(json, 'lvStart');
-    s.lvEnd = optText(json, 'lvEnd');
-    s.lvStartNep = optText(json, 'lvStartNep');
-    s.lvEndNep = optText(json, 'lvEndNep');
-    s.lvDays = optInt(json, 'lvDays');
-    s.lvReason = optText(json, 'lvReason');
-    s.lvApproved = optBool(json, 'lvApproved');
-    s.lvApprovedSTF_NAME = optText(json, 'lvApprovedSTF_NAME') ?? '';
-    s.deptDesc = optText(json, 'deptDesc');
-    s.desgDes = optText(json, 'desgDes');
-    s.lvApprovedDate = optText(json, 'lvApprovedDate') ?? '';
+    readFields(s, asObject(value, 'leave'), LEAVE_FIELDS);
     return s;
   }
 
   toJson(): JsonObject {
-    return {
-      lvId: this.lvId ?? null,
-      stF_NAME: this.stF_NAME ?? null,
-      lvName: this.lvName ?? null,
-      lvTypeId: this.lvTypeId ?? null,
-      lvStart: this.lvStart ?? null,
-      lvEnd: this.lvEnd ?? null,
-      lvStartNep: this.lvStartNep ?? null,
-      lvEndNep: this.lvEndNep ?? null,
-      lvDays: this.lvDays ?? null,
-      lvReason: this.lvReason ?? null,
-      lvApproved: this.lvApproved ?? null,
-      lvApprovedSTF_NAME: this.lvApprovedSTF_NAME,
-      deptDesc: this.deptDesc ?? null,
-      desgDes: this.desgDes ?? null,
-      lvApprovedDate: this.lvApprovedDate,
-    };
+    return writeFields(this, LEAVE_FIELDS);
   }
 }
 
@@ -75,18 +70,14 @@ export class LeaveByStaffIdModel {
   static fromJson(value: unknown): LeaveByStaffIdModel {
     const json = asObject(value, 'leave list reply');
     const m = new LeaveByStaffIdModel();
-    m.success = optBool(json, 'success');
-    m.responseType = optInt(json, 'responseType');
-    m.message = optText(json, 'message');
+    readFields(m, json, ENVELOPE_FIELDS);
     m.data = reqArray(json, 'data', (item) => Staff.fromJson(item));
     return m;
   }
 
   toJson(): JsonObject {
     return {
-      success: this.success ?? null,
-      responseType: this.responseType ?? null,
-      message: this.message ?? null,
+      ...writeFields(this, ENVELOPE_FIELDS),
       data: this.data ? this.data.map((s) => s.toJson()) : null,
     };
   }
