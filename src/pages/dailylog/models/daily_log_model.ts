@@ -1,12 +1,14 @@
 import {
   anyValue,
   asObject,
+  ENVELOPE_FIELDS,
   localIsoString,
-  optBool,
   optInt,
   optText,
   reqArray,
+  readFields,
   reqDateTime,
+  writeFields,
   type JsonObject,
 } from '../../../core/json';
 
@@ -21,18 +23,14 @@ export class DailyLogModel {
   static fromJson(json: unknown): DailyLogModel {
     const o = asObject(json, 'GetDailyLog reply');
     const model = new DailyLogModel();
-    model.success = optBool(o, 'success');
-    model.responseType = optInt(o, 'responseType');
-    model.message = optText(o, 'message');
+    readFields(model, o, ENVELOPE_FIELDS);
     model.data = reqArray(o, 'data', DailyLog.fromJson);
     return model;
   }
 
   toJson(): Record<string, unknown> {
     return {
-      success: this.success ?? null,
-      responseType: this.responseType ?? null,
-      message: this.message ?? null,
+      ...writeFields(this, ENVELOPE_FIELDS),
       data: this.data ? this.data.map((log) => log.toJson()) : null,
     };
   }
