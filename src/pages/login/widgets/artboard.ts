@@ -33,7 +33,7 @@ export interface Animation {
   tracks: readonly Track[];
 }
 
-export interface NodeSpec {
+export interface NodeDef {
   name: string;
   parent?: string;
   x?: number;
@@ -54,13 +54,13 @@ export class RigNode implements ArtboardNode {
   constructor(
     readonly name: string,
     readonly parent: RigNode | null,
-    spec: NodeSpec,
+    def: NodeDef,
   ) {
-    this.x = spec.x ?? 0;
-    this.y = spec.y ?? 0;
-    this.rotation = spec.rotation ?? 0;
-    this.scaleX = spec.scaleX ?? 1;
-    this.scaleY = spec.scaleY ?? 1;
+    this.x = def.x ?? 0;
+    this.y = def.y ?? 0;
+    this.rotation = def.rotation ?? 0;
+    this.scaleX = def.scaleX ?? 1;
+    this.scaleY = def.scaleY ?? 1;
   }
 
   get translation(): Vec2 {
@@ -117,11 +117,11 @@ export class Rig implements Artboard {
   /** Called when something starts playing, so a paused drawing loop wakes up. */
   onPlay: (() => void) | undefined;
 
-  constructor(nodes: readonly NodeSpec[], animations: readonly Animation[]) {
-    for (const spec of nodes) {
-      const parent = spec.parent ? this.nodes.get(spec.parent) : undefined;
-      if (spec.parent && !parent) throw new Error(`node ${spec.name}: parent ${spec.parent} comes later`);
-      this.nodes.set(spec.name, new RigNode(spec.name, parent ?? null, spec));
+  constructor(nodes: readonly NodeDef[], animations: readonly Animation[]) {
+    for (const def of nodes) {
+      const parent = def.parent ? this.nodes.get(def.parent) : undefined;
+      if (def.parent && !parent) throw new Error(`node ${def.name}: parent ${def.parent} comes later`);
+      this.nodes.set(def.name, new RigNode(def.name, parent ?? null, def));
     }
     for (const animation of animations) this.animations.set(animation.name, animation);
   }

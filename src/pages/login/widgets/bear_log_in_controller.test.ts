@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Rig, type Artboard, type NodeSpec } from './artboard';
+import { Rig, type Artboard, type NodeDef } from './artboard';
 import { BearLogInController } from './bear_log_in_controller';
 import { createTeddyRig } from './teddy_rig';
 
-const rig = (nodes: NodeSpec[]) => new Rig(nodes, [{ name: 'idle', duration: 1, loop: true, tracks: [] }]);
+const rig = (nodes: NodeDef[]) => new Rig(nodes, [{ name: 'idle', duration: 1, loop: true, tracks: [] }]);
 
 function controllerAt(nowMs: number, board: Artboard) {
   const controller = new BearLogInController(() => nowMs);

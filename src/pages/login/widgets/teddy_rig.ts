@@ -1,4 +1,4 @@
-import { Rig, type Animation, type NodeSpec } from './artboard';
+import { Rig, type Animation, type NodeDef } from './artboard';
 import { FACE_NODE } from './bear_log_in_controller';
 
 /** The character's own coordinates: 1000 × 700 units, the bear standing on the bottom edge. */
@@ -9,7 +9,7 @@ export const TEDDY_HEIGHT = 700;
 const PAW_DOWN = { x: 270, y: 170, rotation: 0.35 };
 const PAW_UP = { x: 92, y: -312, rotation: -0.12 };
 
-export function teddyNodes(faceName: string = FACE_NODE): NodeSpec[] {
+export function teddyNodes(faceName: string = FACE_NODE): NodeDef[] {
   return [
     { name: 'bear', x: TEDDY_WIDTH / 2, y: TEDDY_HEIGHT },
     { name: 'body', parent: 'bear' },
