@@ -58,6 +58,8 @@ function legacyError(status: number, body: unknown): LegacyError {
 export class FcmV1Client {
   private account: ServiceAccount | undefined;
   private cached: { token: string; expiresAt: number } | undefined;
+  /** The token request under way: the sends of one save arrive together and share it. */
+  private fetching: Promise<string> | undefined;
 
   constructor(
     private readonly accountFile: string,
@@ -94,6 +96,13 @@ export class FcmV1Client {
   async accessToken(): Promise<string> {
     const now = this.now().getTime();
     if (this.cached && this.cached.expiresAt - RENEW_EARLY_MS > now) return this.cached.token;
+    this.fetching ??= this.fetchAccessToken(now).finally(() => {
+      this.fetching = undefined;
+    });
+    return this.fetching;
+  }
+
+  private async fetchAccessToken(now: number): Promise<string> {
     const response = await fetch(this.tokenUrl(), {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -352,4 +352,31 @@ describe('phones through FCM HTTP v1', () => {
     await send(relay, message('phone-ok'));
     expect(standIn.seen.tokenRequests).toBe(2);
   });
+
+  it('fetches one access token for the sends of one save that arrive together', async () => {
+    const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const file = join(mkdtempSync(join(tmpdir(), 'halvet-fcm-')), 'service-account.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        project_id: 'halvet-test',
+        client_email: 'relay@halvet-test.iam.example',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      }),
+    );
+    const standIn = await fcmStandIn(publicKey.export({ type: 'spki', format: 'pem' }).toString());
+    const relay = await startRelay({
+      fcmServiceAccountFile: file,
+      fcmEndpoints: { token: `${standIn.base}/token`, send: `${standIn.base}/v1/projects/{project}/messages:send` },
+    });
+
+    // A daily log notifies every staff device at once.
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => send(relay, message(`phone-${i}`, 'Acme ∙ Solved', 'Done'))),
+    );
+
+    expect(answers.map((a) => a.json.success)).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(standIn.seen.tokenRequests).toBe(1);
+    expect(standIn.seen.sends.map((s) => s.authorization)).toEqual(Array(6).fill('Bearer access-1'));
+  });
 });
