@@ -22,7 +22,15 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // In a browser the app talks to its own origin; in development that is this server,
+    // so the API, the stored files and the push relay are passed on to the reference server.
+    proxy: Object.fromEntries(
+      ['/halvetcore', '/fcm'].map((path) => [path, `http://127.0.0.1:${process.env.HALVET_PORT || 8085}`]),
+    ),
+  },
   preview: { host: '127.0.0.1' },
   test: {
     projects: [
