@@ -2,6 +2,13 @@ import type { PermissionAnswer, PushAdapter, PushMessage } from './types';
 
 type Listener = (message: PushMessage) => void;
 
+/**
+ * How long sign-in waits for a browser's answer to the notification prompt. A
+ * browser may show it quietly (or still hold the unanswered one from start-up)
+ * and never settle; sign-in then goes on without a token instead of hanging.
+ */
+export const WEB_PERMISSION_WAIT_MS = 10_000;
+
 /** Where the browser keeps its relay device token, so a reload keeps its token. */
 export const WEB_PUSH_TOKEN_KEY = 'halvet.pushDeviceToken';
 
@@ -77,7 +84,18 @@ export function createWebPush(pushSendUrl: string, storage: Storage | undefined 
     },
     async requestPermission(): Promise<PermissionAnswer> {
       if (typeof Notification === 'undefined') return 'denied';
-      const answer = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+      let answer: string = Notification.permission;
+      if (answer === 'default') {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const unanswered = new Promise<string>((resolve) => {
+          timer = setTimeout(() => resolve('default'), WEB_PERMISSION_WAIT_MS);
+        });
+        try {
+          answer = await Promise.race([Notification.requestPermission(), unanswered]);
+        } finally {
+          clearTimeout(timer);
+        }
+      }
       return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'prompt';
     },
     async getToken() {
