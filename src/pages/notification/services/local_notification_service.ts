@@ -2,13 +2,17 @@ import type { Platform, PushMessage } from '../../../platform/types';
 
 export const NOTIFICATION_CHANNEL = { id: 'com.quorvel.halvetcore', name: 'Halvet', importance: 'max' } as const;
 
+/** The current time in milliseconds with its fraction: the high-resolution timer counted from the page's start. */
+export function wallClockMs(): number {
+  return performance.timeOrigin + performance.now();
+}
+
 /**
- * The microsecond part (0..999) of the current time. A browser gives no
- * microseconds of the wall clock, so it is read from the fraction of the
- * high-resolution timer (`performance.now()` in milliseconds, three decimals);
- * where that timer is coarse the id is still a number from 0 to 999.
+ * The microsecond part (0..999) of the current time, read from the fraction of
+ * the high-resolution wall clock; where that timer is coarse the id is still a
+ * number from 0 to 999.
  */
-export function microsecondPart(nowMs: number = performance.now()): number {
+export function microsecondPart(nowMs: number = wallClockMs()): number {
   return Math.floor((nowMs * 1000) % 1000);
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PermissionAnswer } from '../../../platform/types';
 import { fakeLocalNotifications, fakePlatform, fakePush, makeTestServices } from '../../../test/test_services';
 import { HandleNotification } from './handle_notification';
@@ -63,6 +63,15 @@ describe('LocalNotificationService', () => {
       data: { message: 'x' },
     });
     expect(local.shown).toEqual([]);
+  });
+
+  it('reads the microseconds of the wall clock, not of the time since the page opened', () => {
+    vi.stubGlobal('performance', { timeOrigin: 1_766_170_000_123.25, now: () => 5000.5 });
+    try {
+      expect(microsecondPart()).toBe(750);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
