@@ -77,12 +77,19 @@ async function setup(options: { at?: string; profile?: ReplyScript; sync?: Reply
     ],
     services,
   );
+  // Stands in for the phone's back button.
+  let backListener: (() => void) | undefined;
+  const onBack = (listener: () => void) => {
+    backListener = listener;
+    return () => (backListener = undefined);
+  };
   render(
     <RegistryProvider registry={registry}>
-      <Navigator routes={routes()} initial="home" />
+      <Navigator routes={routes()} initial="home" onBack={onBack} />
     </RegistryProvider>,
   );
-  return { registry, clock, devLog };
+  const pressBack = () => act(() => backListener?.());
+  return { registry, clock, devLog, pressBack };
 }
 
 const heading = () => screen.queryByRole('heading', { name: 'Dashboard' });
@@ -146,5 +153,20 @@ describe('HomePage', () => {
     expect(within(menu).getByText('info@quorvel.example')).toBeTruthy();
     act(() => fireEvent.click(screen.getByTestId('drawer-scrim')));
     expect(screen.queryByRole('navigation', { name: 'Main menu' })).toBeNull();
+  });
+
+  it('back closes an open drawer first; back on the dashboard itself asks before leaving', async () => {
+    const { pressBack } = await setup();
+    await waitFor(() => expect(heading()).toBeTruthy());
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Open menu' })));
+    pressBack();
+    expect(screen.queryByRole('navigation', { name: 'Main menu' })).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(heading()).toBeTruthy();
+    pressBack();
+    expect(within(screen.getByRole('dialog')).getByText('Do you want to exit an App?')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'No' })));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(heading()).toBeTruthy();
   });
 });
