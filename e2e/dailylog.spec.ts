@@ -148,6 +148,10 @@ test.describe('daily logs', () => {
 
     await screen.getByRole('button', { name: 'Search logs' }).click();
     const field = screen.getByRole('searchbox', { name: 'Search' });
+    // Below the search field the list still ends on the screen, so its last card can be read.
+    await expect(field).toBeVisible();
+    const listBox = await screen.getByTestId('daily-log-list').boundingBox();
+    expect(listBox!.y + listBox!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
     const matches = (q: string) =>
       all.filter((l) => [l.dailyLogClientName, l.dailyLogText, l.dailyLogStaffName].some((f) => f.toLowerCase().includes(q)));
 

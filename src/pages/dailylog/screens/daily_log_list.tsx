@@ -34,7 +34,16 @@ export function DailyLogList({
     <div
       ref={scrollRef}
       data-testid="daily-log-list"
-      style={{ height, overflowY: 'auto', background: ColorManager.redWhite, WebkitOverflowScrolling: 'touch' }}
+      style={{
+        height,
+        // In a column with less room than `height` (below a search field), the list shrinks
+        // rather than hiding its last card below the screen.
+        flexShrink: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        background: ColorManager.redWhite,
+        WebkitOverflowScrolling: 'touch',
+      }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {

@@ -133,7 +133,7 @@ export default function DailyLogScreen() {
     body = (
       <>
         {isSearching && (
-          <div style={{ padding: `${AppHeight.h8}px ${AppWidth.w8}px` }}>
+          <div style={{ padding: `${AppHeight.h8}px ${AppWidth.w8}px`, flexShrink: 0 }}>
             <input
               className="dl-search"
               type="search"
@@ -180,7 +180,8 @@ export default function DailyLogScreen() {
           </button>
         }
       />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
+      {/* A column, so that under the search field the list gives up what would fall below the screen. */}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{body}</div>
       <button
         type="button"
         className="dl-fab"
