@@ -149,6 +149,28 @@ test.describe('sign-in', () => {
     await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
   });
 
+  test('"Yes" in the exit dialog leaves the app for a blank page', async ({ page, server }) => {
+    await openApp(page, server);
+    await page.getByText('Halvet Login').click();
+    await page.goBack().catch(() => undefined);
+    await expect(page.getByText('Exit App')).toBeVisible();
+    await page.getByText('Yes', { exact: true }).click();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a tap outside the fields takes the focus away from them', async ({ page, server }) => {
+    await openApp(page, server);
+    const focusedName = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name ?? null);
+    await page.getByPlaceholder('UserName').tap();
+    await expect.poll(focusedName).toBe('username');
+    await page.getByText('Halvet Login').tap();
+    await expect.poll(focusedName).not.toBe('username');
+    // The eye is part of the field: tapping it leaves the focus in the password.
+    await page.getByPlaceholder('Password').tap();
+    await page.getByRole('button', { name: 'Show password' }).tap();
+    await expect.poll(focusedName).toBe('password');
+  });
+
   test('the user name is pre-filled from the last sign-in, and the eye shows the password without losing it', async ({
     page,
     server,
@@ -192,5 +214,27 @@ test.describe('sign-in', () => {
     // Showing the password uncovers the eyes again.
     await page.getByRole('button', { name: 'Show password' }).click();
     await expect.poll(async () => pawRest.y - (await nodeOffset(page, 'paw_l')).y, { timeout: 5_000 }).toBeLessThan(50);
+  });
+
+  test('with the password shown, typing it keeps the eyes open and the face on the user name caret', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server);
+    const rest = await nodeOffset(page, 'ctrl_face');
+    const pawRest = await nodeOffset(page, 'paw_l');
+    const user = page.getByPlaceholder('UserName');
+    await user.click();
+    await user.pressSequentially('sita.rai@quorvel.example', { delay: 20 });
+    await expect.poll(async () => (await nodeOffset(page, 'ctrl_face')).y - rest.y).toBeGreaterThan(20);
+
+    await page.getByRole('button', { name: 'Show password' }).click();
+    const password = page.getByPlaceholder('Password');
+    await password.click();
+    await password.pressSequentially('hunter22', { delay: 30 });
+    // Give a paw raise every chance to start, then look.
+    await page.waitForTimeout(700);
+    expect(pawRest.y - (await nodeOffset(page, 'paw_l')).y).toBeLessThan(50);
+    expect((await nodeOffset(page, 'ctrl_face')).y - rest.y).toBeGreaterThan(20);
   });
 });
