@@ -41,6 +41,24 @@ test.describe('start-up', () => {
       .toBe(true);
   });
 
+  test('sizes follow the screen when its size changes', async ({ page, server }) => {
+    // The splash stays while time stands still.
+    const start = new Date('2026-12-19T10:00:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
+    await page.goto(server.url + '/');
+    const text = page.locator('.splash-text');
+    await expect(text).toBeVisible();
+    const fontSize = () => text.evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await fontSize()).toBe('30px');
+    // Narrower than the design: font sizes shrink with the width ...
+    await page.setViewportSize({ width: 300, height: 690 });
+    await expect.poll(fontSize).toBe('25px');
+    // ... and never grow past their design value.
+    await page.setViewportSize({ width: 420, height: 690 });
+    await expect.poll(fontSize).toBe('30px');
+  });
+
   test('turning the phone to landscape keeps the portrait layout', async ({ page, server }) => {
     await page.goto(server.url + '/');
     await page.setViewportSize({ width: 690, height: 360 });

@@ -71,9 +71,9 @@ export function AppWidget({ firstScreen, services }: { firstScreen: RouteName; s
   const table = { ...routes, splash: () => <SplashScreen next={firstScreen} /> };
   return (
     <IonApp>
-      <ScalingFrame>
-        <Navigator routes={table} initial="splash" onBack={services.platform.app.onBack} />
-      </ScalingFrame>
+      <ScalingFrame
+        render={() => <Navigator routes={table} initial="splash" onBack={services.platform.app.onBack} />}
+      />
     </IonApp>
   );
 }
@@ -81,8 +81,10 @@ export function AppWidget({ firstScreen, services }: { firstScreen: RouteName; s
 /**
  * Sizes scale against the 360 × 690 design. On a wide desktop window the app keeps
  * a phone-wide column rather than stretching its layout across the screen.
+ * Screens read the sizes while they render, so a new frame size renders the whole
+ * app again (a child element passed in would be skipped by React as unchanged).
  */
-function ScalingFrame({ children }: { children: ReactNode }) {
+export function ScalingFrame({ render }: { render: () => ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [, setSize] = useState('');
   useLayoutEffect(() => {
@@ -101,7 +103,7 @@ function ScalingFrame({ children }: { children: ReactNode }) {
   }, []);
   return (
     <div ref={ref} className="halvet-frame">
-      {children}
+      {render()}
     </div>
   );
 }
