@@ -1,11 +1,17 @@
-import { useNav } from '../core/navigation';
+import { useBackHandler, useNav } from '../core/navigation';
 import { ColorManager } from '../commons/colors_manager';
 import { getBoldStyle } from '../commons/font_styles_manager';
 import { FontSize } from '../commons/size_value_manager';
 
-/** A screen that is wired into the navigation but not built yet: its title and a way back. */
+/**
+ * A screen that is wired into the navigation but not built yet: its title and a way
+ * back. Opened on top it pops; opened as the only screen (the stack was replaced)
+ * back leads to a fresh dashboard, as the feature screens' own back arrows do.
+ */
 export function PlaceholderPage({ title }: { title: string }) {
   const nav = useNav();
+  const back = () => (nav.depth > 1 ? nav.back() : nav.replaceAll('home'));
+  useBackHandler(back);
   return (
     <div className="halvet-screen" style={{ background: ColorManager.white }}>
       <header
@@ -18,11 +24,9 @@ export function PlaceholderPage({ title }: { title: string }) {
           color: ColorManager.white,
         }}
       >
-        {nav.depth > 1 && (
-          <button type="button" aria-label="Back" className="halvet-icon-button" onClick={() => nav.back()}>
-            ←
-          </button>
-        )}
+        <button type="button" aria-label="Back" className="halvet-icon-button" onClick={back}>
+          ←
+        </button>
         <h1 style={{ ...getBoldStyle(ColorManager.white, FontSize.s20), margin: 0, flex: 1, textAlign: 'center' }}>
           {title}
         </h1>
