@@ -1,7 +1,8 @@
 // Daily logs at scale: decoding a GetDailyLog reply of 5,000 logs (Node), and in
 // Chromium (the built app against the reference server, the reply swapped for the
 // 5,000 logs) the time from the reply's arrival to the painted list, and the time
-// of one search keystroke over them. Prints figures; never fails.
+// of one search keystroke over them, and the frame times while scrolling the list.
+// Prints figures; never fails.
 import { performance } from 'node:perf_hooks';
 import { DailyLogModel } from '../src/pages/dailylog/models/daily_log_model';
 import { dailyLogJson, dailyLogReply } from '../src/pages/dailylog/models/daily_log_fixture';
@@ -9,6 +10,8 @@ import { SearchDailyLogServiceProvider } from '../src/pages/dailylog/services/se
 import { ensureBuild, launchChromium, median, startServer } from './support';
 
 const COUNT = 5000;
+const SCROLL_FRAMES = 240;
+const FRAME_MS = 1000 / 60;
 const CLIENTS = ['Everest Traders', 'Annapurna Hotels', 'Himal Cement', 'Koshi Hydropower', 'Lumbini Textiles', 'Mechi Tea Estate'];
 const STAFF = ['Ram Thapa', 'Sita Sharma', 'Gita Rai', 'Hari Khadka', 'Manisha KC'];
 
@@ -71,6 +74,7 @@ try {
   const renders: number[] = [];
   const keystrokes: number[] = [];
   const work: number[] = [];
+  const frames: number[] = [];
   for (let run = 0; run < 3; run++) {
     // Notifications allowed up front: start-up waits for the permission answer.
     const context = await browser.newContext({
@@ -145,6 +149,27 @@ try {
     });
     keystrokes.push(...measured.keys);
     work.push(...measured.work);
+
+    // Scrolling the whole list again: one step per frame, every frame's interval noted.
+    await field.fill('');
+    await screen.getByTestId('daily-log-card').first().waitFor();
+    // Plain text, so the bundler adds no helpers the page does not have.
+    const scrolled = (await page.evaluate(
+      `new Promise((resolve) => {
+        const list = document.querySelector('[data-route="dailyLog"][data-top="true"] [data-testid="daily-log-list"]');
+        const intervals = [];
+        let last = 0;
+        let step = 0;
+        requestAnimationFrame(function frame(t) {
+          if (last) intervals.push(t - last);
+          last = t;
+          list.scrollTop += 90;
+          if (++step < ${SCROLL_FRAMES}) requestAnimationFrame(frame);
+          else resolve(intervals);
+        });
+      })`,
+    )) as number[];
+    frames.push(...scrolled);
     await context.close();
   }
   console.log(
@@ -155,6 +180,11 @@ try {
   );
   console.log(
     `search keystroke (Chromium): key down to next frame, median ${fmt(median(keystrokes))}, worst ${fmt(Math.max(...keystrokes))} over ${keystrokes.length} keys`,
+  );
+  // A frame that took longer than one and a half frame times means at least one was dropped.
+  const dropped = frames.filter((ms) => ms > 1.5 * FRAME_MS).length;
+  console.log(
+    `scroll (Chromium): ${frames.length} frames, median ${fmt(median(frames))}, worst ${fmt(Math.max(...frames))}, ${dropped} over ${fmt(1.5 * FRAME_MS)} (aim: none)`,
   );
 } catch (error) {
   console.log(`browser part did not complete: ${String(error).split('\n')[0]}`);
