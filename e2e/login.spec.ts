@@ -149,6 +149,19 @@ test.describe('sign-in', () => {
     await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
   });
 
+  test('the back action with the exit dialog open dismisses it, as "No"', async ({ page, server }) => {
+    await openApp(page, server);
+    await page.getByText('Halvet Login').click();
+    await page.goBack().catch(() => undefined);
+    await expect(page.getByText('Exit App')).toBeVisible();
+    await page.goBack().catch(() => undefined);
+    await expect(page.getByText('Exit App')).toBeHidden();
+    await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
+    // And the next back action asks again.
+    await page.goBack().catch(() => undefined);
+    await expect(page.getByText('Exit App')).toBeVisible();
+  });
+
   test('"Yes" in the exit dialog leaves the app for a blank page', async ({ page, server }) => {
     await openApp(page, server);
     await page.getByText('Halvet Login').click();

@@ -82,7 +82,8 @@ export default function LoginPage() {
     void connectivity.startMonitoring();
   }, [connectivity]);
 
-  useBackHandler(() => setExitOpen(true));
+  // The back action asks before leaving; with the question on screen it dismisses it, which counts as "No".
+  useBackHandler(() => setExitOpen((open) => !open));
 
   const onUserCaret = (position: Vec2 | undefined) => {
     lastUserCaret.current = position;
