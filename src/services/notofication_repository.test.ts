@@ -45,6 +45,16 @@ describe('NotificationMessageRepository.postMessage', () => {
     expect(outcome).toEqual({ kind: 'reply', status: 200, json: { success: 1 } });
   });
 
+  it('sends "content-type", "Authorization" and "Sender" in that order', async () => {
+    server.reply('/fcm/send', { json: {} });
+    const { repository } = await repositoryFor();
+    await repository.postMessage('device-1', new NotificationModel('b', 't'));
+    // The recorded header object keeps the order the headers came in on the wire.
+    const names = Object.keys(server.requestsTo('/fcm/send')[0].headers);
+    const ours = names.filter((n) => ['content-type', 'authorization', 'sender'].includes(n));
+    expect(ours).toEqual(['content-type', 'authorization', 'sender']);
+  });
+
   it('uses a configured server key instead of the session token', async () => {
     server.reply('/fcm/send', { json: {} });
     const { repository } = await repositoryFor({ pushServerKey: 'configured-key' });
