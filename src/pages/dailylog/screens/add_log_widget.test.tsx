@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useNav } from '../../../core/navigation';
 import { SyncDataModel } from '../../../models/sync_data_model';
+import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
 import { clientJson, staffJson, syncDataReply } from '../../../test/sync_data_fixture';
@@ -225,6 +226,36 @@ describe('AddLogWidget, solve mode', () => {
     expect(statusBox().value).toBe('1');
     expect(logField().value).toBe('');
     expect(form().queryByRole('textbox', { name: 'Solution' })).toBeNull();
+  });
+});
+
+describe('AddLogWidget without a connection', () => {
+  it('shows the no-internet view instead of the form; the typed texts come back with the connection', async () => {
+    const { registry, network } = await setup();
+    await registry.read(ConnectivityProvider).startMonitoring();
+    fireEvent.click(screen.getByText('open add'));
+    chooseClient('Annapurna Hotels');
+    fireEvent.change(logField(), { target: { value: 'Router reset' } });
+    await act(async () => network.change('none'));
+    expect(form().getByText('No Internet Connection')).toBeTruthy();
+    expect(form().queryByRole('textbox', { name: 'Log' })).toBeNull();
+    expect(form().getByRole('heading', { name: 'Add Log' })).toBeTruthy();
+    await act(async () => network.change('wifi'));
+    await waitFor(() => expect(form().queryByText('No Internet Connection')).toBeNull());
+    expect(logField().value).toBe('Router reset');
+    expect(clientButton().textContent).toContain('Annapurna Hotels');
+  });
+
+  it('in solve mode the written solution comes back too', async () => {
+    const { registry, network } = await setup();
+    await registry.read(ConnectivityProvider).startMonitoring();
+    fireEvent.click(screen.getByText('open solve'));
+    fireEvent.change(form().getByRole('textbox', { name: 'Solution' }), { target: { value: 'Replaced the router' } });
+    await act(async () => network.change('none'));
+    expect(form().queryByRole('textbox', { name: 'Solution' })).toBeNull();
+    await act(async () => network.change('wifi'));
+    await waitFor(() => expect(form().queryByText('No Internet Connection')).toBeNull());
+    expect((form().getByRole('textbox', { name: 'Solution' }) as HTMLTextAreaElement).value).toBe('Replaced the router');
   });
 });
 

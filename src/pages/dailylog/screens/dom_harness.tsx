@@ -20,11 +20,12 @@ export async function renderScreens(
   options: { initial: RouteName; screens: Partial<Record<RouteName, ComponentType>>; at?: Date },
 ) {
   const clock = fixedClock(options.at ?? new Date(2023, 7, 28, 15, 5));
+  const network = fakeNetwork('wifi');
   const { services, devLog } = await makeTestServices({
     serverRoot: `${server.url}/halvetcore`,
     token: 'tok',
     session: { staff_id: 8, staff_email: 'hari@example.com' },
-    platform: { network: fakeNetwork('wifi') },
+    platform: { network },
     settings: { pushSendUrl: `${server.url}/fcm/send` },
     clock,
   });
@@ -72,5 +73,5 @@ export async function renderScreens(
       </div>
     </RegistryProvider>,
   );
-  return { view, registry, services, devLog, clock };
+  return { view, registry, services, devLog, clock, network };
 }
