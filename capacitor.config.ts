@@ -11,7 +11,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     LocalNotifications: { smallIcon: 'ic_launcher' },
-    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // Foreground pushes are shown by the app as local notifications; iOS must not show them too.
+    FirebaseMessaging: { presentationOptions: [] },
   },
 };
 
