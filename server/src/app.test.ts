@@ -86,6 +86,20 @@ describe('bearer token on every API route but sign-in', () => {
     }
   });
 
+  it('checks every API route the server has: the list above leaves none out', () => {
+    // Routes as the server lists them; HEAD comes with every GET.
+    const served = [...server.app.printRoutes({ commonPrefix: false }).matchAll(/api\/halvet\/(\S+) \(([^)]*)\)/g)]
+      .flatMap(([, path, methods]) =>
+        methods
+          .split(', ')
+          .filter((m) => m !== 'HEAD')
+          .map((m) => `${m} /${path}`),
+      )
+      .filter((route) => route !== 'POST /login');
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.sort()).toEqual(ROUTES.map(([method, path]) => `${method} ${path.split('?')[0]}`).sort());
+  });
+
   it('ends a session after thirty days', async () => {
     const { token } = await server.login();
     const start = clock;
