@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('the splash shows "Powered by Quorvel" and hands over to the sign-in screen after 2.8 s, with no way back', async ({
@@ -29,6 +29,34 @@ test.describe('start-up', () => {
     await expect(page.getByText('Do you want to exit an App?')).toBeVisible();
     await expect(splash).toHaveCount(0);
     await expect(page.locator('[data-route="login"]')).toBeVisible();
+  });
+
+  test('with a stored token the splash leads to the dashboard, and nothing asks the server before it', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    const api: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/halvetcore/api/')) api.push(path.slice('/halvetcore/api/halvet'.length));
+    });
+    const start = new Date('2026-12-19T10:00:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
+    await page.reload();
+    const splash = page.locator('[data-route="splash"]');
+    await expect(splash.getByText('Powered by Quorvel')).toBeVisible();
+    await page.clock.runFor(2_790);
+    await expect(splash).toBeVisible();
+    // No check of the token with the server at start-up.
+    expect(api).toEqual([]);
+    await page.clock.runFor(20);
+    await expect(page.locator('[data-route="home"][data-top="true"]')).toBeVisible();
+    await expect(splash).toHaveCount(0);
+    // Then the dashboard's own loading.
+    await page.clock.resume();
+    await expect.poll(() => api).toContain('/GetSyncData');
   });
 
   test('the splash text uses Dancing Script', async ({ page, server }) => {
