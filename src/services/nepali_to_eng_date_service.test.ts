@@ -50,6 +50,8 @@ describe('EnglishDateServiceProvider.getEnglishDate', () => {
     ['a status other than 200', { status: 400, json: { message: 'bad date' } }, []],
     ['a 500', { status: 500, json: { message: 'down' } }, []],
     ['a body that is not JSON', { status: 200, body: 'not json' }, ['engDate error']],
+    // The status is judged before the body: a non-200 body is never read.
+    ['a 502 with a page that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, []],
     ['a dropped connection', 'close' as const, ['engDate error']],
   ])('completes with nothing on %s', async (_, reply, logNames) => {
     const { provider, devLog, announced } = await holder();

@@ -1,4 +1,5 @@
 import type { AppServices } from '../core/app_services';
+import type { Outcome } from '../core/backend';
 import { ServiceProvider } from '../core/holders';
 
 export const ENG_DATE_LOG_NAME = 'engDate error';
@@ -18,7 +19,15 @@ export class EnglishDateServiceProvider extends ServiceProvider {
    */
   getEnglishDate(date: string): Promise<unknown> {
     const { backend, strings } = this.app;
-    return this.postReply(ENG_DATE_LOG_NAME, backend.get(backend.url(strings.getEnglishDate, [['date', date]])));
+    const request = backend.get(backend.url(strings.getEnglishDate, [['date', date]])).then(
+      // Unlike the other reads, the conversion looks at the status first and reads the body
+      // only of a 200: any other reply is a plain failure, whatever its body, and is not logged.
+      (outcome): Outcome =>
+        outcome.kind === 'failure' && outcome.status !== undefined && outcome.status !== 200
+          ? { kind: 'reply', status: outcome.status, json: undefined }
+          : outcome,
+    );
+    return this.postReply(ENG_DATE_LOG_NAME, request);
   }
 }
 

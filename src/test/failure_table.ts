@@ -37,6 +37,11 @@ export interface FailureRow<H extends Listenable> {
    * holder. Check what the caller can read from the result instead.
    */
   wrongShapeHandedOver?: (result: unknown) => void;
+  /**
+   * The operation judges the status before it reads the body (the date conversion): a
+   * non-200 reply is then a plain failure whatever its body, with no log entry.
+   */
+  statusFirst?: boolean;
   session?: SessionSeed;
   token?: string;
 }
@@ -70,8 +75,9 @@ export function failureTable(rows: ReadonlyArray<FailureRow<any>>): void {
   for (const row of rows) {
     describe(`${row.operation} failures`, () => {
       for (const failure of FAILURE_CASES) {
-        it(`${failure.title}: data unchanged, nothing announced, ${failure.logs} "${row.logName}" entr${failure.logs === 1 ? 'y' : 'ies'}`, async () => {
-          await checkFailure(row, failure.reply, failure.logs);
+        const logs = row.statusFirst && isNon200(failure.reply) ? 0 : failure.logs;
+        it(`${failure.title}: data unchanged, nothing announced, ${logs} "${row.logName}" entr${logs === 1 ? 'y' : 'ies'}`, async () => {
+          await checkFailure(row, failure.reply, logs);
         });
       }
       if (row.wrongShapeHandedOver) {
@@ -88,6 +94,10 @@ export function failureTable(rows: ReadonlyArray<FailureRow<any>>): void {
       }
     });
   }
+}
+
+function isNon200(reply: Reply | 'down'): boolean {
+  return typeof reply === 'object' && reply.status !== undefined && reply.status !== 200;
 }
 
 interface RunOutcome {

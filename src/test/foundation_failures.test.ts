@@ -31,6 +31,7 @@ failureTable([
       expect(result).toBeUndefined();
       expect(englishDateText(result)).toBeUndefined();
     },
+    statusFirst: true,
     wrongShape: { success: true, data: { year: 2023 } },
     wrongShapeHandedOver: (result) => expect(englishDateText(result)).toBeUndefined(),
   },
