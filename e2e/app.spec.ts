@@ -59,6 +59,36 @@ test.describe('start-up', () => {
     await expect.poll(() => api).toContain('/GetSyncData');
   });
 
+  test('start-up asks for notifications, then locks portrait, then opens the session store, then shows the root', async ({
+    page,
+    server,
+  }) => {
+    await page.addInitScript(() => {
+      const steps: string[] = [];
+      (window as unknown as { startUpSteps: string[] }).startUpSteps = steps;
+      const ask = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = () => (steps.push('permission'), ask());
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      const lock = orientation.lock?.bind(orientation);
+      orientation.lock = (o: string) => (steps.push('portrait'), lock ? lock(o) : Promise.resolve());
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (key.endsWith('.token') || key.endsWith('.staff_id')) steps.push(`session ${key.split('.').pop()}`);
+        return getItem.call(this, key);
+      };
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('root')?.childElementCount) {
+          steps.push('root');
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(server.url + '/');
+    await expect(page.getByText('Powered by Quorvel')).toBeVisible();
+    const steps = await page.evaluate(() => (window as unknown as { startUpSteps: string[] }).startUpSteps);
+    expect(steps).toEqual(['permission', 'portrait', 'session token', 'session staff_id', 'root']);
+  });
+
   test('the splash text uses Dancing Script', async ({ page, server }) => {
     await page.goto(server.url + '/');
     const text = page.locator('.splash-text');
