@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settingsFromEnv } from './settings';
+import { Strings } from './strings';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('Strings', () => {
+  const strings = new Strings({ serverRoot: 'http://10.0.0.5:8085/halvetcore', apiPrefix: '/api/halvet' });
+
+  it('has every API member as the API prefix and its path', () => {
+    const members: Record<string, string> = {
+      login: '/login',
+      tabletSetup: '/GetSyncData',
+      getEnglishDate: '/GetEnglishDate',
+      getStaffIdByEmail: '/GetStfIdByEmail',
+      getStaffById: '/GetStaffById',
+      updateStaff: '/UpdateStaff',
+      getDailyLog: '/GetDailyLog',
+      insertDailyLog: '/InsertDailyLog',
+      updateDailyLog: '/UpdateDailyLog',
+      getTaskList: '/GetTaskList',
+      getTaskLogById: '/GetTaskLogById',
+      updateTaskLog: '/UpdateTaskLog',
+      updateTaskNote: '/UpdateTaskNote',
+      getTaskNoteListByTaskId: '/GetTaskNoteListByTaskId',
+      taskLogUpdateFile: '/TaskLogUpdateFile',
+      getLeaveByStaffId: '/GetLeaveByStaffId',
+      getLeaveDetail: '/GetLeaveDetail',
+      updateLeave: '/UpdateLeave',
+      deleteLeave: '/DeleteLeave',
+      getEmployeeWiseReport: '/GetEmployeeWiseReport',
+      getOverTimeReport: '/GetOverTimeReport',
+      getPayrollList: '/GetPayrollList',
+      getTravelList: '/GetTravelList',
+      updateTravelLog: '/UpdateTravelLog',
+      getChatList: '/GetChatList',
+      getChatGroupList: '/GetChatGroupList',
+      getChatGroupUserList: '/GetChatGroupUserList',
+      updateChat: '/UpdateChat',
+      deleteChat: '/DeleteChat',
+      clientConnection: '/ClientConnection',
+    };
+    for (const [member, path] of Object.entries(members)) {
+      expect((strings as unknown as Record<string, string>)[member], member).toBe(`/api/halvet${path}`);
+    }
+    expect(Object.keys(members)).toHaveLength(30);
+  });
+
+  it('has the four resource bases below the server root, without the API prefix', () => {
+    expect([
+      strings.halvetImage,
+      strings.halvetLogoImage,
+      strings.halvetChatImageUrl,
+      strings.halvetSignatureImageUrl,
+    ]).toEqual([
+      'http://10.0.0.5:8085/halvetcore/Image/employee',
+      'http://10.0.0.5:8085/halvetcore/Image',
+      'http://10.0.0.5:8085/halvetcore/Chat/',
+      'http://10.0.0.5:8085/halvetcore/Images/ClientSignature/',
+    ]);
+  });
+});
+
+describe('settingsFromEnv', () => {
+  it('in a browser defaults to the page origin, the API prefix and reachability under the server root', () => {
+    vi.stubGlobal('location', { protocol: 'http:', origin: 'http://192.168.1.20:8085' });
+    expect(settingsFromEnv({})).toMatchObject({
+      serverRoot: 'http://192.168.1.20:8085/halvetcore',
+      apiPrefix: '/api/halvet',
+      reachabilityUrl: 'http://192.168.1.20:8085/halvetcore/',
+      pushSendUrl: 'http://192.168.1.20:8085/fcm/send',
+      pushServerKey: '',
+    });
+  });
+
+  it('takes the build settings as given, without a trailing slash on the root', () => {
+    vi.stubGlobal('location', { protocol: 'http:', origin: 'http://localhost:5173' });
+    expect(
+      settingsFromEnv({
+        VITE_SERVER_ROOT: 'http://hr.example:8085/halvetcore/',
+        VITE_API_PREFIX: '/api/v2',
+        VITE_REACHABILITY_URL: 'http://probe.example/',
+      }),
+    ).toMatchObject({
+      serverRoot: 'http://hr.example:8085/halvetcore',
+      apiPrefix: '/api/v2',
+      reachabilityUrl: 'http://probe.example/',
+      pushSendUrl: 'http://hr.example:8085/fcm/send',
+    });
+  });
+});
