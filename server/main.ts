@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildServer } from './src/app';
+import { verifyPassword } from './src/auth';
 
 const host = process.env.HALVET_HOST || '127.0.0.1';
 const port = Number(process.env.HALVET_PORT || 8085);
@@ -22,7 +23,19 @@ const app = await buildServer({
 await app.listen({ host, port });
 
 console.log(`Halvet reference server on http://${host}:${port}`);
-const password = demoPassword ?? app.halvetSeed.generatedPassword;
+// A database made earlier keeps the password it was seeded with: name HALVET_DEMO_PASSWORD
+// only when it is the one that signs in.
+const stored = app.halvetContext.db.prepare('SELECT password_hash FROM staff WHERE email = ?').get(demoUser) as
+  | { password_hash: string }
+  | undefined;
+const givenWorks =
+  demoPassword !== undefined && stored !== undefined && (await verifyPassword(demoPassword, stored.password_hash));
+const password = givenWorks ? demoPassword : app.halvetSeed.generatedPassword;
+if (demoPassword !== undefined && !givenWorks) {
+  console.log(
+    `HALVET_DEMO_PASSWORD is not the password of this database (${db}); it keeps the one it was created with. Delete the database to start over with yours.`,
+  );
+}
 if (password) {
   console.log(`Demo sign-in (demo data only): ${demoUser} / ${password}`);
   if (app.halvetSeed.generatedPassword)
