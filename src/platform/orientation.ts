@@ -1,11 +1,15 @@
+import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { OrientationAdapter } from './types';
 
-export function createOrientation(native: boolean): OrientationAdapter {
+export function createOrientation(native: boolean, platform: string = Capacitor.getPlatform()): OrientationAdapter {
   return {
     async lockPortrait() {
       if (native) {
-        await ScreenOrientation.lock({ orientation: 'portrait' });
+        // Android: the manifest's "sensorPortrait" already allows exactly the two portrait
+        // orientations; the plugin's lock would narrow it to portrait up alone. iOS: the
+        // lock keeps an iPad (whose settings also list landscape) in portrait.
+        if (platform !== 'android') await ScreenOrientation.lock({ orientation: 'portrait' });
         return;
       }
       // Browsers allow a lock only in some modes (installed or full screen); elsewhere the
