@@ -15,8 +15,10 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/** A fresh production build, so the figures describe the code as it is now. */
 export function ensureBuild(): void {
-  if (!existsSync('dist/index.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (!existsSync('dist/index.html')) throw new Error('the build left no dist/index.html');
 }
 
 async function freePort(): Promise<number> {

@@ -6,7 +6,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
  * modal and always answered; a browser may show its prompt quietly and never
  * settle, which would leave the app blank. The prompt stays; start-up goes on.
  */
-export const WEB_PROMPT_WAIT_MS = 1500;
+export const WEB_PROMPT_WAIT_MS = 500;
 
 export function createNotificationPermission(native: boolean): NotificationPermission {
   return {
