@@ -67,3 +67,30 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
   return server;
 }
+
+/** A staff record's keys in the order the app reads them (staff reads and the sync reply). */
+export const STAFF_LIST_KEYS = [
+  'stF_ID',
+  'stF_DeviceId',
+  'stF_NAME',
+  'stF_ADR',
+  'stF_SHIFTID',
+  'stF_TEL',
+  'stF_MOBILE',
+  'stF_Email',
+  'stF_SEX',
+  'stF_DESGID',
+  'stF_DEPID',
+  'stF_IsActive',
+  'stF_Photo',
+  'stF_RoleId',
+  'staffViewModels',
+  'userType',
+  'userRights',
+  'departRightModel',
+  'password',
+  'confirmPassword',
+  'desgDes',
+  'deptDesc',
+  'stF_Token',
+];

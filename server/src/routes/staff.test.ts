@@ -1,31 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Json, type TestServer } from '../testing';
+import { STAFF_LIST_KEYS, startTestServer, type Json, type TestServer } from '../testing';
 
-const STAFF_LIST_KEYS = [
-  'stF_ID',
-  'stF_DeviceId',
-  'stF_NAME',
-  'stF_ADR',
-  'stF_SHIFTID',
-  'stF_TEL',
-  'stF_MOBILE',
-  'stF_Email',
-  'stF_SEX',
-  'stF_DESGID',
-  'stF_DEPID',
-  'stF_IsActive',
-  'stF_Photo',
-  'stF_RoleId',
-  'staffViewModels',
-  'userType',
-  'userRights',
-  'departRightModel',
-  'password',
-  'confirmPassword',
-  'desgDes',
-  'deptDesc',
-  'stF_Token',
-];
 const STAFF_INFO_KEYS = [
   'stF_ID',
   'stF_DeviceId',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Json, type TestServer } from '../testing';
+import { STAFF_LIST_KEYS, startTestServer, type Json, type TestServer } from '../testing';
 
 const KEYS: Record<string, string[]> = {
   company: [
@@ -27,31 +27,7 @@ const KEYS: Record<string, string[]> = {
   taskPriorityList: ['taskPriorityId', 'taskPriorityText', 'taskPriorityInactive', 'getTaskPriorityModel'],
   taskStatList: ['taskStatId', 'taskStatText', 'taskStatInactive', 'getTaskStatModel'],
   leaveTypeList: ['lvTypeId', 'lvName', 'lvAllowed', 'leaveTypeList'],
-  staffList: [
-    'stF_ID',
-    'stF_DeviceId',
-    'stF_NAME',
-    'stF_ADR',
-    'stF_SHIFTID',
-    'stF_TEL',
-    'stF_MOBILE',
-    'stF_Email',
-    'stF_SEX',
-    'stF_DESGID',
-    'stF_DEPID',
-    'stF_IsActive',
-    'stF_Photo',
-    'stF_RoleId',
-    'staffViewModels',
-    'userType',
-    'userRights',
-    'departRightModel',
-    'password',
-    'confirmPassword',
-    'desgDes',
-    'deptDesc',
-    'stF_Token',
-  ],
+  staffList: STAFF_LIST_KEYS,
   holidayList: ['holidayId', 'holidayName', 'holidayDate', 'holidayNDate', 'listHolidayModels'],
   clientList: [
     'clientId',
