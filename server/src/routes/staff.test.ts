@@ -134,15 +134,16 @@ describe('UpdateStaff', () => {
     expect(await myRecord(other.token, other.staffId)).toEqual(theirs);
   });
 
-  it('moves a device token to whoever signed in on that device last', async () => {
+  it("changes only the caller's token, even when another record holds the same one", async () => {
     await server.post(
       '/UpdateStaff',
       postedRecord(await myRecord(other.token, other.staffId), 'shared-phone'),
       other.token,
     );
+    const theirs = await myRecord(other.token, other.staffId);
     await server.post('/UpdateStaff', postedRecord(await myRecord(), 'shared-phone'), me.token);
     expect((await myRecord()).stF_Token).toBe('shared-phone');
-    expect((await myRecord(other.token, other.staffId)).stF_Token).toBeNull();
+    expect(await myRecord(other.token, other.staffId)).toEqual(theirs);
   });
 });
 

@@ -27,11 +27,6 @@ export function staffRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (typeof raw === 'string' && raw.length > MAX_TOKEN_LENGTH) throw badRequest('"STF_Token" is too long');
     const token = raw === null || raw === 'null' || raw === '' ? null : raw;
     ctx.db.transaction(() => {
-      // A device belongs to whoever signed in on it last: no one else keeps its token.
-      if (token !== null)
-        ctx.db
-          .prepare('UPDATE staff SET push_token = NULL WHERE push_token = ? AND id <> ?')
-          .run(token, caller);
       ctx.db.prepare('UPDATE staff SET push_token = ? WHERE id = ?').run(token, caller);
     })();
     const row = staffById(ctx.db, caller);
