@@ -41,13 +41,14 @@ export function DailyLogCard({ log, color, onTap }: { log: DailyLog; color: stri
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: AppWidth.w8 }}>
-        <div style={{ display: 'flex' }}>
+        {/* The client column gives way a little on narrow screens so the date never runs off the card. */}
+        <div style={{ display: 'flex', minWidth: 0, flexShrink: 1 }}>
           <span className="dl-label">Client: </span>
-          <span data-field="client" style={{ width: 0.4 * screenWidth(), wordBreak: 'break-word' }}>
+          <span data-field="client" style={{ width: 0.4 * screenWidth(), minWidth: 0, wordBreak: 'break-word' }}>
             {log.dailyLogClientName ?? ''}
           </span>
         </div>
-        <div style={{ display: 'flex' }}>
+        <div style={{ display: 'flex', flexShrink: 0 }}>
           <span className="dl-label">Date: </span>
           <div data-field="date" style={{ whiteSpace: 'nowrap' }}>
             <div>{datePart(log.dailyLogDate)}</div>
