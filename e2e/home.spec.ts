@@ -173,9 +173,9 @@ test.describe('side drawer', () => {
     await expect(menu.getByText('Logged as :')).toBeVisible();
     await expect(menu.getByTestId('logged-as-email')).toHaveText(server.demoUser);
     await expect(menu.getByText('© 2026 Quorvel')).toBeVisible();
-    // The panel takes 70 % of the width, from the left edge.
+    // The panel takes 70 % of the width, from the left edge, once it has slid in.
+    await expect.poll(async () => Math.round((await menu.boundingBox())?.x ?? -1)).toBe(0);
     const box = await menu.boundingBox();
-    expect(box!.x).toBe(0);
     expect(box!.width).toBeCloseTo(360 * 0.7, 0);
     await page.screenshot({ path: testInfo.outputPath('drawer.png') });
     // A tap beside it closes it.
