@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, signIn, test } from './fixtures';
+import { expect, openApp, signIn, test, type ReferenceServer } from './fixtures';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -23,6 +23,17 @@ const nodeOffset = (page: Page, node: string) =>
     return { x: v[4], y: v[5] };
   });
 
+/** Opens the sign-in screen, notes the bear's rest pose, then types a user name. */
+async function typeUserName(page: Page, server: ReferenceServer) {
+  await openApp(page, server);
+  const rest = await nodeOffset(page, 'ctrl_face');
+  const pawRest = await nodeOffset(page, 'paw_l');
+  const user = page.getByPlaceholder('UserName');
+  await user.click();
+  await user.pressSequentially('sita.rai@quorvel.example', { delay: 20 });
+  return { rest, pawRest };
+}
+
 /** Notifications refused, whatever the browser would answer. */
 async function refuseNotifications(page: Page) {
   await page.addInitScript(() => {
@@ -37,7 +48,9 @@ test.describe('sign-in', () => {
     await page.getByPlaceholder('UserName').fill(server.demoUser);
     await page.getByPlaceholder('Password').fill('not-the-password');
     await page.getByText('Login', { exact: true }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Username or Password is Incorrect.' })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Username or Password is Incorrect.' }),
+    ).toBeVisible();
     await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
     await expect(page.getByText('Login', { exact: true })).toBeVisible();
     expect(await stored(page, 'token')).toBeNull();
@@ -56,7 +69,7 @@ test.describe('sign-in', () => {
     expect(logins).toHaveLength(0);
   });
 
-  test('a good sign-in stores the session, posts the staff record with this device\'s token, lands on home and stays signed in after a reload', async ({
+  test("a good sign-in stores the session, posts the staff record with this device's token, lands on home and stays signed in after a reload", async ({
     page,
     context,
     server,
@@ -103,7 +116,9 @@ test.describe('sign-in', () => {
     await page.getByPlaceholder('UserName').fill(server.demoUser);
     await page.getByPlaceholder('Password').fill(server.demoPassword);
     await page.getByText('Login', { exact: true }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Username or Password is Incorrect.' })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Username or Password is Incorrect.' }),
+    ).toBeVisible();
     await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
   });
 
@@ -126,7 +141,11 @@ test.describe('sign-in', () => {
     expect(updates).toHaveLength(0);
   });
 
-  test('offline, the no-internet view replaces the form and the bottom bar stays', async ({ page, context, server }) => {
+  test('offline, the no-internet view replaces the form and the bottom bar stays', async ({
+    page,
+    context,
+    server,
+  }) => {
     await openApp(page, server);
     await expect(page.getByPlaceholder('UserName')).toBeVisible();
     await context.setOffline(true);
@@ -173,7 +192,8 @@ test.describe('sign-in', () => {
 
   test('a tap outside the fields takes the focus away from them', async ({ page, server }) => {
     await openApp(page, server);
-    const focusedName = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name ?? null);
+    const focusedName = () =>
+      page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name ?? null);
     await page.getByPlaceholder('UserName').tap();
     await expect.poll(focusedName).toBe('username');
     await page.getByText('Halvet Login').tap();
@@ -189,7 +209,10 @@ test.describe('sign-in', () => {
     server,
   }) => {
     await openApp(page, server);
-    await page.evaluate((email) => localStorage.setItem('CapacitorStorage.staff_email', JSON.stringify(email)), server.demoUser);
+    await page.evaluate(
+      (email) => localStorage.setItem('CapacitorStorage.staff_email', JSON.stringify(email)),
+      server.demoUser,
+    );
     await page.reload();
     await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByPlaceholder('UserName')).toHaveValue(server.demoUser);
@@ -207,38 +230,31 @@ test.describe('sign-in', () => {
     page,
     server,
   }) => {
-    await openApp(page, server);
-    const rest = await nodeOffset(page, 'ctrl_face');
-    const pawRest = await nodeOffset(page, 'paw_l');
-
-    const user = page.getByPlaceholder('UserName');
-    await user.click();
-    await user.pressSequentially('sita.rai@quorvel.example', { delay: 20 });
+    const { rest, pawRest } = await typeUserName(page, server);
     // The face turns towards the caret (below the bear), off its rest position.
     await expect.poll(async () => (await nodeOffset(page, 'ctrl_face')).y - rest.y).toBeGreaterThan(20);
 
     await page.getByPlaceholder('Password').click();
     await page.getByPlaceholder('Password').pressSequentially('hunter22', { delay: 30 });
     // Paws up over the eyes.
-    await expect.poll(async () => pawRest.y - (await nodeOffset(page, 'paw_l')).y, { timeout: 5_000 }).toBeGreaterThan(400);
+    await expect
+      .poll(async () => pawRest.y - (await nodeOffset(page, 'paw_l')).y, { timeout: 5_000 })
+      .toBeGreaterThan(400);
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/login-bear-covers-eyes.png' });
 
     // Showing the password uncovers the eyes again.
     await page.getByRole('button', { name: 'Show password' }).click();
-    await expect.poll(async () => pawRest.y - (await nodeOffset(page, 'paw_l')).y, { timeout: 5_000 }).toBeLessThan(50);
+    await expect
+      .poll(async () => pawRest.y - (await nodeOffset(page, 'paw_l')).y, { timeout: 5_000 })
+      .toBeLessThan(50);
   });
 
   test('with the password shown, typing it keeps the eyes open and the face on the user name caret', async ({
     page,
     server,
   }) => {
-    await openApp(page, server);
-    const rest = await nodeOffset(page, 'ctrl_face');
-    const pawRest = await nodeOffset(page, 'paw_l');
-    const user = page.getByPlaceholder('UserName');
-    await user.click();
-    await user.pressSequentially('sita.rai@quorvel.example', { delay: 20 });
+    const { rest, pawRest } = await typeUserName(page, server);
     await expect.poll(async () => (await nodeOffset(page, 'ctrl_face')).y - rest.y).toBeGreaterThan(20);
 
     await page.getByRole('button', { name: 'Show password' }).click();

@@ -7,6 +7,16 @@ import { MAX_FAILED_SIGN_INS } from './routes/login';
 import { startTestServer, type TestServer } from './testing';
 
 // Every API route but sign-in, with a request that would otherwise be valid.
+const NEW_LOG = {
+  dailyLogId: 0,
+  DailyLogDate: '2026-12-19T10:00:00.000',
+  DailyLogStaffId: 1,
+  DailyLogText: 'x',
+  DailyLogStatus: 0,
+  dailyLogClientId: 1,
+  dailyLogRemark: null,
+};
+
 const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ['GET', '/GetSyncData'],
   ['GET', '/GetEnglishDate?date=2080/04/01'],
@@ -15,32 +25,8 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ['GET', '/GetStfIdByEmail?Email=demo%40quorvel.example'],
   ['GET', '/GetLeaveByStaffId?STFID=1'],
   ['GET', '/GetDailyLog?FromDate=2026-12-15&ToDate=2026-12-19&DailyLogStatus=-1&STFDepID=0'],
-  [
-    'POST',
-    '/InsertDailyLog',
-    {
-      dailyLogId: 0,
-      DailyLogDate: '2026-12-19T10:00:00.000',
-      DailyLogStaffId: 1,
-      DailyLogText: 'x',
-      DailyLogStatus: 0,
-      dailyLogClientId: 1,
-      dailyLogRemark: null,
-    },
-  ],
-  [
-    'POST',
-    '/UpdateDailyLog',
-    {
-      dailyLogId: 0,
-      DailyLogDate: '2026-12-19T10:00:00.000',
-      DailyLogStaffId: 1,
-      DailyLogText: 'x',
-      DailyLogStatus: 0,
-      dailyLogClientId: 1,
-      dailyLogRemark: null,
-    },
-  ],
+  ['POST', '/InsertDailyLog', NEW_LOG],
+  ['POST', '/UpdateDailyLog', NEW_LOG],
 ];
 
 let clock = new Date(2026, 11, 19, 14, 30);
@@ -88,7 +74,9 @@ describe('bearer token on every API route but sign-in', () => {
 
   it('checks every API route the server has: the list above leaves none out', () => {
     // Routes as the server lists them; HEAD comes with every GET.
-    const served = [...server.app.printRoutes({ commonPrefix: false }).matchAll(/api\/halvet\/(\S+) \(([^)]*)\)/g)]
+    const served = [
+      ...server.app.printRoutes({ commonPrefix: false }).matchAll(/api\/halvet\/(\S+) \(([^)]*)\)/g),
+    ]
       .flatMap(([, path, methods]) =>
         methods
           .split(', ')
