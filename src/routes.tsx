@@ -1,17 +1,40 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import type { RouteName, RouteTable } from './core/navigation';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import type { RouteComponent, RouteName, RouteTable } from './core/navigation';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
-// Screens load on first visit, so the first paint carries only the shell and the splash.
-function page(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const Lazy: LazyExoticComponent<ComponentType> = lazy(load);
-  return function LazyPage() {
+/**
+ * A screen whose code loads on first need, so the first paint carries only the
+ * shell and the splash. `preload` fetches it ahead; the navigator waits for it
+ * before it moves, so once loaded the screen renders at once, without suspending.
+ */
+function page(load: () => Promise<{ default: ComponentType }>): RouteComponent {
+  let Loaded: ComponentType | null = null;
+  let loading: Promise<void> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => {
+        Loaded = module.default;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => {
+    await preload();
+    return { default: Loaded! };
+  });
+  function LazyPage() {
+    // Decided once per mount: switching between the two would remount the screen.
+    const [Direct] = useState(() => Loaded);
+    if (Direct) return <Direct />;
     return (
       <Suspense fallback={null}>
         <Lazy />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyPage, { preload });
 }
 
 function placeholder(title: string): ComponentType {

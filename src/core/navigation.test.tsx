@@ -63,3 +63,60 @@ describe('Navigator', () => {
     expect(screen.getByText('exit asked')).toBeTruthy();
   });
 });
+
+describe('Navigator back handlers and loading screens', () => {
+  function Overlay() {
+    const [open, setOpen] = useState(false);
+    useBackHandler(open ? () => setOpen(false) : null);
+    return <button onClick={() => setOpen(true)}>{open ? 'overlay open' : 'open overlay'}</button>;
+  }
+  function ScreenWithOverlays() {
+    const nav = useNav();
+    useBackHandler(() => nav.replaceAll('home'));
+    return (
+      <div>
+        <Overlay />
+        <Overlay />
+      </div>
+    );
+  }
+
+  it('closes the overlay opened last first, then the next, and only then does the screen its own back', () => {
+    const t = table();
+    t.dailyLog = ScreenWithOverlays;
+    let back: () => void = () => undefined;
+    render(<Navigator routes={t} initial="dailyLog" onBack={(l) => ((back = l), () => undefined)} />);
+    const [first, second] = screen.getAllByText('open overlay');
+    act(() => first.click());
+    act(() => second.click());
+    expect(screen.getAllByText('overlay open')).toHaveLength(2);
+    act(() => back());
+    expect(screen.getAllByText('overlay open')).toHaveLength(1);
+    expect(screen.getAllByRole('button')[0].textContent).toBe('overlay open');
+    act(() => back());
+    expect(screen.queryByText('overlay open')).toBeNull();
+    expect(document.querySelector('[data-route]')?.getAttribute('data-route')).toBe('dailyLog');
+    act(() => back());
+    expect(screen.getByText('home:-:count 0')).toBeTruthy();
+  });
+
+  it('keeps the current screen on show until the next one has loaded, and keeps the moves in order', async () => {
+    let arrive: () => void = () => undefined;
+    const t = table();
+    const Slow = Object.assign(() => <p>slow screen</p>, {
+      preload: () => new Promise<void>((resolve) => (arrive = resolve)),
+    });
+    t.dailyLog = Slow;
+    render(<Navigator routes={t} initial="home" />);
+    act(() => screen.getByText('replace from home').click());
+    act(() => screen.getByText('push from home').click());
+    // Nothing moves while the slow screen's code is on its way.
+    expect(screen.getByText('home:-:count 0').closest('[data-route]')?.getAttribute('data-top')).toBe('true');
+    await act(async () => arrive());
+    expect(screen.getByText('profile:2:count 0')).toBeTruthy();
+    expect([...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'))).toEqual([
+      'dailyLog',
+      'profile',
+    ]);
+  });
+});

@@ -11,26 +11,35 @@ import {
 } from 'react';
 
 /** Every screen the app can show, by name; the table of components lives at the root. */
-export type RouteName =
-  | 'splash'
-  | 'login'
-  | 'home'
-  | 'profile'
-  | 'dailyLog'
-  | 'addLog'
-  | 'pendingLog'
-  | 'leave'
-  | 'task'
-  | 'travel'
-  | 'overtime'
-  | 'attendance'
-  | 'holiday'
-  | 'payroll'
-  | 'chat'
-  | 'clientConnection'
-  | 'imageFullScreen';
+export const ROUTE_NAMES = [
+  'splash',
+  'login',
+  'home',
+  'profile',
+  'dailyLog',
+  'addLog',
+  'pendingLog',
+  'leave',
+  'task',
+  'travel',
+  'overtime',
+  'attendance',
+  'holiday',
+  'payroll',
+  'chat',
+  'clientConnection',
+  'imageFullScreen',
+] as const;
 
-export type RouteTable = Record<RouteName, ComponentType>;
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/**
+ * A screen of the route table. A lazily loaded one says how to fetch its code, so
+ * the navigator can keep the current screen on show until the next one is ready.
+ */
+export type RouteComponent = ComponentType & { preload?: () => Promise<unknown> };
+
+export type RouteTable = Record<RouteName, RouteComponent>;
 
 export interface PushOptions {
   /** Shown as a full-screen dialog (slides up) rather than a page. */
@@ -44,69 +53,113 @@ export interface NavEntry {
   fullscreenDialog: boolean;
 }
 
-/** The three moves screens make. */
+/** The three moves screens make, and the fetching ahead of screens they lead to. */
 export interface Nav {
   push(route: RouteName, params?: unknown, options?: PushOptions): void;
   /** The screen becomes the only one on the stack: there is nothing to go back to. */
   replaceAll(route: RouteName, params?: unknown): void;
   back(): void;
+  /** Fetches the code of these screens now, so opening them later shows them at once. */
+  preload(routes: readonly RouteName[]): Promise<void>;
   readonly depth: number;
+}
+
+interface BackEntry {
+  id: number;
+  handler: () => void;
 }
 
 interface PageContext {
   entry: NavEntry;
   isTop: boolean;
-  setBackHandler(handler: (() => void) | null): void;
+  /** Puts a back handler on top of this screen's handlers; the returned function takes it off. */
+  pushBackHandler(handler: () => void): () => void;
 }
 
 const NavContext = createContext<Nav | null>(null);
 const PageCtx = createContext<PageContext | null>(null);
 
 let nextKey = 1;
+let nextBackId = 1;
 
 export interface NavigatorProps {
   routes: RouteTable;
   initial: RouteName;
   /** Subscribes to the hardware back button (or the browser's back action). */
   onBack?: (listener: () => void) => () => void;
+  /** Views that need the navigator but draw no screen (e.g. the watcher of ended sessions). */
+  children?: ReactNode;
 }
 
 /**
  * A plain stack of screens. Screens below the top stay mounted (hidden), so
- * coming back finds them as they were, an open drawer included.
+ * coming back finds them as they were, an open drawer included. A move to a screen
+ * whose code has not arrived yet waits for it with the current screen still on
+ * show, so a tap never leads to a blank page; moves keep their order.
  */
-export function Navigator({ routes, initial, onBack }: NavigatorProps) {
+export function Navigator({ routes, initial, onBack, children }: NavigatorProps) {
   const [stack, setStack] = useState<NavEntry[]>(() => [
     { key: nextKey++, route: initial, fullscreenDialog: false },
   ]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
-  const backHandlers = useRef(new Map<number, () => void>());
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+  // Per screen, its back handlers in the order they were put on; the last one answers.
+  const backHandlers = useRef(new Map<number, BackEntry[]>());
 
-  const nav = useMemo<Nav>(
-    () => ({
+  const nav = useMemo<Nav>(() => {
+    let queue: Promise<void> | null = null;
+    const loaded = new Set<RouteName>();
+    const load = (route: RouteName): Promise<void> | null => {
+      const preload = routesRef.current[route]?.preload;
+      if (!preload || loaded.has(route)) return null;
+      return preload().then(
+        () => void loaded.add(route),
+        // A chunk that fails to load is left to the screen's own loading (and its error).
+        () => undefined,
+      );
+    };
+    const move = (route: RouteName | null, apply: () => void) => {
+      const waiting = route ? load(route) : null;
+      if (!queue && !waiting) {
+        apply();
+        return;
+      }
+      const step = (queue ?? Promise.resolve()).then(() => waiting).then(apply);
+      const current = step.finally(() => {
+        if (queue === current) queue = null;
+      });
+      queue = current;
+    };
+    return {
       push(route, params, options) {
-        setStack((s) => [
-          ...s,
-          { key: nextKey++, route, params, fullscreenDialog: Boolean(options?.fullscreenDialog) },
-        ]);
+        move(route, () =>
+          setStack((s) => [
+            ...s,
+            { key: nextKey++, route, params, fullscreenDialog: Boolean(options?.fullscreenDialog) },
+          ]),
+        );
       },
       replaceAll(route, params) {
-        setStack([{ key: nextKey++, route, params, fullscreenDialog: false }]);
+        move(route, () => setStack([{ key: nextKey++, route, params, fullscreenDialog: false }]));
       },
       back() {
-        setStack((s) => (s.length > 1 ? s.slice(0, -1) : s));
+        move(null, () => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s)));
+      },
+      async preload(names) {
+        await Promise.all(names.map((name) => load(name)));
       },
       get depth() {
         return stackRef.current.length;
       },
-    }),
-    [],
-  );
+    };
+  }, []);
 
   const hardwareBack = useCallback(() => {
     const top = stackRef.current[stackRef.current.length - 1];
-    const handler = top && backHandlers.current.get(top.key);
+    const handlers = top ? backHandlers.current.get(top.key) : undefined;
+    const handler = handlers?.[handlers.length - 1]?.handler;
     if (handler) handler();
     else nav.back();
   }, [nav]);
@@ -124,6 +177,7 @@ export function Navigator({ routes, initial, onBack }: NavigatorProps) {
           </PageFrame>
         );
       })}
+      {children}
     </NavContext.Provider>
   );
 }
@@ -136,16 +190,21 @@ function PageFrame({
 }: {
   entry: NavEntry;
   isTop: boolean;
-  handlers: Map<number, () => void>;
+  handlers: Map<number, BackEntry[]>;
   children: ReactNode;
 }) {
   const ctx = useMemo<PageContext>(
     () => ({
       entry,
       isTop,
-      setBackHandler(handler) {
-        if (handler) handlers.set(entry.key, handler);
-        else handlers.delete(entry.key);
+      pushBackHandler(handler) {
+        const item = { id: nextBackId++, handler };
+        handlers.set(entry.key, [...(handlers.get(entry.key) ?? []), item]);
+        return () => {
+          const rest = (handlers.get(entry.key) ?? []).filter((h) => h.id !== item.id);
+          if (rest.length > 0) handlers.set(entry.key, rest);
+          else handlers.delete(entry.key);
+        };
       },
     }),
     [entry, isTop, handlers],
@@ -182,7 +241,12 @@ export function useIsTop(): boolean {
   return useContext(PageCtx)?.isTop ?? true;
 }
 
-/** Replaces the default back move (pop) of this screen, e.g. with an exit dialog. */
+/**
+ * Takes the back action while `handler` is given. A screen passes what its own
+ * back arrow does; an overlay (drop-down, dialog, picker, drawer) passes its close
+ * while it is open. The handler put on last answers, so the top-most overlay closes
+ * first and the screen's own back comes after the last overlay has closed.
+ */
 export function useBackHandler(handler: (() => void) | null): void {
   const page = useContext(PageCtx);
   const latest = useRef(handler);
@@ -190,9 +254,32 @@ export function useBackHandler(handler: (() => void) | null): void {
   const active = handler !== null;
   useEffect(() => {
     if (!page || !active) return;
-    page.setBackHandler(() => latest.current?.());
-    return () => page.setBackHandler(null);
+    return page.pushBackHandler(() => latest.current?.());
   }, [page, active]);
+}
+
+/**
+ * Fetches, once the screen has painted and the browser is idle, the code of the
+ * screens this one leads to, so the tap that opens one shows it in the next frame.
+ */
+export function usePreload(routes: readonly RouteName[]): void {
+  const nav = useNav();
+  const key = routes.join(',');
+  useEffect(() => {
+    const names = key ? (key.split(',') as RouteName[]) : [];
+    if (names.length === 0) return;
+    return whenIdle(() => void nav.preload(names));
+  }, [nav, key]);
+}
+
+/** Runs `task` at the next idle moment (a short timer where the browser has no idle callback). */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 200);
+  return () => clearTimeout(timer);
 }
 
 /** A flag that turns false once the screen is gone, for async work that must stop then. */
