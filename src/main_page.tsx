@@ -20,6 +20,7 @@ import { LeaveByStaffIdServiceProvider } from './pages/leave/services/leave_by_s
 import { LoginServiceProvider } from './pages/login/services/login_service';
 import { StaffCubit } from './pages/login/services/staff_cubit';
 import { routes } from './routes';
+import { SessionWatcher } from './widgets/session_watcher';
 import { EnglishDateServiceProvider } from './services/nepali_to_eng_date_service';
 import { SyncDataServiceProvider } from './services/sync_data_service';
 
@@ -72,7 +73,11 @@ export function AppWidget({ firstScreen, services }: { firstScreen: RouteName; s
   return (
     <IonApp>
       <ScalingFrame
-        render={() => <Navigator routes={table} initial="splash" onBack={services.platform.app.onBack} />}
+        render={() => (
+          <Navigator routes={table} initial="splash" onBack={services.platform.app.onBack}>
+            <SessionWatcher />
+          </Navigator>
+        )}
       />
     </IonApp>
   );
@@ -119,6 +124,8 @@ const SWEEP = [
 
 export function SplashScreen({ next, delayMs = SPLASH_MS }: { next: RouteName; delayMs?: number }) {
   const nav = useNav();
+  // The first screen's code arrives during the splash, so it shows the moment the splash ends.
+  useEffect(() => void nav.preload([next]), [nav, next]);
   useEffect(() => {
     // A configured duration below one second would count as three.
     const wait = delayMs < 1000 ? 3000 : delayMs;

@@ -46,6 +46,20 @@ describe('Backend', () => {
     expect(server.requests.map((r) => r.headers.authorization ?? null)).toEqual(['Bearer tok-1', null]);
   });
 
+  it('reports a 401 to a request that carried the session token, with that token, and no other refusal', async () => {
+    const { services } = await makeTestServices({ serverRoot: server.url, token: 'tok-1' });
+    const refused: string[] = [];
+    services.backend.onUnauthorized((token) => refused.push(token));
+    server.reply('/gone', { status: 401, json: { message: 'Sign in first' } });
+    server.reply('/forbidden', { status: 403, json: {} });
+    await services.backend.get(server.url + '/gone');
+    await services.backend.postMultipart(server.url + '/gone', [], []);
+    await services.backend.get(server.url + '/forbidden');
+    // Sign-in and the push relay carry no session: their 401 means something else.
+    await services.backend.postJson(server.url + '/gone', {}, JSON_HEADERS, { withoutSession: true });
+    expect(refused).toEqual(['tok-1', 'tok-1']);
+  });
+
   it('judges the body before the status: a body that is not JSON is a failure that keeps the status', async () => {
     const { services } = await makeTestServices({ serverRoot: server.url });
     server.reply('/html', { status: 502, body: '<html>bad gateway</html>' });

@@ -56,12 +56,23 @@ type FetchLike = typeof fetch;
  * the judging of replies. Holders never call fetch themselves.
  */
 export class Backend {
+  private readonly unauthorizedListeners = new Set<(token: string) => void>();
+
   constructor(
     private readonly strings: Strings,
     /** The session token, read at each request; sent as a bearer token once signed in. */
     private readonly sessionToken: () => string | undefined,
     private readonly fetchImpl: FetchLike = (...args) => fetch(...args),
   ) {}
+
+  /**
+   * Called with the token when the server answers 401 to a request that carried it:
+   * the server no longer accepts that session (expired, revoked, or a reset server).
+   */
+  onUnauthorized(listener: (token: string) => void): () => void {
+    this.unauthorizedListeners.add(listener);
+    return () => void this.unauthorizedListeners.delete(listener);
+  }
 
   /** Server root + member + query. */
   url(member: string, query?: Query): string {
@@ -98,23 +109,29 @@ export class Backend {
           : new Blob([file.bytes as BlobPart], { type: 'application/octet-stream' });
       form.append('FormFile', blob, baseName(file.name));
     }
+    const token = this.tokenFor(options);
     try {
       // The boundary is added by the runtime to "multipart/form-data".
       const response = await this.fetchWithTimeout(
         url,
-        { method: 'POST', headers: this.headers({ Accept: 'multipart/form-data' }, options), body: form },
+        { method: 'POST', headers: withBearer({ Accept: 'multipart/form-data' }, token), body: form },
         options,
       );
       await response.body?.cancel().catch(() => undefined);
+      this.judgeSession(response.status, token);
       return { kind: 'status', status: response.status };
     } catch (error) {
       return { kind: 'failure', error: errorText(error) };
     }
   }
 
-  private headers(headers: Headers, options: RequestOptions): Headers {
-    const token = options.withoutSession ? undefined : this.sessionToken();
-    return token ? { ...headers, Authorization: `Bearer ${token}` } : { ...headers };
+  private tokenFor(options: RequestOptions): string | undefined {
+    return options.withoutSession ? undefined : this.sessionToken();
+  }
+
+  private judgeSession(status: number, token: string | undefined): void {
+    if (status !== 401 || !token) return;
+    for (const listener of [...this.unauthorizedListeners]) listener(token);
   }
 
   private async fetchWithTimeout(url: string, init: RequestInit, options: RequestOptions): Promise<Response> {
@@ -137,13 +154,15 @@ export class Backend {
     options: RequestOptions,
   ): Promise<Outcome> {
     let status: number | undefined;
+    const token = this.tokenFor(options);
     try {
       const response = await this.fetchWithTimeout(
         url,
-        { method: init.method, headers: this.headers(init.headers, options), body: init.body },
+        { method: init.method, headers: withBearer(init.headers, token), body: init.body },
         options,
       );
       status = response.status;
+      this.judgeSession(status, token);
       const text = await response.text();
       // The body is decoded before the status is judged: a body that is not JSON is a failure.
       return { kind: 'reply', status, json: decodeJson(text) };
@@ -151,6 +170,10 @@ export class Backend {
       return { kind: 'failure', error: errorText(error), status };
     }
   }
+}
+
+function withBearer(headers: Headers, token: string | undefined): Headers {
+  return token ? { ...headers, Authorization: `Bearer ${token}` } : { ...headers };
 }
 
 export function decodeJson(text: string): unknown {

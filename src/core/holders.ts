@@ -3,6 +3,24 @@ import type { Outcome } from './backend';
 import { ChangeNotifier, Cubit } from './change_notifier';
 
 /**
+ * A holder whose data belongs to the signed-in user rather than to the company
+ * (the profile, the user's leave, the user's own record, the open conversation).
+ * Sign-out empties it, so a phone handed to a colleague never shows the previous
+ * user's details: the one exception to holders keeping their data for the app's life.
+ */
+export interface PersonalData {
+  clearPersonalData(): void;
+}
+
+export function holdsPersonalData(holder: unknown): holder is PersonalData {
+  return (
+    typeof holder === 'object' &&
+    holder !== null &&
+    typeof (holder as Partial<PersonalData>).clearPersonalData === 'function'
+  );
+}
+
+/**
  * Base of every `…ServiceProvider`: owns one operation family, keeps the last good
  * reply in its model slot and announces changes. Failures leave the data alone
  * and go to the developer log under the operation's log name.
@@ -23,7 +41,10 @@ export abstract class ServiceProvider extends ChangeNotifier {
     decode: (json: unknown) => M,
     store: (model: M) => void,
   ): Promise<boolean> {
+    const generation = this.app.session.generation;
     const outcome = await request;
+    // Signed out meanwhile: the reply is the previous user's.
+    if (this.app.session.generation !== generation) return false;
     if (outcome.kind === 'failure') {
       this.app.devLog(logName, outcome.error);
       return false;
@@ -72,7 +93,9 @@ export abstract class HolderCubit<S> extends Cubit<S> {
     request: Promise<Outcome>,
     decodeData: (data: unknown) => D,
   ): Promise<D | undefined> {
+    const generation = this.app.session.generation;
     const outcome = await request;
+    if (this.app.session.generation !== generation) return undefined;
     if (outcome.kind === 'failure') {
       this.app.devLog(logName, outcome.error);
       return undefined;

@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppServices } from './app_services';
 import type { Listenable } from './change_notifier';
+import { holdsPersonalData } from './holders';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HolderType<T> = abstract new (...args: any[]) => T;
@@ -44,6 +45,14 @@ export class HolderRegistry {
     const holder = create(this.services);
     this.instances.set(type, holder);
     return holder as T;
+  }
+
+  /** Empties every holder created so far that holds the signed-in user's own data, in both layers. */
+  clearPersonalData(): void {
+    for (const holder of this.instances.values()) {
+      if (holdsPersonalData(holder)) holder.clearPersonalData();
+    }
+    this.parent?.clearPersonalData();
   }
 
   /** Whether the holder was created already (without creating it). */

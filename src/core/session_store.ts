@@ -27,6 +27,7 @@ type Value = string | number;
 export class SessionStore {
   private readonly values = new Map<SessionKey, Value>();
   private writes: Promise<void> = Promise.resolve();
+  private ended = 0;
 
   private constructor(
     private readonly plain: KeyValueStore,
@@ -74,7 +75,16 @@ export class SessionStore {
   }
 
   signOut(): void {
+    this.ended++;
     for (const key of SIGN_OUT_KEYS) this.remove(key);
+  }
+
+  /**
+   * Counts the sessions ended so far. A reply to a request made before a sign-out
+   * belongs to the previous user, so holders compare this before storing it.
+   */
+  get generation(): number {
+    return this.ended;
   }
 
   /** Resolves once every write so far has reached the device. */

@@ -1,10 +1,14 @@
 import type { AppServices } from '../../../core/app_services';
-import { HolderCubit } from '../../../core/holders';
+import { HolderCubit, type PersonalData } from '../../../core/holders';
 import { ChatCubitModel } from '../models/chat_cubit_model';
 
 /** The messages of the open conversation; its operations come with the conversation screens. */
-export class ChatCubit extends HolderCubit<ChatCubitModel> {
+export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalData {
   constructor(app: AppServices) {
     super(app, new ChatCubitModel());
+  }
+
+  clearPersonalData(): void {
+    this.emit(new ChatCubitModel());
   }
 }

@@ -1,13 +1,18 @@
 import type { AppServices } from '../../../core/app_services';
-import { ServiceProvider } from '../../../core/holders';
+import { ServiceProvider, type PersonalData } from '../../../core/holders';
 import { StaffInfoByEmailModel } from '../models/staff_info_by_email_model';
 
 /** The signed-in employee's profile, read by the dashboard, the profile page and the chat push sender. */
-export class StaffInfoByEmailServiceProvider extends ServiceProvider {
+export class StaffInfoByEmailServiceProvider extends ServiceProvider implements PersonalData {
   staffInfoByEmailModel = new StaffInfoByEmailModel();
 
   constructor(app: AppServices) {
     super(app);
+  }
+
+  clearPersonalData(): void {
+    this.staffInfoByEmailModel = new StaffInfoByEmailModel();
+    this.notifyListeners();
   }
 
   async getStaffInfoByEmail(): Promise<StaffInfoByEmailModel> {

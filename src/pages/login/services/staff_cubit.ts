@@ -1,14 +1,18 @@
 import type { AppServices } from '../../../core/app_services';
 import { JSON_HEADERS } from '../../../core/backend';
-import { HolderCubit, isSuccessEnvelope } from '../../../core/holders';
+import { HolderCubit, type PersonalData, isSuccessEnvelope } from '../../../core/holders';
 import { StaffList } from '../../../models/sync_data_model';
 
 export const STAFF_LOG = 'insertlog error';
 
 /** The signed-in staff member's record, fetched after sign-in and posted back with this device's push token. */
-export class StaffCubit extends HolderCubit<StaffList> {
+export class StaffCubit extends HolderCubit<StaffList> implements PersonalData {
   constructor(app: AppServices) {
     super(app, new StaffList());
+  }
+
+  clearPersonalData(): void {
+    this.emit(new StaffList());
   }
 
   /** Emits and completes with the record on "success" true; otherwise completes with nothing. */

@@ -5,17 +5,20 @@ import { getBoldStyle, getRegularStyle } from '../../../commons/font_styles_mana
 import { screenHeight } from '../../../commons/screen_metrics';
 import { AppHeight, AppRadius, FontSize } from '../../../commons/size_value_manager';
 import { useNav } from '../../../core/navigation';
-import { useServices } from '../../../core/registry';
+import { useRegistry } from '../../../core/registry';
+import { signOut } from '../../../core/sign_out';
 
 /**
  * "Logged as :" with the stored e-mail; a tap anywhere signs out. The e-mail
- * stays stored so the sign-in screen can offer it again; the holders keep their data.
+ * stays stored so the sign-in screen can offer it again; company data stays, the
+ * user's own is emptied.
  */
 export function SignOutBox() {
-  const { session } = useServices();
+  const registry = useRegistry();
+  const { session } = registry.services;
   const nav = useNav();
   const onSignOut = () => {
-    session.signOut();
+    signOut(registry);
     nav.replaceAll('login');
   };
   return (
