@@ -1,77 +1,59 @@
 import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { Navigator, useNav, type RouteName, type RouteTable } from '../../../core/navigation';
-import { entry, HolderRegistry, RegistryProvider } from '../../../core/registry';
-import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import type { RecordingServer } from '../../../test/recording_server';
-import { fakeNetwork, fixedClock, makeTestServices } from '../../../test/test_services';
-import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
-import { DailyLogServiceProvider } from '../services/daily_log_service';
-import { InsertDailyLogServiceProvider } from '../services/insert_daily_log_service';
-import { SearchDailyLogServiceProvider } from '../services/search_daily_log_service';
+import { Navigator, type RouteName } from '../core/navigation';
+import { entry, HolderRegistry, RegistryProvider, type RegistryEntry } from '../core/registry';
+import { ConnectivityProvider } from '../pages/connectivity/services/connectivity_provider';
+import { EnglishDateServiceProvider } from '../services/nepali_to_eng_date_service';
+import { SyncDataServiceProvider } from '../services/sync_data_service';
+import type { RecordingServer } from './recording_server';
+import { plainRoutes } from './routes';
+import { fakeNetwork, fixedClock, makeTestServices, type SessionSeed } from './test_services';
+
+/** The holders every feature screen reaches: the connectivity monitor, the reference lists, the date conversion. */
+const COMMON_HOLDERS: readonly RegistryEntry[] = [
+  entry(ConnectivityProvider, (s) => new ConnectivityProvider(s)),
+  entry(SyncDataServiceProvider, (s) => new SyncDataServiceProvider(s)),
+  entry(EnglishDateServiceProvider, (s) => new EnglishDateServiceProvider(s)),
+];
 
 /**
- * The daily log screens on real holders against a recording server, inside a
- * real navigator: the routes not under test are plain labelled screens.
+ * Feature screens on real holders against a recording server, inside a real
+ * navigator: the routes not under test are plain labelled screens. Signed in as
+ * staff 8 unless the session says otherwise.
  */
 export async function renderScreens(
   server: RecordingServer,
-  options: { initial: RouteName; screens: Partial<Record<RouteName, ComponentType>>; at?: Date },
+  options: {
+    initial: RouteName;
+    screens: Partial<Record<RouteName, ComponentType>>;
+    /** The feature's own holders, besides the common ones. */
+    holders?: readonly RegistryEntry[];
+    session?: SessionSeed;
+    at?: Date;
+  },
 ) {
   const clock = fixedClock(options.at ?? new Date(2023, 7, 28, 15, 5));
   const network = fakeNetwork('wifi');
-  const { services, devLog } = await makeTestServices({
+  const { services, devLog, session } = await makeTestServices({
     serverRoot: `${server.url}/halvetcore`,
     token: 'tok',
-    session: { staff_id: 8, staff_email: 'hari@example.com' },
+    session: options.session ?? { staff_id: 8, staff_email: 'hari@example.com' },
     platform: { network },
     settings: { pushSendUrl: `${server.url}/fcm/send` },
     clock,
   });
-  const registry = new HolderRegistry(
-    [
-      entry(ConnectivityProvider, (s) => new ConnectivityProvider(s)),
-      entry(SyncDataServiceProvider, (s) => new SyncDataServiceProvider(s)),
-      entry(EnglishDateServiceProvider, (s) => new EnglishDateServiceProvider(s)),
-      entry(DailyLogServiceProvider, (s) => new DailyLogServiceProvider(s)),
-      entry(InsertDailyLogServiceProvider, (s) => new InsertDailyLogServiceProvider(s)),
-      entry(SearchDailyLogServiceProvider, (s) => new SearchDailyLogServiceProvider(s)),
-    ],
-    services,
-  );
-  const table = {} as Record<RouteName, ComponentType>;
-  for (const name of [
-    'splash',
-    'login',
-    'home',
-    'profile',
-    'dailyLog',
-    'addLog',
-    'pendingLog',
-    'leave',
-    'task',
-    'travel',
-    'overtime',
-    'attendance',
-    'holiday',
-    'payroll',
-    'chat',
-    'clientConnection',
-    'imageFullScreen',
-  ] as RouteName[]) {
-    table[name] = function Plain() {
-      const nav = useNav();
-      return <p>{`screen ${name} at depth ${nav.depth}`}</p>;
-    };
-  }
-  Object.assign(table, options.screens);
+  const registry = new HolderRegistry([...COMMON_HOLDERS, ...(options.holders ?? [])], services);
+  let pressBack: () => void = () => undefined;
   const view = render(
     <RegistryProvider registry={registry}>
       <div className="halvet-frame">
-        <Navigator routes={table as RouteTable} initial={options.initial} />
+        <Navigator
+          routes={plainRoutes(options.screens)}
+          initial={options.initial}
+          onBack={(listener) => ((pressBack = listener), () => undefined)}
+        />
       </div>
     </RegistryProvider>,
   );
-  return { view, registry, services, devLog, clock, network };
+  return { view, registry, services, session, devLog, clock, network, pressBack: () => pressBack() };
 }

@@ -10,7 +10,8 @@ import { dailyLogJson } from '../models/daily_log_fixture';
 import { DailyLog } from '../models/daily_log_model';
 import { InsertDailyLogServiceProvider } from '../services/insert_daily_log_service';
 import AddLogWidget, { type AddLogParams } from './add_log_widget';
-import { renderScreens } from './dom_harness';
+import { renderScreens } from '../../../test/dom_harness';
+import { DAILY_LOG_HOLDERS } from './test_holders';
 
 const UPDATE = '/halvetcore/api/halvet/UpdateDailyLog';
 const PUSH = '/fcm/send';
@@ -62,6 +63,7 @@ beforeEach(() => {
 
 async function setup(at?: Date) {
   const harness = await renderScreens(server, {
+    holders: DAILY_LOG_HOLDERS,
     initial: 'home',
     screens: { home: opener('home'), dailyLog: opener('dailyLog'), addLog: AddLogWidget },
     at,

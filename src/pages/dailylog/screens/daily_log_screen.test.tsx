@@ -10,7 +10,8 @@ import PendingLogScreen from '../../pendingLog/screens/pending_log_screen';
 import { dailyLogJson, dailyLogReply } from '../models/daily_log_fixture';
 import { DailyLogServiceProvider } from '../services/daily_log_service';
 import DailyLogScreen from './daily_log_screen';
-import { renderScreens } from './dom_harness';
+import { renderScreens } from '../../../test/dom_harness';
+import { DAILY_LOG_HOLDERS } from './test_holders';
 
 const ENG = '/halvetcore/api/halvet/GetEnglishDate';
 const LOGS = '/halvetcore/api/halvet/GetDailyLog';
@@ -60,6 +61,7 @@ const settle = () => new Promise((r) => setTimeout(r, 120));
 
 function dailyLogScreen() {
   return renderScreens(server, {
+    holders: DAILY_LOG_HOLDERS,
     initial: 'dailyLog',
     screens: { dailyLog: DailyLogScreen },
     at: new Date(2023, 7, 28, 12, 0),
@@ -190,6 +192,7 @@ describe('DailyLogScreen', () => {
 describe('PendingLogScreen', () => {
   function pendingScreen() {
     return renderScreens(server, {
+      holders: DAILY_LOG_HOLDERS,
       initial: 'pendingLog',
       screens: { pendingLog: PendingLogScreen },
       at: new Date(2023, 7, 28, 12, 0),

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ComponentType } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, useNav, type RouteName, type RouteTable } from '../../../core/navigation';
+import { Navigator, type RouteTable } from '../../../core/navigation';
+import { plainRoutes } from '../../../test/routes';
 import { entry, HolderRegistry, RegistryProvider } from '../../../core/registry';
 import { StaffList, TaskProjectList } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
@@ -43,16 +43,7 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 function routes(): RouteTable {
-  const table = {} as Record<RouteName, ComponentType>;
-  for (const name of ['splash', 'login', 'profile', 'dailyLog', 'addLog', 'pendingLog', 'leave', 'task', 'travel',
-    'overtime', 'attendance', 'holiday', 'payroll', 'chat', 'clientConnection', 'imageFullScreen'] as RouteName[]) {
-    table[name] = function Plain() {
-      const nav = useNav();
-      return <p>{`screen ${name} at depth ${nav.depth}`}</p>;
-    };
-  }
-  table.home = HomePage;
-  return table as RouteTable;
+  return plainRoutes({ home: HomePage });
 }
 
 async function setup(options: { at?: string; profile?: ReplyScript; sync?: Reply } = {}) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ComponentType } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Navigator, useNav, type RouteName, type RouteTable } from '../../../core/navigation';
+import { Navigator, type RouteTable } from '../../../core/navigation';
+import { plainRoutes } from '../../../test/routes';
 import { entry, HolderRegistry, RegistryProvider } from '../../../core/registry';
 import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
 import { fakeNetwork, makeTestServices } from '../../../test/test_services';
@@ -10,16 +10,7 @@ import { StaffInfoByEmailServiceProvider } from '../../home/services/staff_info_
 import ProfilePage from './profile_page';
 
 function routes(): RouteTable {
-  const table = {} as Record<RouteName, ComponentType>;
-  for (const name of ['splash', 'login', 'home', 'dailyLog', 'addLog', 'pendingLog', 'leave', 'task', 'travel',
-    'overtime', 'attendance', 'holiday', 'payroll', 'chat', 'clientConnection', 'imageFullScreen'] as RouteName[]) {
-    table[name] = function Plain() {
-      const nav = useNav();
-      return <p>{`screen ${name} at depth ${nav.depth}`}</p>;
-    };
-  }
-  table.profile = ProfilePage;
-  return table as RouteTable;
+  return plainRoutes({ profile: ProfilePage });
 }
 
 let server: RecordingServer;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, useNav, type RouteName, type RouteTable } from '../../../core/navigation';
+import { Navigator, type RouteTable } from '../../../core/navigation';
+import { plainRoutes } from '../../../test/routes';
 import { entry, HolderRegistry, RegistryProvider, useRead } from '../../../core/registry';
 import { ClientList, Company, Data, StaffList, SyncDataModel, TaskProjectList } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
@@ -11,22 +11,12 @@ import { DrawerScreen } from './drawer_screen';
 
 /** A dashboard stand-in that shows the drawer, and plain screens for every other route. */
 function routesWithDrawer(): RouteTable {
-  const table = {} as Record<RouteName, ComponentType>;
-  const names: RouteName[] = [
-    'splash', 'login', 'home', 'profile', 'dailyLog', 'addLog', 'pendingLog', 'leave', 'task', 'travel',
-    'overtime', 'attendance', 'holiday', 'payroll', 'chat', 'clientConnection', 'imageFullScreen',
-  ];
-  for (const name of names) {
-    table[name] = function Plain() {
-      const nav = useNav();
-      return <p>{`screen ${name} at depth ${nav.depth}`}</p>;
-    };
-  }
-  table.home = function Home() {
-    useRead(SyncDataServiceProvider);
-    return <DrawerScreen onClose={() => undefined} />;
-  };
-  return table as RouteTable;
+  return plainRoutes({
+    home: function Home() {
+      useRead(SyncDataServiceProvider);
+      return <DrawerScreen onClose={() => undefined} />;
+    },
+  });
 }
 
 async function setup(options: { session?: SessionSeed; messages?: Array<{ chatId?: number }>; company?: Company } = {}) {
