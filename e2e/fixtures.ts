@@ -128,3 +128,9 @@ export async function signIn(page: Page, server: ReferenceServer, email = server
   await page.getByText('Login', { exact: true }).click();
   await expect(page.locator('[data-route="home"][data-top="true"]')).toBeVisible({ timeout: 15_000 });
 }
+
+/** The screen on top of the stack, by route name. */
+export const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
+
+/** The phone's back action (the browser's back, which the app turns into its own). */
+export const hardwareBack = (page: Page) => page.evaluate(() => history.back());

@@ -1,0 +1,38 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/**
+ * A text colour on a background that the app's design fixes (so it cannot be
+ * changed for contrast); listed per test, so every exception stays in sight.
+ */
+export interface FixedColourPair {
+  /** axe's colours, "#rrggbb" in lower case. */
+  fg: string;
+  bg: string;
+  /** Where the design sets it, e.g. 'sign-in labels: primary on white'. */
+  why: string;
+}
+
+/**
+ * Runs axe-core on what is on screen (hidden screens below the top are skipped):
+ * no serious or critical violation, apart from contrast between the listed pairs.
+ */
+export async function expectAccessible(page: Page, fixedColours: readonly FixedColourPair[] = []): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const allowed = (fg?: string, bg?: string) =>
+    fixedColours.some((pair) => pair.fg === fg?.toLowerCase() && pair.bg === bg?.toLowerCase());
+  const problems = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      nodes: v.nodes.filter((node) => {
+        if (v.id !== 'color-contrast') return true;
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+        return !allowed(data?.fgColor, data?.bgColor);
+      }),
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join('; ')}`);
+  expect(problems, 'serious or critical accessibility violations').toEqual([]);
+}
