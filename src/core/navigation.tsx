@@ -259,6 +259,16 @@ export function useBackHandler(handler: (() => void) | null): void {
 }
 
 /**
+ * The system back of a screen with a back arrow: one screen back when there is a
+ * screen below, else what the arrow does (so back never leaves the user stuck on
+ * the only screen). Overlays of the screen still close first.
+ */
+export function useScreenBack(arrow: () => void): void {
+  const nav = useNav();
+  useBackHandler(() => (nav.depth > 1 ? nav.back() : arrow()));
+}
+
+/**
  * Fetches, once the screen has painted and the browser is idle, the code of the
  * screens this one leads to, so the tap that opens one shows it in the next frame.
  */

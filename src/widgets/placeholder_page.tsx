@@ -1,4 +1,4 @@
-import { useBackHandler, useNav } from '../core/navigation';
+import { useNav, useScreenBack } from '../core/navigation';
 import { ColorManager } from '../commons/colors_manager';
 import { getBoldStyle } from '../commons/font_styles_manager';
 import { FontSize } from '../commons/size_value_manager';
@@ -11,7 +11,7 @@ import { FontSize } from '../commons/size_value_manager';
 export function PlaceholderPage({ title }: { title: string }) {
   const nav = useNav();
   const back = () => (nav.depth > 1 ? nav.back() : nav.replaceAll('home'));
-  useBackHandler(back);
+  useScreenBack(back);
   return (
     <div className="halvet-screen" style={{ background: ColorManager.white }}>
       <header

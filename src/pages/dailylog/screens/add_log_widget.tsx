@@ -19,8 +19,9 @@ import type { DailyLog } from '../models/daily_log_model';
 import { InsertDailyLogModel } from '../models/insert_daily_log_model';
 import { dateLineDay } from '../services/daily_log_rules';
 import { InsertDailyLogServiceProvider } from '../services/insert_daily_log_service';
-import { ClientDropDown } from '../widgets/client_drop_down';
-import { LogAppBar } from './daily_log_app_bar';
+import { ClientDropDown } from '../../../widgets/client_drop_down';
+import { GradientAppBar } from '../../../widgets/gradient_app_bar';
+import './daily_log.css';
 
 /** (isEdit false, no log) adds a log; (isEdit true, a log) solves that log. */
 export interface AddLogParams {
@@ -178,7 +179,7 @@ export default function AddLogWidget() {
 
   return (
     <div className="halvet-screen" style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column' }}>
-      <LogAppBar title="Add Log" height={AppHeight.h60} rounded={false} onBack={onBack} />
+      <GradientAppBar title="Add Log" height={AppHeight.h60} rounded={false} onBack={onBack} />
       {offline ? (
         <NoInternet />
       ) : (
@@ -211,7 +212,7 @@ export default function AddLogWidget() {
               <span style={{ whiteSpace: 'pre', ...getRegularStyle(ColorManager.grey, FontSize.s12) }}>{'  Status'}</span>
               <span style={{ position: 'relative', display: 'block' }}>
                 <select
-                  className="dl-select"
+                  className="halvet-select"
                   aria-label="Status"
                   value={logStatus === 0 ? 0 : 1}
                   onChange={(e) => chooseStatus(Number(e.target.value))}

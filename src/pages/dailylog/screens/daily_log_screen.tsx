@@ -13,6 +13,7 @@ import { useRead, useWatch } from '../../../core/registry';
 import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
 import { BsDatePicker } from '../../../widgets/bs_date_picker';
 import { LoadingBox } from '../../../widgets/loading_box';
+import '../../../widgets/drop_down.css';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
 import type { DailyLog } from '../models/daily_log_model';
@@ -20,7 +21,8 @@ import { DailyLogServiceProvider } from '../services/daily_log_service';
 import { dailyCardColor, dailyLogRange } from '../services/daily_log_rules';
 import { toEnglishDates } from '../services/english_dates';
 import { SearchDailyLogServiceProvider } from '../services/search_daily_log_service';
-import { LogAppBar } from './daily_log_app_bar';
+import { GradientAppBar } from '../../../widgets/gradient_app_bar';
+import './daily_log.css';
 import { DailyLogList } from './daily_log_list';
 import type { AddLogParams } from './add_log_widget';
 
@@ -135,7 +137,7 @@ export default function DailyLogScreen() {
         {isSearching && (
           <div style={{ padding: `${AppHeight.h8}px ${AppWidth.w8}px`, flexShrink: 0 }}>
             <input
-              className="dl-search"
+              className="halvet-search"
               type="search"
               aria-label="Search"
               value={searchText}
@@ -157,7 +159,7 @@ export default function DailyLogScreen() {
 
   return (
     <div className="halvet-screen" style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-      <LogAppBar
+      <GradientAppBar
         title="Daily Log"
         height={APP_BAR_HEIGHT}
         onBack={() => nav.replaceAll('home')}

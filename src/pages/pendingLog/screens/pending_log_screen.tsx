@@ -13,7 +13,7 @@ import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
 import type { AddLogParams } from '../../dailylog/screens/add_log_widget';
-import { LogAppBar } from '../../dailylog/screens/daily_log_app_bar';
+import { GradientAppBar } from '../../../widgets/gradient_app_bar';
 import { DailyLogList } from '../../dailylog/screens/daily_log_list';
 import { DailyLogServiceProvider } from '../../dailylog/services/daily_log_service';
 import { pendingCardColor, pendingLogRange } from '../../dailylog/services/daily_log_rules';
@@ -94,7 +94,7 @@ export default function PendingLogScreen() {
 
   return (
     <div className="halvet-screen" style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-      <LogAppBar title="Pending Logs" height={AppHeight.h60} onBack={() => nav.replaceAll('home')} />
+      <GradientAppBar title="Pending Logs" height={AppHeight.h60} onBack={() => nav.replaceAll('home')} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
     </div>
   );

@@ -1,19 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { getBoldStyle } from '../../../commons/font_styles_manager';
-import { AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import './daily_log.css';
+import { ColorManager } from '../commons/colors_manager';
+import { getBoldStyle } from '../commons/font_styles_manager';
+import { AppRadius, AppWidth, FontSize } from '../commons/size_value_manager';
+import './gradient_app_bar.css';
 
 export const appBarGradient = `linear-gradient(to bottom, ${ColorManager.darkPurple}, ${ColorManager.deepPurple})`;
 
 /**
- * The bar of the daily log screens: the purple gradient, a white back arrow, the
+ * The bar most feature screens share: the purple gradient, a white back arrow, the
  * title (with whatever goes below it) and an optional action. `rounded` gives it
  * the rounded lower corners of the list screens.
  */
-export function LogAppBar({
+export function GradientAppBar({
   title,
   onBack,
   below,
@@ -31,7 +31,7 @@ export function LogAppBar({
   const radius = rounded ? AppRadius.r30 : 0;
   return (
     <header
-      className="dl-appbar"
+      className="halvet-appbar"
       style={{
         height,
         background: appBarGradient,
@@ -44,7 +44,7 @@ export function LogAppBar({
       <button type="button" className="halvet-icon-button" aria-label="Back" onClick={onBack} style={{ color: ColorManager.white }}>
         <IonIcon icon={arrowBack} />
       </button>
-      <div className="dl-appbar-title">
+      <div className="halvet-appbar-title">
         <h1 style={{ ...getBoldStyle(ColorManager.white, FontSize.s20), margin: 0 }}>{title}</h1>
         {below}
       </div>

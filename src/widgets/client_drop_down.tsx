@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { useBackHandler } from '../../../core/navigation';
-import { ColorManager } from '../../../commons/colors_manager';
-import { getRegularStyle } from '../../../commons/font_styles_manager';
-import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import type { ClientList } from '../../../models/sync_data_model';
-import '../screens/daily_log.css';
+import { useBackHandler } from '../core/navigation';
+import { ColorManager } from '../commons/colors_manager';
+import { getRegularStyle } from '../commons/font_styles_manager';
+import { AppHeight, AppWidth, FontSize } from '../commons/size_value_manager';
+import type { ClientList } from '../models/sync_data_model';
+import './drop_down.css';
 
 /**
  * A drop-down over the company's clients with a search box in its list, so one
@@ -43,7 +43,7 @@ export function ClientDropDown({
       <div style={{ position: 'relative' }}>
         <button
           type="button"
-          className="dl-select"
+          className="halvet-select"
           aria-label={label}
           aria-haspopup="listbox"
           disabled={!enabled}
@@ -80,9 +80,9 @@ export function ClientDropDown({
         )}
       </div>
       {open && (
-        <div className="dl-picker-backdrop" onClick={() => setOpen(false)}>
+        <div className="halvet-picker-backdrop" onClick={() => setOpen(false)}>
           <div
-            className="dl-picker"
+            className="halvet-picker"
             role="dialog"
             aria-label={label}
             onClick={(e) => e.stopPropagation()}
@@ -91,7 +91,7 @@ export function ClientDropDown({
             }}
           >
             <input
-              className="dl-search"
+              className="halvet-search"
               type="search"
               aria-label="Search client"
               placeholder="Search"
@@ -100,14 +100,14 @@ export function ClientDropDown({
               autoFocus
               style={{ fontSize: FontSize.s16, padding: `${AppHeight.h12}px ${AppWidth.w10}px`, border: 0, borderBottom: `1px solid ${ColorManager.grey3}` }}
             />
-            <div className="dl-picker-list" role="listbox" aria-label="Clients">
+            <div className="halvet-picker-list" role="listbox" aria-label="Clients">
               {matches.map((client, i) => (
                 <button
                   key={client.clientId ?? `i${i}`}
                   type="button"
                   role="option"
                   aria-selected={client === selected}
-                  className="dl-picker-item"
+                  className="halvet-picker-item"
                   onClick={() => {
                     setOpen(false);
                     onChange(client);
