@@ -8,7 +8,7 @@ import { getBoldStyle } from '../../../commons/font_styles_manager';
 import { globalDeclaration } from '../../../commons/global_declaration';
 import { screenHeight } from '../../../commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useMountedRef, useNav } from '../../../core/navigation';
+import { useMountedRef, useNav, useScreenBack } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/registry';
 import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
 import { BsDatePicker } from '../../../widgets/bs_date_picker';
@@ -35,6 +35,8 @@ type PickerSide = 'from' | 'to';
 /** The logs of all staff for a range of days, last first, with search, solve and add. */
 export default function DailyLogScreen() {
   const nav = useNav();
+  const goHome = () => nav.replaceAll('home');
+  useScreenBack(goHome);
   const mounted = useMountedRef();
   const offline = useOffline();
   const logHolder = useWatch(DailyLogServiceProvider);
@@ -162,7 +164,7 @@ export default function DailyLogScreen() {
       <GradientAppBar
         title="Daily Log"
         height={APP_BAR_HEIGHT}
-        onBack={() => nav.replaceAll('home')}
+        onBack={goHome}
         below={
           <div style={{ display: 'flex', alignItems: 'center', marginTop: AppHeight.h8 }}>
             {dateBox('from', fromDate)}

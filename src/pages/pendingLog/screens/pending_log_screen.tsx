@@ -5,7 +5,7 @@ import { ColorManager, HexColor } from '../../../commons/colors_manager';
 import { globalDeclaration } from '../../../commons/global_declaration';
 import { screenHeight } from '../../../commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useMountedRef, useNav } from '../../../core/navigation';
+import { useMountedRef, useNav, useScreenBack } from '../../../core/navigation';
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
 import { LoadingBox } from '../../../widgets/loading_box';
@@ -24,6 +24,8 @@ const addButtonColor = HexColor.fromHex(ColorManager.green.slice(0, 7)).withOpac
 /** The pending logs of all staff since this month a year ago, last first, the overdue ones in amber. */
 export default function PendingLogScreen() {
   const nav = useNav();
+  const goHome = () => nav.replaceAll('home');
+  useScreenBack(goHome);
   const app = useServices();
   const mounted = useMountedRef();
   const offline = useOffline();
@@ -94,7 +96,7 @@ export default function PendingLogScreen() {
 
   return (
     <div className="halvet-screen" style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-      <GradientAppBar title="Pending Logs" height={AppHeight.h60} onBack={() => nav.replaceAll('home')} />
+      <GradientAppBar title="Pending Logs" height={AppHeight.h60} onBack={goHome} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
     </div>
   );
