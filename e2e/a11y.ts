@@ -15,6 +15,18 @@ export interface FixedColourPair {
 }
 
 /**
+ * Colour pairs the design fixes that fall short of 4.5:1, by name, so a journey
+ * lists the ones on its screen: `expectAccessible(page, [DESIGN_COLOURS.exitNo])`.
+ */
+export const DESIGN_COLOURS = {
+  exitNo: {
+    fg: '#00c897',
+    bg: '#ffffff',
+    why: 'exit dialog of the sign-in screen and the dashboard: "No" in ColorManager.green on the white dialog',
+  },
+} satisfies Record<string, FixedColourPair>;
+
+/**
  * Runs axe-core on what is on screen (hidden screens below the top are skipped):
  * no serious or critical violation, apart from contrast between the listed pairs.
  */
