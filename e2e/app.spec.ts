@@ -1,4 +1,5 @@
 import { expect, signIn, test } from './fixtures';
+import { expectAccessible } from './a11y';
 
 test.describe('start-up', () => {
   test('the splash shows "Powered by Quorvel" and hands over to the sign-in screen after 2.8 s, with no way back', async ({
@@ -93,6 +94,9 @@ test.describe('start-up', () => {
     await page.goto(server.url + '/');
     const text = page.locator('.splash-text');
     await expect(text).toBeVisible();
+    // The splash stays for 2.8 s, long enough for the check (axe needs the page's timers running).
+    await expectAccessible(page);
+    await expect(page.locator('[data-route="splash"]')).toBeVisible();
     expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Dancing Script');
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('700 30px "Dancing Script"')), { timeout: 5_000 })
