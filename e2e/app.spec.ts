@@ -94,9 +94,6 @@ test.describe('start-up', () => {
     await page.goto(server.url + '/');
     const text = page.locator('.splash-text');
     await expect(text).toBeVisible();
-    // The splash stays for 2.8 s, long enough for the check (axe needs the page's timers running).
-    await expectAccessible(page);
-    await expect(page.locator('[data-route="splash"]')).toBeVisible();
     expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Dancing Script');
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('700 30px "Dancing Script"')), { timeout: 5_000 })
@@ -113,6 +110,12 @@ test.describe('start-up', () => {
     await expect(text).toBeVisible();
     const fontSize = () => text.evaluate((el) => getComputedStyle(el).fontSize);
     expect(await fontSize()).toBe('30px');
+    // The splash, checked while time stands still; the check's own timers are moved on by hand.
+    let checked = false;
+    const check = expectAccessible(page).finally(() => (checked = true));
+    while (!checked) await page.clock.runFor(1);
+    await check;
+    await expect(page.locator('[data-route="splash"]')).toBeVisible();
     // Narrower than the design: font sizes shrink with the width ...
     await page.setViewportSize({ width: 300, height: 690 });
     await expect.poll(fontSize).toBe('25px');

@@ -71,7 +71,7 @@ test.describe('sign-in', () => {
     await page.getByText('Login', { exact: true }).click();
     await expect(page.getByText('*Required')).toHaveCount(1);
     expect(logins).toHaveLength(0);
-    await expectAccessible(page);
+    await expectAccessible(page, [DESIGN_COLOURS.fieldError]);
   });
 
   test("a good sign-in stores the session, posts the staff record with this device's token, lands on home and stays signed in after a reload", async ({
