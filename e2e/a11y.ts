@@ -15,10 +15,38 @@ export interface FixedColourPair {
 }
 
 /**
+ * Colour pairs the design fixes that fall short of 4.5:1, by name, so a journey
+ * lists the ones on its screen: `expectAccessible(page, [DESIGN_COLOURS.exitNo])`.
+ */
+export const DESIGN_COLOURS = {
+  exitNo: {
+    fg: '#00c897',
+    bg: '#ffffff',
+    why: 'exit dialog of the sign-in screen and the dashboard: "No" in ColorManager.green on the white dialog',
+  },
+  fieldError: {
+    fg: '#ff0000',
+    bg: '#ffffff',
+    why: 'sign-in fields: "*Required" in the theme\'s error colour, ColorManager.red, on the white card',
+  },
+} satisfies Record<string, FixedColourPair>;
+
+/**
  * Runs axe-core on what is on screen (hidden screens below the top are skipped):
  * no serious or critical violation, apart from contrast between the listed pairs.
  */
 export async function expectAccessible(page: Page, fixedColours: readonly FixedColourPair[] = []): Promise<void> {
+  // Colours are judged as drawn: let fades and slides that are under way (a toast, the drawer) end first.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page }).analyze();
   const allowed = (fg?: string, bg?: string) =>
     fixedColours.some((pair) => pair.fg === fg?.toLowerCase() && pair.bg === bg?.toLowerCase());

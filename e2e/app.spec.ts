@@ -1,4 +1,5 @@
 import { expect, signIn, test } from './fixtures';
+import { expectAccessible } from './a11y';
 
 test.describe('start-up', () => {
   test('the splash shows "Powered by Quorvel" and hands over to the sign-in screen after 2.8 s, with no way back', async ({
@@ -109,6 +110,12 @@ test.describe('start-up', () => {
     await expect(text).toBeVisible();
     const fontSize = () => text.evaluate((el) => getComputedStyle(el).fontSize);
     expect(await fontSize()).toBe('30px');
+    // The splash, checked while time stands still; the check's own timers are moved on by hand.
+    let checked = false;
+    const check = expectAccessible(page).finally(() => (checked = true));
+    while (!checked) await page.clock.runFor(1);
+    await check;
+    await expect(page.locator('[data-route="splash"]')).toBeVisible();
     // Narrower than the design: font sizes shrink with the width ...
     await page.setViewportSize({ width: 300, height: 690 });
     await expect.poll(fontSize).toBe('25px');

@@ -1,5 +1,15 @@
-import { checkBackRow, openDrawerEntry, openTile, type BackRow } from './back_table';
-import { signIn, test } from './fixtures';
+import {
+  backArrow,
+  checkBackRow,
+  drawer,
+  openDrawerEntry,
+  openFirstCard,
+  openTile,
+  restoreSession,
+  signOutKeepingSession,
+  type BackRow,
+} from './back_table';
+import { expect, hardwareBack, onTop, signIn, test } from './fixtures';
 
 /** Every screen's system back against its back arrow: both lead to the same place. */
 const ROWS: BackRow[] = [
@@ -13,6 +23,93 @@ const ROWS: BackRow[] = [
     lands: { route: 'home', depth: 1 },
   },
   { name: 'Profile from the drawer', route: 'profile', open: (p) => openDrawerEntry(p, 'Profile'), lands: { route: 'home', depth: 1 } },
+  {
+    name: 'Dashboard, with the drawer open first',
+    route: 'home',
+    open: async () => undefined,
+    asksToExit: true,
+    overlay: { open: (p) => onTop(p, 'home').getByRole('button', { name: 'Open menu' }).click(), shown: drawer },
+  },
+  { name: 'Sign-in screen', route: 'login', open: signOutKeepingSession, asksToExit: true, toDashboard: restoreSession },
+  {
+    name: 'Daily Log from its tile, with the date picker open first',
+    route: 'dailyLog',
+    open: (p) => openTile(p, 'Daily Logs'),
+    overlay: { open: (p) => onTop(p, 'dailyLog').getByRole('button', { name: /from date/ }).click(), shown: (p) => p.getByRole('dialog') },
+    lands: { route: 'home', depth: 1 },
+  },
+  {
+    name: 'Add Log from the Daily Log, with the client list open first',
+    route: 'addLog',
+    open: async (p) => {
+      await openTile(p, 'Daily Logs');
+      await onTop(p, 'dailyLog').getByRole('button', { name: 'Add log' }).click();
+    },
+    overlay: {
+      open: (p) => onTop(p, 'addLog').getByRole('button', { name: /^Select Client/ }).click(),
+      shown: (p) => p.getByRole('dialog', { name: 'Select Client' }),
+    },
+    lands: { route: 'dailyLog', depth: 2 },
+    toDashboard: (p) => backArrow(p, 'dailyLog'),
+  },
+  {
+    name: 'Add Log in solve mode from a Daily Log card',
+    route: 'addLog',
+    open: async (p) => {
+      await openTile(p, 'Daily Logs');
+      await openFirstCard(p, 'dailyLog');
+    },
+    lands: { route: 'dailyLog', depth: 2 },
+    toDashboard: (p) => backArrow(p, 'dailyLog'),
+  },
+  {
+    name: 'Add Log in solve mode from a Pending Logs card',
+    route: 'addLog',
+    open: async (p) => {
+      await openTile(p, 'Pending Logs');
+      await openFirstCard(p, 'pendingLog');
+    },
+    lands: { route: 'pendingLog', depth: 2 },
+    toDashboard: (p) => backArrow(p, 'pendingLog'),
+  },
+  // The screens still to be built: opened over the dashboard they go back to it, as the only screen to a fresh one.
+  ...(
+    [
+      ['Attendance', 'attendance'],
+      ['Client Connection', 'clientConnection'],
+      ['Task', 'task'],
+      ['Travel', 'travel'],
+    ] as const
+  ).map(([label, route]): BackRow => ({ name: `${label} from its tile`, route, open: (p) => openTile(p, label), lands: { route: 'home', depth: 1 } })),
+  ...(
+    [
+      ['Leave', 'leave'],
+      ['Task', 'task'],
+      ['Travel', 'travel'],
+      ['Overtime Report', 'overtime'],
+      ['Attendance', 'attendance'],
+    ] as const
+  ).map(([label, route]): BackRow => ({ name: `${label} from the drawer`, route, open: (p) => openDrawerEntry(p, label), lands: { route: 'home', depth: 1 } })),
+  // Opened over the dashboard with the drawer open, they come back to it still open.
+  ...(
+    [
+      ['Holiday', 'holiday'],
+      ['Pay Slip', 'payroll'],
+      ['Chat', 'chat'],
+    ] as const
+  ).map(
+    ([label, route]): BackRow => ({
+      name: `${label} from the drawer`,
+      route,
+      open: (p) => openDrawerEntry(p, label),
+      lands: { route: 'home', depth: 1 },
+      toDashboard: async (p) => {
+        await expect(drawer(p)).toBeVisible();
+        await hardwareBack(p);
+        await expect(drawer(p)).toHaveCount(0);
+      },
+    }),
+  ),
 ];
 
 test.describe('back', () => {

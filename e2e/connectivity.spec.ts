@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './fixtures';
+import { expectAccessible } from './a11y';
 import type { Page } from '@playwright/test';
 
 const login = (page: Page) => page.locator('[data-route="login"][data-top="true"]');
@@ -23,6 +24,7 @@ test.describe('connectivity', () => {
     await expect.poll(() => view.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const colour = await view.getByText('No Internet Connection').evaluate((el) => getComputedStyle(el).color);
     expect(colour).toBe('rgb(230, 31, 52)');
+    await expectAccessible(page);
 
     await context.setOffline(false);
     await expect(login(page).getByPlaceholder('UserName')).toBeVisible();

@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { bsAddDays, bsFromLocalDate, bsToAd, type BsDate } from '../src/commons/calendar';
 import { formatBs } from '../src/commons/date_format';
 import { expect, signIn, test, type ReferenceServer } from './fixtures';
+import { expectAccessible } from './a11y';
 
 const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 const cards = (page: Page, route = 'dailyLog') => onTop(page, route).getByTestId('daily-log-card');
@@ -106,6 +107,7 @@ test.describe('daily logs', () => {
       await expect(card.locator('[data-field="log"]')).not.toContainText('<');
       await expect(card.locator('[data-field="staff"]')).toContainText(log.dailyLogStaffName);
     }
+    await expectAccessible(page);
   });
 
   test('a new from-date reloads that range; cancelling or the same date does not', async ({ page, server }) => {
@@ -129,6 +131,7 @@ test.describe('daily logs', () => {
     const picked: BsDate = { ...from, day: from.day > 1 ? from.day - 1 : 2 };
     await screen.getByRole('button', { name: 'From date' }).click();
     await page.getByRole('button', { name: formatBs(picked, 'MMMM d, y'), exact: true }).click();
+    await expectAccessible(page);
     const reload = page.waitForRequest((r) => r.url().includes(`/GetDailyLog?FromDate=${adText(picked)}&`));
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await reload;
@@ -154,6 +157,7 @@ test.describe('daily logs', () => {
     expect(listBox!.y + listBox!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
     const matches = (q: string) =>
       all.filter((l) => [l.dailyLogClientName, l.dailyLogText, l.dailyLogStaffName].some((f) => f.toLowerCase().includes(q)));
+    await expectAccessible(page);
 
     const textWord = all[1]!.dailyLogText
       .replace(/<[^>]*>/g, ' ')
@@ -185,6 +189,11 @@ test.describe('daily logs', () => {
     const form = onTop(page, 'addLog');
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(form.getByText('*Required', { exact: true })).toHaveCount(2);
+    await expectAccessible(page);
+    await form.getByRole('button', { name: 'Select Client' }).click();
+    await expect(page.getByRole('dialog', { name: 'Select Client' })).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('dialog', { name: 'Select Client' }).getByRole('searchbox').press('Escape');
     await form.getByRole('button', { name: 'Back' }).click();
     await expect(onTop(page, 'dailyLog')).toBeVisible();
 
@@ -197,6 +206,8 @@ test.describe('daily logs', () => {
     await expect(first.locator('[data-field="log"]')).toHaveText(` Log :  ${text}`);
     await expect(first.locator('[data-field="client"]')).toHaveText(client);
     await expect(first).toHaveCSS('background-color', LIGHT_RED);
+    // The daily log screen with the toast on it.
+    await expectAccessible(page);
   });
 
   test('a pending log solved from the pending review shows white with its remark on the daily log screen', async ({ page, server }) => {
@@ -223,6 +234,7 @@ test.describe('daily logs', () => {
     const card = cards(page, 'pendingLog').first();
     await expect(card.locator('[data-field="log"]')).toHaveText(` Log :  ${text}`);
     await expect(card).toHaveCSS('background-color', LIGHT_RED);
+    await expectAccessible(page);
     await card.click();
 
     const form = onTop(page, 'addLog');
@@ -232,6 +244,7 @@ test.describe('daily logs', () => {
     await expect(form.getByRole('button', { name: 'Select Client' })).toContainText(clientName);
     await form.getByRole('combobox', { name: 'Status' }).selectOption('Solved');
     await form.getByRole('textbox', { name: 'Solution' }).fill('Reinstalled the driver');
+    await expectAccessible(page);
     await form.getByRole('button', { name: 'Save' }).click();
 
     await expect(onTop(page, 'dailyLog')).toBeVisible();
@@ -250,6 +263,7 @@ test.describe('daily logs', () => {
     await context.setOffline(true);
     await expect(onTop(page, 'dailyLog').getByText('No Internet Connection')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
+    await expectAccessible(page);
     await context.setOffline(false);
     await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
   });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, signIn, test, type ReferenceServer } from './fixtures';
+import { DESIGN_COLOURS, expectAccessible } from './a11y';
 
 const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 const routeAt = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
@@ -92,6 +93,7 @@ test.describe('home dashboard', () => {
     expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y + boxes[0]!.height);
     expect(boxes[1]!.x + boxes[1]!.width).toBeLessThanOrEqual(360 * 0.95 + 1);
     await page.screenshot({ path: testInfo.outputPath('dashboard.png') });
+    await expectAccessible(page);
   });
 
   test('each tile opens its screen: over the dashboard, except Attendance, which replaces every screen', async ({
@@ -111,6 +113,8 @@ test.describe('home dashboard', () => {
     for (const [label, route] of pushed) {
       await dashboard(page).getByRole('button', { name: label, exact: true }).click();
       await expect(onTop(page, route)).toBeVisible();
+      // The screens still to be built share one placeholder: checking one checks them all.
+      if (route === 'task') await expectAccessible(page);
       // The dashboard is still there below it.
       await expect(routeAt(page, 'home')).toHaveAttribute('data-top', 'false');
       await hardwareBack(page);
@@ -130,6 +134,7 @@ test.describe('home dashboard', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Exit App')).toBeVisible();
     await expect(dialog.getByText('Do you want to exit an App?')).toBeVisible();
+    await expectAccessible(page, [DESIGN_COLOURS.exitNo]);
     await dialog.getByRole('button', { name: 'No' }).click();
     await expect(page.getByText('Do you want to exit an App?')).toBeHidden();
     await dashboardLoaded(page);
@@ -146,6 +151,7 @@ test.describe('home dashboard', () => {
     await expect(dashboard(page).getByText('No Internet Connection')).toBeVisible();
     await expect(dashboard(page).getByRole('heading', { name: 'Dashboard' })).toHaveCount(0);
     await expect(dashboard(page).getByRole('button', { name: 'Task', exact: true })).toHaveCount(0);
+    await expectAccessible(page);
     await context.setOffline(false);
     await dashboardLoaded(page);
     await expect(dashboard(page).getByText('No Internet Connection')).toHaveCount(0);
@@ -178,6 +184,7 @@ test.describe('side drawer', () => {
     const box = await menu.boundingBox();
     expect(box!.width).toBeCloseTo(360 * 0.7, 0);
     await page.screenshot({ path: testInfo.outputPath('drawer.png') });
+    await expectAccessible(page);
     // A tap beside it closes it.
     await page.getByTestId('drawer-scrim').click({ position: { x: 340, y: 300 } });
     await expect(menu).toHaveCount(0);
@@ -263,6 +270,7 @@ test.describe('profile and sign-out', () => {
     await expect(details).toContainText(` Department ${shown(profile.deptDesc)}`);
     await expect(screen.getByTestId('logged-as-email')).toHaveText(server.demoUser);
     await page.screenshot({ path: testInfo.outputPath('profile.png') });
+    await expectAccessible(page);
 
     const reload = page.waitForRequest((r) => r.url().includes('/GetStfIdByEmail'));
     await screen.getByRole('button', { name: 'Back' }).click();

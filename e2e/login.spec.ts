@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, openApp, signIn, test, type ReferenceServer } from './fixtures';
+import { DESIGN_COLOURS, expectAccessible } from './a11y';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -53,7 +54,10 @@ test.describe('sign-in', () => {
     ).toBeVisible();
     await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
     await expect(page.getByText('Login', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
     expect(await stored(page, 'token')).toBeNull();
+    // The sign-in screen, with its toast.
+    await expectAccessible(page);
   });
 
   test('empty fields show "*Required" and send nothing', async ({ page, server }) => {
@@ -67,6 +71,7 @@ test.describe('sign-in', () => {
     await page.getByText('Login', { exact: true }).click();
     await expect(page.getByText('*Required')).toHaveCount(1);
     expect(logins).toHaveLength(0);
+    await expectAccessible(page, [DESIGN_COLOURS.fieldError]);
   });
 
   test("a good sign-in stores the session, posts the staff record with this device's token, lands on home and stays signed in after a reload", async ({
@@ -120,6 +125,7 @@ test.describe('sign-in', () => {
       page.getByRole('status').filter({ hasText: 'Username or Password is Incorrect.' }),
     ).toBeVisible();
     await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
   });
 
   test('when the staff record cannot be fetched the screen stays, silently, and the session remains', async ({
@@ -136,9 +142,59 @@ test.describe('sign-in', () => {
     await page.getByText('Login', { exact: true }).click();
     await expect.poll(() => stored(page, 'token')).toEqual(expect.any(String));
     await expect(page.getByText('Login', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
     await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(updates).toHaveLength(0);
+  });
+
+  test('from the tap until the dashboard the button shows progress and takes no second tap: one sign-in', async ({
+    page,
+    server,
+  }) => {
+    // The notification prompt after sign-in stays unanswered until the test answers it
+    // (start-up's own question is answered at once).
+    await page.addInitScript(() => {
+      let asked = 0;
+      Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+      Notification.requestPermission = () =>
+        ++asked === 1
+          ? Promise.resolve('default')
+          : new Promise((resolve) => ((window as unknown as { answerPrompt: () => void }).answerPrompt = () => resolve('denied')));
+    });
+    const logins = requestsTo(page, '/api/halvet/login');
+    const staffReads = requestsTo(page, '/api/halvet/GetStaffById');
+    const updates = requestsTo(page, '/api/halvet/UpdateStaff');
+    await openApp(page, server);
+    await page.getByPlaceholder('UserName').fill(server.demoUser);
+    await page.getByPlaceholder('Password').fill(server.demoPassword);
+    // From the tap on, the button's label must not come back while this screen is on show.
+    await page.evaluate(() => {
+      const w = window as unknown as { labelCameBack: boolean };
+      w.labelCameBack = false;
+      new MutationObserver(() => {
+        const button = document.querySelector('[data-route="login"] .signin-button');
+        if (button && button.textContent === 'Login') w.labelCameBack = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const button = page.locator('.signin-button');
+    await button.click();
+
+    // Signed in and the staff record read; now the push set-up waits for the prompt.
+    await expect.poll(() => staffReads.length).toBe(1);
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await expect(button.locator('ion-spinner')).toBeVisible();
+    await button.dispatchEvent('click');
+    await button.tap({ force: true });
+    await page.waitForTimeout(300);
+    expect(logins).toHaveLength(1);
+
+    await page.evaluate(() => (window as unknown as { answerPrompt: () => void }).answerPrompt());
+    await expect(page.locator('[data-route="home"][data-top="true"]')).toBeVisible();
+    await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { labelCameBack: boolean }).labelCameBack)).toBe(false);
+    expect([logins.length, staffReads.length, updates.length]).toEqual([1, 1, 1]);
   });
 
   test('offline, the no-internet view replaces the form and the bottom bar stays', async ({
@@ -163,6 +219,7 @@ test.describe('sign-in', () => {
     await page.goBack().catch(() => undefined);
     await expect(page.getByText('Exit App')).toBeVisible();
     await expect(page.getByText('Do you want to exit an App?')).toBeVisible();
+    await expectAccessible(page, [DESIGN_COLOURS.exitNo]);
     await page.getByText('No', { exact: true }).click();
     await expect(page.getByText('Exit App')).toBeHidden();
     await expect(page.locator('[data-route="login"][data-top="true"]')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, signIn, test, type ReferenceServer } from './fixtures';
+import { expectAccessible } from './a11y';
 
 /** A phone of its own: a browser context that allows notifications and records the ones it shows. */
 async function device(browser: Browser, server: ReferenceServer): Promise<{ context: BrowserContext; page: Page }> {
@@ -62,16 +63,18 @@ test.describe('push notifications between two staff devices', () => {
       expect(tokenB).toBeTruthy();
       expect(await deviceToken(a.page)).not.toBe(tokenB);
 
-      const sent = await postMessage(a.page, tokenB!, 'Acme ∙ Pending', 'The printer on the second floor');
+      // A daily log's text travels with its markup; the receiving phone shows the words only.
+      const sent = await postMessage(a.page, tokenB!, 'Acme ∙ Pending', '<p>The printer on the <b>second</b> floor</p>');
       expect(sent.status).toBe(200);
       expect(sent.json).toMatchObject({ success: 1, failure: 0 });
 
       const banner = b.page.getByRole('alert').filter({ hasText: 'Acme ∙ Pending' });
       await expect(banner).toBeVisible({ timeout: 3_000 });
-      await expect(banner).toContainText('The printer on the second floor');
+      await expect(banner.locator('.halvet-push-body')).toHaveText('The printer on the second floor');
       expect(await b.page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications)).toEqual([
         { title: 'Acme ∙ Pending', body: 'The printer on the second floor' },
       ]);
+      await expectAccessible(b.page);
       // The sender sees nothing of its own message.
       await expect(a.page.getByRole('alert')).toHaveCount(0);
 

@@ -10,6 +10,7 @@
  * `resetGlobalDeclarationForTests()`.
  */
 import { type BsDateTime, bsFirstDayOfNextMonth, bsFromLocalDate } from './calendar';
+import { TAG_PATTERN } from './plain_text';
 
 export interface MonthRecord {
   readonly monthId: string;
@@ -52,7 +53,7 @@ function taken(): Snapshot {
 }
 
 const MONTH_ID = /^(?:[1-9]|1[0-2])$/;
-const tagPattern = /<[^>]*>/gm;
+const tagPattern = new RegExp(TAG_PATTERN, 'gm');
 
 export const globalDeclaration = {
   /** BS year of today, until a report screen picks another. */

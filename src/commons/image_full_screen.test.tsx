@@ -76,14 +76,15 @@ async function openViewer(url: string, saver: FakeImageSaver) {
     );
   }
   const routes = { home: Opener, imageFullScreen: ImageFullScreen } as unknown as RouteTable;
+  let pressBack = () => undefined as void;
   const view = render(
     <RegistryProvider registry={new HolderRegistry([], services)}>
-      <Navigator routes={routes} initial="home" />
+      <Navigator routes={routes} initial="home" onBack={(listener) => ((pressBack = listener), () => undefined)} />
     </RegistryProvider>,
   );
   fireEvent.click(screen.getByText('open picture'));
   const page = view.container.querySelector<HTMLElement>('[data-route="imageFullScreen"]')!;
-  return { page, img: page.querySelector('img')! };
+  return { page, img: page.querySelector('img')!, pressBack: () => act(() => pressBack()) };
 }
 
 describe('ImageFullScreen', () => {
@@ -107,9 +108,10 @@ describe('ImageFullScreen', () => {
     expect([save.style.top, save.style.right]).toEqual(['80px', '10px']);
   });
 
-  it('the back arrow closes the page', async () => {
-    await openViewer(`${server.url}/p.png`, fakeImageSaver());
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  it.each(['the back arrow', 'the system back'])('%s closes the page', async (how) => {
+    const { pressBack } = await openViewer(`${server.url}/p.png`, fakeImageSaver());
+    if (how === 'the back arrow') fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    else pressBack();
     expect(screen.getByText('open picture').closest('[data-route]')?.getAttribute('data-top')).toBe('true');
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, save } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNav, useRouteParams } from '../core/navigation';
+import { useNav, useRouteParams, useScreenBack } from '../core/navigation';
 import { useServices } from '../core/registry';
 import type { ImageSaver } from '../platform/types';
 import { ColorManager } from './colors_manager';
@@ -58,6 +58,8 @@ export function ImageFullScreen() {
   const { platform } = useServices();
   const url = (useRouteParams<ImageFullScreenParams>()?.url ?? '').trim();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const close = () => nav.back();
+  useScreenBack(close);
 
   const onSave = async () => {
     if (await saveImageToGallery(url, platform.imageSaver)) {
@@ -95,11 +97,11 @@ export function ImageFullScreen() {
           }}
         />
       </div>
-      <button type="button" aria-label="Back" onClick={() => nav.back()} style={{ ...iconButton, left: 10 }}>
-        <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
+      <button type="button" aria-label="Back" onClick={close} style={{ ...iconButton, left: 10 }}>
+        <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24 }} />
       </button>
       <button type="button" aria-label="Save" onClick={() => void onSave()} style={{ ...iconButton, right: 10 }}>
-        <IonIcon icon={save} style={{ fontSize: 24 }} />
+        <IonIcon icon={save} aria-hidden="true" style={{ fontSize: 24 }} />
       </button>
     </div>
   );

@@ -16,6 +16,7 @@ import { BS_MONTH_NAMES, WEEKDAY_SHORT_NAMES, formatBs } from '../commons/date_f
 import { getBoldStyle, getMediumStyle, getRegularStyle } from '../commons/font_styles_manager';
 import { screenWidth } from '../commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '../commons/size_value_manager';
+import { useBackHandler } from '../core/navigation';
 
 export interface BsDatePickerProps {
   isOpen: boolean;
@@ -81,6 +82,8 @@ function PickerDialog({
   const dialogRef = useRef<HTMLDivElement>(null);
   const doneRef = useRef(onDone);
   doneRef.current = onDone;
+  // The back action cancels the picker, not the screen below it.
+  useBackHandler(() => doneRef.current(null));
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { useBackHandler } from '../core/navigation';
 import { ColorManager } from '../commons/colors_manager';
 import { getRegularStyle } from '../commons/font_styles_manager';
@@ -35,6 +35,8 @@ export function ClientDropDown({
     return clients.filter((c) => (c.clientName ?? '').toLowerCase().includes(q));
   }, [clients, filter]);
   const name = selected?.clientName ?? shownName;
+  const labelId = useId();
+  const valueId = useId();
   // The phone's back button closes the open list before it leaves the form.
   useBackHandler(open ? () => setOpen(false) : null);
 
@@ -44,7 +46,8 @@ export function ClientDropDown({
         <button
           type="button"
           className="halvet-select"
-          aria-label={label}
+          // Named by what it shows: the label above it (once a client is chosen) and the client.
+          aria-labelledby={name ? `${labelId} ${valueId}` : valueId}
           aria-haspopup="listbox"
           disabled={!enabled}
           onClick={() => {
@@ -59,13 +62,14 @@ export function ClientDropDown({
             ...getRegularStyle(name ? ColorManager.black : ColorManager.grey, FontSize.s16),
           }}
         >
-          <span style={{ flex: 1 }} data-field="client-name">
+          <span id={valueId} style={{ flex: 1 }} data-field="client-name">
             {name ?? label}
           </span>
           <IonIcon icon={caretDown} aria-hidden="true" />
         </button>
         {name && (
           <span
+            id={labelId}
             style={{
               position: 'absolute',
               top: -8,

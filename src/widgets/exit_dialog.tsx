@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { ColorManager } from '../commons/colors_manager';
 import { getBoldStyle, getMediumStyle, getRegularStyle } from '../commons/font_styles_manager';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '../commons/size_value_manager';
+import { useBackHandler } from '../core/navigation';
 import { useServices } from '../core/registry';
 
 export interface ExitAppDialogProps {
@@ -12,14 +13,16 @@ export interface ExitAppDialogProps {
 }
 
 /**
- * "Exit App": "No" (or a tap beside the dialog, or Escape) closes it and stays;
- * "Yes" closes the app.
+ * "Exit App": "No" (or a tap beside the dialog, Escape, or the back action while it
+ * is open) closes it and stays; "Yes" closes the app.
  */
 export function ExitAppDialog({ isOpen, onClose }: ExitAppDialogProps) {
   const { platform } = useServices();
   const dialogRef = useRef<HTMLDivElement>(null);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
+  // Open, it is the top-most thing on its screen: back dismisses it, which counts as "No".
+  useBackHandler(isOpen ? () => latestClose.current() : null);
 
   useEffect(() => {
     if (!isOpen) return;

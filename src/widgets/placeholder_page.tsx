@@ -25,7 +25,7 @@ export function PlaceholderPage({ title }: { title: string }) {
         }}
       >
         <button type="button" aria-label="Back" className="halvet-icon-button" onClick={back}>
-          ←
+          <span aria-hidden="true">←</span>
         </button>
         <h1 style={{ ...getBoldStyle(ColorManager.white, FontSize.s20), margin: 0, flex: 1, textAlign: 'center' }}>
           {title}

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ColorManager } from '../commons/colors_manager';
 import { cancelToast, showToast } from '../commons/toast';
-import { useNav } from '../core/navigation';
+import { useNav, usePreload } from '../core/navigation';
 import { useRegistry } from '../core/registry';
 import { signOut } from '../core/sign_out';
 
@@ -15,6 +15,8 @@ export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 export function SessionWatcher() {
   const registry = useRegistry();
   const nav = useNav();
+  // An ended session leads to the sign-in screen: its code is here before it is needed.
+  usePreload(['login']);
   useEffect(
     () =>
       registry.services.backend.onUnauthorized((token) => {

@@ -82,7 +82,8 @@ async function setup(at?: Date) {
 }
 
 const form = () => within(document.querySelector<HTMLElement>('[data-route="addLog"][data-top="true"]')!);
-const clientButton = () => form().getByRole('button', { name: 'Select Client' });
+// Named "Select Client", then the chosen client's name.
+const clientButton = () => form().getByRole('button', { name: /^Select Client/ });
 const logField = () => form().getByRole('textbox', { name: 'Log' }) as HTMLTextAreaElement;
 const statusBox = () => form().getByRole('combobox', { name: 'Status' }) as HTMLSelectElement;
 
@@ -152,15 +153,32 @@ describe('AddLogWidget, add mode', () => {
     expect(server.requestsTo(PUSH)).toHaveLength(0);
   });
 
-  it('the back arrow clears the client choice: the next form starts without a client', async () => {
-    const { reference } = await setup();
+  it.each(['the back arrow', 'the system back'])('%s clears the client choice: the next form starts without a client', async (how) => {
+    const { reference, pressBack } = await setup();
     fireEvent.click(screen.getByText('open add'));
     chooseClient('Everest Traders');
-    fireEvent.click(form().getByRole('button', { name: 'Back' }));
+    if (how === 'the back arrow') fireEvent.click(form().getByRole('button', { name: 'Back' }));
+    else act(() => pressBack());
     expect(reference.selectedClient).toBeUndefined();
     expect(document.querySelector('[data-route="addLog"]')).toBeNull();
+    expect(screen.getByText('screen home at depth 1')).toBeTruthy();
     fireEvent.click(screen.getByText('open add'));
     expect(clientButton().textContent).toContain('Select Client');
+    expect(form().getByRole('button', { name: 'Select Client' })).toBe(clientButton());
+  });
+
+  it('the system back closes an open client list first, and only then the form', async () => {
+    const { reference, pressBack } = await setup();
+    fireEvent.click(screen.getByText('open add'));
+    chooseClient('Annapurna Hotels');
+    fireEvent.click(clientButton());
+    expect(screen.getByRole('dialog', { name: 'Select Client' })).toBeTruthy();
+    act(() => pressBack());
+    expect(screen.queryByRole('dialog', { name: 'Select Client' })).toBeNull();
+    expect(document.querySelector('[data-route="addLog"][data-top="true"]')).not.toBeNull();
+    expect(reference.selectedClient?.clientId).toBe(12);
+    act(() => pressBack());
+    expect(document.querySelector('[data-route="addLog"]')).toBeNull();
   });
 
   it('the client list narrows to the typed text and closes on Escape without a choice', async () => {
@@ -181,6 +199,8 @@ describe('AddLogWidget, add mode', () => {
     reference.selectedClient = reference.syncDataModel.data!.clientList[1];
     fireEvent.click(screen.getByText('open add'));
     expect(clientButton().textContent).toContain('Annapurna Hotels');
+    // The name holds what the drop-down shows: its label, then the client.
+    expect(form().getByRole('button', { name: 'Select Client Annapurna Hotels' })).toBe(clientButton());
   });
 });
 

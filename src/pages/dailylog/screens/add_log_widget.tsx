@@ -9,7 +9,7 @@ import { screenWidth } from '../../../commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
 import { cancelToast, showToast } from '../../../commons/toast';
 import { localIsoString } from '../../../core/json';
-import { useMountedRef, useNav, useRouteParams } from '../../../core/navigation';
+import { useBackHandler, useMountedRef, useNav, useRouteParams } from '../../../core/navigation';
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import type { ClientList } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
@@ -55,7 +55,8 @@ function GrowingField({
   }, [value]);
   return (
     <label style={{ display: 'block', background: ColorManager.redWhite, borderRadius: '4px 4px 0 0' }}>
-      <span style={{ display: 'block', padding: `${AppHeight.h8}px ${AppWidth.w10}px 0`, ...getRegularStyle(ColorManager.grey, FontSize.s12) }}>
+      {/* Dark grey: the lighter grey reads too faintly on the field's fill. */}
+      <span style={{ display: 'block', padding: `${AppHeight.h8}px ${AppWidth.w10}px 0`, ...getRegularStyle(ColorManager.darkGrey, FontSize.s12) }}>
         {label}
       </span>
       <textarea
@@ -172,6 +173,8 @@ export default function AddLogWidget() {
     referenceHolder.selectedClient = undefined;
     nav.back();
   };
+  // The system back is the back arrow (an open client list closes first).
+  useBackHandler(onBack);
 
   const now = app.clock.now();
   const dateLine = `${formatBs(dateLineDay(now), 'yyyy-MM-dd')}  ${formatBs(bsFromLocalDate(now), 'h:mm a')}`;

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetGlobalDeclarationForTests } from '../../../commons/global_declaration';
 import {
@@ -72,8 +72,9 @@ describe('DailyLogScreen', () => {
   it('converts both ends of the five days ending today, then reads that range', async () => {
     server.reply(LOGS, { json: dailyLogReply([]) });
     await dailyLogScreen();
-    expect(inTop('dailyLog').getByRole('button', { name: 'From date' }).textContent).toBe('Bhadra 7');
-    expect(inTop('dailyLog').getByRole('button', { name: 'To date' }).textContent).toBe('Bhadra 11');
+    // Each box is named by the date it shows, then which end of the range it is.
+    expect(inTop('dailyLog').getByRole('button', { name: 'Bhadra 7, from date' }).textContent).toBe('Bhadra 7');
+    expect(inTop('dailyLog').getByRole('button', { name: 'Bhadra 11, to date' }).textContent).toBe('Bhadra 11');
     await waitFor(() => expect(server.requestsTo(LOGS)).toHaveLength(1));
     expect(server.requestsTo(ENG).map((r) => r.rawQuery)).toEqual([
       'date=2080%2F05%2F07',
@@ -177,6 +178,22 @@ describe('DailyLogScreen', () => {
     expect(page.querySelector('[data-testid="daily-log-card"]')).toBeNull();
     await waitFor(() => expect(page.querySelector('ion-spinner')).toBeNull(), { timeout: 3000 });
     expect(page.querySelector('[data-testid="daily-log-card"]')).not.toBeNull();
+  });
+
+  it('the system back closes an open date picker and changes nothing; the next back does what the arrow does', async () => {
+    server.reply(LOGS, { json: dailyLogReply([]) });
+    const { pressBack } = await dailyLogScreen();
+    await waitFor(() => expect(server.requestsTo(LOGS)).toHaveLength(1));
+    fireEvent.click(inTop('dailyLog').getByRole('button', { name: /from date/ }));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    act(() => pressBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(top('dailyLog')).not.toBeNull();
+    await settle();
+    expect(server.requestsTo(LOGS)).toHaveLength(1);
+    // The only screen: back leads to a fresh dashboard, as the arrow does.
+    act(() => pressBack());
+    expect(screen.getByText('screen home at depth 1')).toBeTruthy();
   });
 
   it('tapping a card opens the solve form as a page with that log', async () => {

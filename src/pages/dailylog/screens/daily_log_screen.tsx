@@ -8,7 +8,7 @@ import { getBoldStyle } from '../../../commons/font_styles_manager';
 import { globalDeclaration } from '../../../commons/global_declaration';
 import { screenHeight } from '../../../commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useMountedRef, useNav, useScreenBack } from '../../../core/navigation';
+import { useMountedRef, useNav, usePreload, useScreenBack } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/registry';
 import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
 import { BsDatePicker } from '../../../widgets/bs_date_picker';
@@ -37,6 +37,8 @@ export default function DailyLogScreen() {
   const nav = useNav();
   const goHome = () => nav.replaceAll('home');
   useScreenBack(goHome);
+  // The form opens in the frame after the tap, in both modes.
+  usePreload(['addLog']);
   const mounted = useMountedRef();
   const offline = useOffline();
   const logHolder = useWatch(DailyLogServiceProvider);
@@ -104,17 +106,21 @@ export default function DailyLogScreen() {
   const shown = searchText === '' ? (data ?? []) : searchHolder.searchResults;
   const reversed = [...shown].reverse();
 
-  const dateBox = (side: PickerSide, date: BsDate) => (
-    <button
-      type="button"
-      className="dl-date-box"
-      aria-label={side === 'from' ? 'From date' : 'To date'}
-      onClick={() => setPicker(side)}
-      style={{ fontSize: FontSize.s14, padding: `${AppHeight.h4}px ${AppWidth.w8}px` }}
-    >
-      {formatBs(date, 'MMMM d')}
-    </button>
-  );
+  const dateBox = (side: PickerSide, date: BsDate) => {
+    const shownDate = formatBs(date, 'MMMM d');
+    return (
+      <button
+        type="button"
+        className="dl-date-box"
+        // The date as shown comes first, then which end of the range it is.
+        aria-label={`${shownDate}, ${side === 'from' ? 'from date' : 'to date'}`}
+        onClick={() => setPicker(side)}
+        style={{ fontSize: FontSize.s14, padding: `${AppHeight.h4}px ${AppWidth.w8}px` }}
+      >
+        {shownDate}
+      </button>
+    );
+  };
 
   let body;
   if (offline) {
@@ -180,7 +186,7 @@ export default function DailyLogScreen() {
             onClick={() => setIsSearching(true)}
             style={{ color: ColorManager.white }}
           >
-            <IonIcon icon={search} />
+            <IonIcon icon={search} aria-hidden="true" />
           </button>
         }
       />
@@ -200,7 +206,7 @@ export default function DailyLogScreen() {
           fontSize: FontSize.s25,
         }}
       >
-        <IonIcon icon={add} />
+        <IonIcon icon={add} aria-hidden="true" />
       </button>
       {picker && (
         <BsDatePicker

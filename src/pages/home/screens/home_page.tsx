@@ -6,7 +6,7 @@ import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/
 import { Images } from '../../../commons/images';
 import { screenHeight, screenWidth } from '../../../commons/screen_metrics';
 import { AppHeight, AppRadius, FontSize } from '../../../commons/size_value_manager';
-import { useBackHandler, useNav, type RouteName } from '../../../core/navigation';
+import { useBackHandler, useNav, usePreload, type RouteName } from '../../../core/navigation';
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { ExitAppDialog } from '../../../widgets/exit_dialog';
@@ -14,7 +14,7 @@ import { LoadingBox } from '../../../widgets/loading_box';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { ConnectivityProvider, useOffline } from '../../connectivity/services/connectivity_provider';
 import { LeaveByStaffIdServiceProvider } from '../../leave/services/leave_by_staff_id_service';
-import { DrawerScreen } from '../../sidedrawer/screens/drawer_screen';
+import { DRAWER_ENTRIES, DrawerScreen } from '../../sidedrawer/screens/drawer_screen';
 import { StaffInfoByEmailServiceProvider } from '../services/staff_info_by_email_service';
 import { greetingFor } from './greeting';
 import { StaffPicture } from './staff_picture';
@@ -38,6 +38,11 @@ export const DASHBOARD_TILES: readonly DashboardTile[] = [
   { label: 'Travel', background: ColorManager.primaryOpacity70, icon: swapHorizontal, route: 'travel' },
 ];
 
+/** Every screen a tile or a drawer entry opens, and the sign-in screen the sign-out box leads to. */
+const DASHBOARD_DESTINATIONS: readonly RouteName[] = [
+  ...new Set<RouteName>([...DASHBOARD_TILES.map((t) => t.route), ...DRAWER_ENTRIES.map((e) => e.route), 'login']),
+];
+
 /** The signed-in user's landing screen: greeting, picture, company logo and the six feature tiles. */
 export default function HomePage() {
   const { strings, clock } = useServices();
@@ -59,6 +64,7 @@ export default function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The open drawer closes first, else back asks before leaving; the open question takes the next back itself.
   useBackHandler(() => {
     if (drawerOpen) setDrawerOpen(false);
     else setExitOpen(true);
@@ -66,6 +72,8 @@ export default function HomePage() {
 
   const info = staffInfo.staffInfoByEmailModel.data;
   const loaded = info !== undefined && sync.syncDataModel.data !== undefined;
+  // Once the tiles have painted, the code of every screen they and the drawer lead to.
+  usePreload(loaded ? DASHBOARD_DESTINATIONS : []);
 
   const openTile = (tile: DashboardTile) => {
     if (tile.clearsTaskSelections) {

@@ -7,14 +7,14 @@ import { Images } from '../../../commons/images';
 import { screenHeight, screenWidth } from '../../../commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
 import { cancelToast, showToast } from '../../../commons/toast';
-import { useBackHandler, useMountedRef, useNav } from '../../../core/navigation';
+import { useBackHandler, useMountedRef, useNav, usePreload } from '../../../core/navigation';
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import { ExitAppDialog } from '../../../widgets/exit_dialog';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { ConnectivityProvider, useOffline } from '../../connectivity/services/connectivity_provider';
 import { HandleNotification } from '../../notification/services/handle_notification';
 import { LoginModel } from '../models/login_model';
-import { LoginServiceProvider } from '../services/login_service';
+import { LOGIN_LOG, LoginServiceProvider } from '../services/login_service';
 import { StaffCubit } from '../services/staff_cubit';
 import { BearLogInController } from '../widgets/bear_log_in_controller';
 import type { Vec2 } from '../widgets/mat2d';
@@ -24,13 +24,19 @@ import { TrackingTextInput } from '../widgets/tracking_text_input';
 export const REQUIRED = '*Required';
 export const WRONG_LOGIN = 'Username or Password is Incorrect.';
 
-/** Full width, 50 high, rounded, the brand gradient; the whole area ripples. Never disabled. */
-export function SigninButton({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+/**
+ * Full width, 50 high, rounded, the brand gradient; the whole area ripples. While a
+ * sign-in is under way it is disabled (with the same look), so a second tap cannot
+ * start a second sign-in.
+ */
+export function SigninButton({ onTap, busy = false, children }: { onTap: () => void; busy?: boolean; children: ReactNode }) {
   return (
     <button
       type="button"
       className="signin-button ion-activatable"
       onClick={onTap}
+      disabled={busy}
+      aria-busy={busy}
       style={{
         position: 'relative',
         overflow: 'hidden',
@@ -42,7 +48,7 @@ export function SigninButton({ onTap, children }: { onTap: () => void; children:
         alignItems: 'center',
         justifyContent: 'center',
         background: `linear-gradient(to right, ${ColorManager.primary}, ${ColorManager.primaryOpacity70})`,
-        cursor: 'pointer',
+        cursor: busy ? 'progress' : 'pointer',
       }}
     >
       {children}
@@ -72,6 +78,10 @@ export default function LoginPage() {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [errors, setErrors] = useState<{ userName?: string; password?: string }>({});
   const [exitOpen, setExitOpen] = useState(false);
+  // From the tap until the dashboard replaces this screen or the attempt has failed:
+  // the sign-in request is only the first of its four steps.
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
   const lastUserCaret = useRef<Vec2 | undefined>(undefined);
   const visibleRef = useRef(passwordVisible);
   visibleRef.current = passwordVisible;
@@ -82,8 +92,10 @@ export default function LoginPage() {
     void connectivity.startMonitoring();
   }, [connectivity]);
 
-  // The back action asks before leaving; with the question on screen it dismisses it, which counts as "No".
-  useBackHandler(() => setExitOpen((open) => !open));
+  // The back action asks before leaving; with the question on screen the dialog's own back dismisses it ("No").
+  useBackHandler(() => setExitOpen(true));
+  // The dashboard's code is here by the time the sign-in succeeds.
+  usePreload(['home']);
 
   const onUserCaret = (position: Vec2 | undefined) => {
     lastUserCaret.current = position;
@@ -112,29 +124,44 @@ export default function LoginPage() {
   };
 
   const _onLogin = async () => {
+    if (busyRef.current) return;
     // 1. Validation happens only here, on the tap.
     const found = { userName: userName === '' ? REQUIRED : undefined, password: password === '' ? REQUIRED : undefined };
     setErrors(found);
     if (found.userName || found.password) return;
-    // 2. Sign in.
-    const reply = await login.getLogin(new LoginModel(userName, password));
-    // 3. Refused or failed.
-    if (!reply) {
-      cancelToast();
-      showToast(WRONG_LOGIN, ColorManager.error);
-      return;
+    busyRef.current = true;
+    setBusy(true);
+    let signedIn = false;
+    try {
+      // 2. Sign in.
+      const reply = await login.getLogin(new LoginModel(userName, password));
+      // 3. Refused or failed.
+      if (!reply) {
+        cancelToast();
+        showToast(WRONG_LOGIN, ColorManager.error);
+        return;
+      }
+      // 4. The staff record; without it the screen stays, silently.
+      const staff = await staffCubit.getStaffById(typeof reply.staffId === 'number' ? reply.staffId : undefined);
+      if (!staff) return;
+      // 5. This device's push token, when notifications are allowed.
+      const token = await new HandleNotification(services).initNotification();
+      // 6. The record goes back with the token ("null" without one); the answer is not examined.
+      await staffCubit.updateStaff(staff, token ?? 'null');
+      // 7. The dashboard, with no way back here; the indicator stays until it has replaced this screen.
+      if (mounted.current) {
+        nav.replaceAll('home');
+        signedIn = true;
+      }
+    } catch (error) {
+      services.devLog(LOGIN_LOG, error);
+    } finally {
+      if (!signedIn) {
+        busyRef.current = false;
+        if (mounted.current) setBusy(false);
+      }
     }
-    // 4. The staff record; without it the screen stays, silently.
-    const staff = await staffCubit.getStaffById(typeof reply.staffId === 'number' ? reply.staffId : undefined);
-    if (!staff) return;
-    // 5. This device's push token, when notifications are allowed.
-    const token = await new HandleNotification(services).initNotification();
-    // 6. The record goes back with the token ("null" without one); the answer is not examined.
-    await staffCubit.updateStaff(staff, token ?? 'null');
-    // 7. The dashboard, with no way back here.
-    if (mounted.current) nav.replaceAll('home');
   };
-
 
   const content = (
     <div
@@ -168,7 +195,7 @@ export default function LoginPage() {
           onChange={setUserName}
           onCaretMoved={onUserCaret}
           error={errors.userName}
-          icon={<IonIcon icon={person} style={{ color: ColorManager.darkPurple, fontSize: FontSize.s20 }} />}
+          icon={<IonIcon icon={person} aria-hidden="true" style={{ color: ColorManager.darkPurple, fontSize: FontSize.s20 }} />}
         />
         <Label text="Password" />
         <TrackingTextInput
@@ -192,13 +219,14 @@ export default function LoginPage() {
             >
               <IonIcon
                 icon={passwordVisible ? eye : eyeOff}
+                aria-hidden="true"
                 style={{ color: ColorManager.darkPurple, fontSize: FontSize.s20 }}
               />
             </button>
           }
         />
-        <SigninButton onTap={() => void _onLogin()}>
-          {login.isLoading ? (
+        <SigninButton busy={busy} onTap={() => void _onLogin()}>
+          {busy || login.isLoading ? (
             <IonSpinner name="circular" style={{ color: ColorManager.white }} aria-label="Signing in" />
           ) : (
             <span style={getRegularStyle(ColorManager.white, FontSize.s16)}>Login</span>

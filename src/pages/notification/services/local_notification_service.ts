@@ -1,3 +1,4 @@
+import { withoutTags } from '../../../commons/plain_text';
 import type { Platform, PushMessage } from '../../../platform/types';
 
 export const NOTIFICATION_CHANNEL = { id: 'com.quorvel.halvetcore', name: 'Halvet', importance: 'max' } as const;
@@ -28,15 +29,18 @@ export class LocalNotificationService {
     await this.platform.localNotifications.initialize({ ...NOTIFICATION_CHANNEL });
   }
 
-  /** A message without a notification part is not shown. */
+  /**
+   * A message without a notification part is not shown. Title and body are shown as
+   * plain text: a daily log travels with its markup, which the phone would show raw.
+   */
   async showNotificationOnForeground(message: PushMessage): Promise<void> {
     const notification = message.notification;
     if (!notification) return;
     const data = message.data?.['message'];
     await this.platform.localNotifications.show({
       id: this.idNow(),
-      title: notification.title ?? '',
-      body: notification.body ?? '',
+      title: withoutTags(notification.title ?? ''),
+      body: withoutTags(notification.body ?? ''),
       payload: data === undefined || data === null ? undefined : typeof data === 'string' ? data : JSON.stringify(data),
       channelId: NOTIFICATION_CHANNEL.id,
     });

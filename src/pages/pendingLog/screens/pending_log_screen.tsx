@@ -5,7 +5,7 @@ import { ColorManager, HexColor } from '../../../commons/colors_manager';
 import { globalDeclaration } from '../../../commons/global_declaration';
 import { screenHeight } from '../../../commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useMountedRef, useNav, useScreenBack } from '../../../core/navigation';
+import { useMountedRef, useNav, usePreload, useScreenBack } from '../../../core/navigation';
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
 import { LoadingBox } from '../../../widgets/loading_box';
@@ -26,6 +26,8 @@ export default function PendingLogScreen() {
   const nav = useNav();
   const goHome = () => nav.replaceAll('home');
   useScreenBack(goHome);
+  // A tapped card opens the form at once.
+  usePreload(['addLog']);
   const app = useServices();
   const mounted = useMountedRef();
   const offline = useOffline();
@@ -76,7 +78,7 @@ export default function PendingLogScreen() {
             fontSize: FontSize.s25,
           }}
         >
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </button>
       </div>
     );

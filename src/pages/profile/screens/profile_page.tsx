@@ -5,7 +5,7 @@ import { ColorManager } from '../../../commons/colors_manager';
 import { getBoldStyle, getRegularStyle, getSemiBoldStyle } from '../../../commons/font_styles_manager';
 import { screenHeight, screenWidth } from '../../../commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useBackHandler, useNav } from '../../../core/navigation';
+import { useBackHandler, useNav, usePreload } from '../../../core/navigation';
 import { useServices, useWatch } from '../../../core/registry';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
@@ -43,6 +43,8 @@ export default function ProfilePage() {
   // Back always lands on a freshly built dashboard, which reloads its data.
   const goHome = () => nav.replaceAll('home');
   useBackHandler(goHome);
+  // Back leads to the dashboard, the sign-out box to the sign-in screen.
+  usePreload(['home', 'login']);
 
   let content: ReactNode;
   if (offline) {
@@ -62,7 +64,7 @@ export default function ProfilePage() {
             onClick={goHome}
             style={{ background: 'none', border: 0, padding: 4, cursor: 'pointer', display: 'flex' }}
           >
-            <IonIcon icon={arrowBack} style={{ color: ColorManager.white, fontSize: FontSize.s25 }} />
+            <IonIcon icon={arrowBack} aria-hidden="true" style={{ color: ColorManager.white, fontSize: FontSize.s25 }} />
           </button>
           <h1 style={{ ...getBoldStyle(ColorManager.white, FontSize.s22), margin: 0, flex: 1, textAlign: 'center' }}>
             Profile

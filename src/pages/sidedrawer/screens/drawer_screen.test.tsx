@@ -106,7 +106,8 @@ describe('DrawerScreen', () => {
     const { session } = await setup({
       session: { token: 't', staff_id: 4, user_type: 'Admin', staff_name: 'Sita', staff_email: 'sita@example.com', fcmToken: 'f' },
     });
-    act(() => fireEvent.click(within(menu()).getByRole('button', { name: 'Sign out' })));
+    // The box is named by what it shows and what a tap does.
+    act(() => fireEvent.click(within(menu()).getByRole('button', { name: 'Logged as : sita@example.com Sign out' })));
     expect(screen.getByText('screen login at depth 1')).toBeTruthy();
     expect(session.getString('token')).toBeUndefined();
     expect(session.getInt('staff_id')).toBeUndefined();
