@@ -120,3 +120,57 @@ describe('Navigator back handlers and loading screens', () => {
     ]);
   });
 });
+
+describe('Navigator coming back to a screen', () => {
+  it('keeps an overlay left open above the screen\'s own back when the screen is on top again', () => {
+    function WithOverlay() {
+      const nav = useNav();
+      useBackHandler(() => nav.replaceAll('home'));
+      return (
+        <div>
+          <Overlay />
+          <button onClick={() => nav.push('profile')}>open profile</button>
+        </div>
+      );
+    }
+    function Overlay() {
+      const [open, setOpen] = useState(false);
+      useBackHandler(open ? () => setOpen(false) : null);
+      return <button onClick={() => setOpen(true)}>{open ? 'overlay open' : 'open overlay'}</button>;
+    }
+    const t = table();
+    t.dailyLog = WithOverlay;
+    let back: () => void = () => undefined;
+    render(<Navigator routes={t} initial="dailyLog" onBack={(l) => ((back = l), () => undefined)} />);
+    act(() => screen.getByText('open overlay').click());
+    act(() => screen.getByText('open profile').click());
+    act(() => back());
+    expect(screen.getByText('overlay open').closest('[data-route]')?.getAttribute('data-top')).toBe('true');
+    act(() => back());
+    expect(screen.getByText('open overlay')).toBeTruthy();
+    expect(document.querySelector('[data-route]')?.getAttribute('data-route')).toBe('dailyLog');
+  });
+
+  it('leaves the screen under a full-screen dialog drawn but out of reach, and hides it under a page', () => {
+    function Opener() {
+      const nav = useNav();
+      return (
+        <div>
+          <button onClick={() => nav.push('profile', undefined, { fullscreenDialog: true })}>as dialog</button>
+        </div>
+      );
+    }
+    const t = table();
+    t.dailyLog = Opener;
+    render(<Navigator routes={t} initial="dailyLog" />);
+    const below = () => document.querySelector<HTMLElement>('[data-route="dailyLog"]')!;
+    act(() => screen.getByText('as dialog').click());
+    expect(below().style.display).toBe('');
+    expect(below().style.pointerEvents).toBe('none');
+    expect(below().getAttribute('aria-hidden')).toBe('true');
+    act(() => screen.getByText('push from profile').click());
+    // A page on top of the dialog: the dialog and the screen under it are both hidden.
+    expect(below().style.display).toBe('none');
+    expect(document.querySelector<HTMLElement>('[data-route="profile"]')!.style.display).toBe('none');
+  });
+});

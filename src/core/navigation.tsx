@@ -171,8 +171,16 @@ export function Navigator({ routes, initial, onBack, children }: NavigatorProps)
       {stack.map((entry, i) => {
         const Page = routes[entry.route];
         const isTop = i === stack.length - 1;
+        // A full-screen dialog slides up over the screen it opens from: that screen stays drawn under it.
+        const underDialog = i === stack.length - 2 && stack[i + 1].fullscreenDialog;
         return (
-          <PageFrame key={entry.key} entry={entry} isTop={isTop} handlers={backHandlers.current}>
+          <PageFrame
+            key={entry.key}
+            entry={entry}
+            isTop={isTop}
+            underDialog={underDialog}
+            handlers={backHandlers.current}
+          >
             <Page />
           </PageFrame>
         );
@@ -185,30 +193,30 @@ export function Navigator({ routes, initial, onBack, children }: NavigatorProps)
 function PageFrame({
   entry,
   isTop,
+  underDialog,
   handlers,
   children,
 }: {
   entry: NavEntry;
   isTop: boolean;
+  underDialog: boolean;
   handlers: Map<number, BackEntry[]>;
   children: ReactNode;
 }) {
-  const ctx = useMemo<PageContext>(
-    () => ({
-      entry,
-      isTop,
-      pushBackHandler(handler) {
-        const item = { id: nextBackId++, handler };
-        handlers.set(entry.key, [...(handlers.get(entry.key) ?? []), item]);
-        return () => {
-          const rest = (handlers.get(entry.key) ?? []).filter((h) => h.id !== item.id);
-          if (rest.length > 0) handlers.set(entry.key, rest);
-          else handlers.delete(entry.key);
-        };
-      },
-    }),
-    [entry, isTop, handlers],
+  // Stable for the screen's life, so its back handlers keep their order when it comes back on top.
+  const pushBackHandler = useCallback(
+    (handler: () => void) => {
+      const item = { id: nextBackId++, handler };
+      handlers.set(entry.key, [...(handlers.get(entry.key) ?? []), item]);
+      return () => {
+        const rest = (handlers.get(entry.key) ?? []).filter((h) => h.id !== item.id);
+        if (rest.length > 0) handlers.set(entry.key, rest);
+        else handlers.delete(entry.key);
+      };
+    },
+    [handlers, entry.key],
   );
+  const ctx = useMemo<PageContext>(() => ({ entry, isTop, pushBackHandler }), [entry, isTop, pushBackHandler]);
   useEffect(() => () => void handlers.delete(entry.key), [handlers, entry.key]);
   return (
     <PageCtx.Provider value={ctx}>
@@ -217,7 +225,7 @@ function PageFrame({
         data-route={entry.route}
         data-top={isTop ? 'true' : 'false'}
         aria-hidden={!isTop}
-        style={{ display: isTop ? undefined : 'none' }}
+        style={isTop ? undefined : underDialog ? { pointerEvents: 'none' } : { display: 'none' }}
       >
         {children}
       </div>
@@ -248,14 +256,14 @@ export function useIsTop(): boolean {
  * first and the screen's own back comes after the last overlay has closed.
  */
 export function useBackHandler(handler: (() => void) | null): void {
-  const page = useContext(PageCtx);
+  const pushBackHandler = useContext(PageCtx)?.pushBackHandler;
   const latest = useRef(handler);
   latest.current = handler;
   const active = handler !== null;
   useEffect(() => {
-    if (!page || !active) return;
-    return page.pushBackHandler(() => latest.current?.());
-  }, [page, active]);
+    if (!pushBackHandler || !active) return;
+    return pushBackHandler(() => latest.current?.());
+  }, [pushBackHandler, active]);
 }
 
 /**
