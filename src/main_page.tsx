@@ -11,6 +11,8 @@ import { setScreenSize } from './commons/screen_metrics';
 import { FontSize } from './commons/size_value_manager';
 import { EmployeeReportServiceProvider } from './pages/attendance/services/employee_report_service';
 import { ChatCubit } from './pages/chat/services/chat_cubit';
+import { ClientConnectionCubit } from './pages/client_connection/services/client_connection_cubit';
+import { ClientConnectionSearchCubit } from './pages/client_connection/services/client_connection_search_cubit';
 import { ConnectivityProvider } from './pages/connectivity/services/connectivity_provider';
 import { DailyLogDetailServiceProvider } from './pages/dailylog/services/daily_log_detail_service';
 import { DailyLogServiceProvider } from './pages/dailylog/services/daily_log_service';
@@ -31,6 +33,8 @@ import { SyncDataServiceProvider } from './services/sync_data_service';
 export const stateMachines: readonly RegistryEntry[] = [
   entry(ChatCubit, (s) => new ChatCubit(s)),
   entry(StaffCubit, (s) => new StaffCubit(s)),
+  entry(ClientConnectionCubit, (s) => new ClientConnectionCubit(s)),
+  entry(ClientConnectionSearchCubit, () => new ClientConnectionSearchCubit()),
 ];
 
 /** Service holders, in registration order (the connectivity monitor first): the inner layer. */
