@@ -59,6 +59,6 @@ export const routes: RouteTable = {
   holiday: placeholder('Holiday'),
   payroll: page(() => import('./pages/payroll/screens/payroll_report_screen')),
   chat: placeholder('Chat'),
-  clientConnection: placeholder('Client Connection'),
+  clientConnection: page(() => import('./pages/client_connection/screens/client_connection_page')),
   imageFullScreen: page(() => import('./commons/image_full_screen')),
 } satisfies Record<RouteName, ComponentType>;
