@@ -30,6 +30,7 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ['GET', '/GetEmployeeWiseReport?STFID=1&YearId=2083&MonthId=9'],
   ['GET', '/GetOverTimeReport?STFID=1&YearId=2083&MonthId=9'],
   ['GET', '/GetPayrollList?PayId=0&PayStfId=1&PayYear=2083&PayMonth=8'],
+  ['GET', '/ClientConnection'],
 ];
 
 let clock = new Date(2026, 11, 19, 14, 30);

@@ -180,6 +180,23 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    name: 'client connection details',
+    up(db) {
+      db.exec(`
+        CREATE TABLE client_connection (
+          client_id INTEGER PRIMARY KEY REFERENCES client(id) ON DELETE CASCADE,
+          public_ip TEXT,                    -- NULL when the client has none
+          anydesk_id TEXT,
+          anydesk_password TEXT,
+          server_password TEXT,
+          admin_password TEXT,
+          chat_code TEXT
+        );
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Database): void {
