@@ -17,6 +17,7 @@ const ROWS: BackRow[] = [
   { name: 'Attendance from its tile', route: 'attendance', open: (p) => openTile(p, 'Attendance'), lands: { route: 'home', depth: 1 } },
   { name: 'Attendance from the drawer', route: 'attendance', open: (p) => openDrawerEntry(p, 'Attendance'), lands: { route: 'home', depth: 1 } },
   { name: 'Overtime Report from the drawer', route: 'overtime', open: (p) => openDrawerEntry(p, 'Overtime Report'), lands: { route: 'home', depth: 1 } },
+  { name: 'Client Connection from its tile', route: 'clientConnection', open: (p) => openTile(p, 'Client Connection'), lands: { route: 'home', depth: 1 } },
   // Pay Slip opens over the dashboard: system back returns to it with the drawer still open, the arrow to a fresh one.
   {
     name: 'Pay Slip from the drawer',
