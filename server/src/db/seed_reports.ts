@@ -57,22 +57,25 @@ function punches(ctx: SeedContext, staff: readonly StaffRow[], first: BsDate): v
   const today = localDate(now);
   const nowMinutes = now.getHours() * 60 + now.getMinutes();
   const holidays = new Set((db.prepare('SELECT date FROM holiday').all() as { date: string }[]).map((h) => h.date));
-  const leave = db.prepare(
-    'SELECT 1 FROM leave_request WHERE staff_id = ? AND approved = 1 AND start_date <= ? AND end_date >= ?',
-  );
+  const leave = db.prepare('SELECT start_date, end_date FROM leave_request WHERE staff_id = ? AND approved = 1');
   const insert = db.prepare('INSERT INTO attendance (staff_id, date, check_in, check_out) VALUES (?, ?, ?, ?)');
   const shifts = new Map<number, readonly [number, number]>(SHIFTS.map(([id, , s, e]) => [id, [minutesOf(s), minutesOf(e)]]));
   const start = bsToLocalDate(first);
   const span = Math.round((new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() - start.getTime()) / 86_400_000);
+  // The calendar of the whole span, worked out once for everyone.
+  const calendar = Array.from({ length: span + 1 }, (_, i) => {
+    const age = span - i;
+    const day = daysAgo(age, 0, 0);
+    const date = localDate(day);
+    const bs = bsFromLocalDate(day);
+    return { age, date, bsDay: bs.day, bsMonth: bs.month, offDay: holidays.has(date) || day.getDay() === 6 };
+  });
 
   for (const person of staff) {
     const [shiftStart, shiftEnd] = shifts.get(person.shift_id ?? 2) ?? shifts.get(2)!;
+    const onLeave = leave.all(person.id) as { start_date: string; end_date: string }[];
     let missedThisMonth = -1;
-    for (let age = span; age >= 0; age--) {
-      const day = daysAgo(age, 0, 0);
-      const date = localDate(day);
-      const bs = bsFromLocalDate(day);
-      const offDay = holidays.has(date) || day.getDay() === 6;
+    for (const { age, date, bsDay, bsMonth, offDay } of calendar) {
       if (offDay) {
         // Now and then someone comes in on a day off to finish a job.
         if (random() < 0.04 && age > 0) {
@@ -81,16 +84,15 @@ function punches(ctx: SeedContext, staff: readonly StaffRow[], first: BsDate): v
         }
         continue;
       }
-      if (leave.get(person.id, date, date)) continue;
+      if (onLeave.some((l) => l.start_date <= date && l.end_date >= date)) continue;
       if (random() < 0.03) continue; // absent
       const inAt = shiftStart - 25 + int(0, 45);
       const halfDay = random() < 0.015;
       const outAt = halfDay ? inAt + int(180, 220) : shiftEnd - 15 + int(0, 75);
       // The demo user forgets to check out once a month, so the report shows what that looks like.
       const forgot =
-        age > 0 &&
-        (person.id === demoStaffId ? bs.day >= 3 && missedThisMonth !== bs.month : random() < 0.01);
-      if (forgot && person.id === demoStaffId) missedThisMonth = bs.month;
+        age > 0 && (person.id === demoStaffId ? bsDay >= 3 && missedThisMonth !== bsMonth : random() < 0.01);
+      if (forgot && person.id === demoStaffId) missedThisMonth = bsMonth;
       if (date === today) {
         if (nowMinutes < inAt) continue;
         insert.run(person.id, date, hhmm(inAt), nowMinutes >= outAt ? hhmm(outAt) : null);

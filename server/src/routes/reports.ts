@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bsDaysInMonth, bsToAd, bsWeekday, isSupportedBsYear, type BsDate } from '../../../src/commons/calendar';
 import { WEEKDAY_NAMES } from '../../../src/commons/date_format';
@@ -68,11 +68,35 @@ export function hoursText(minutes: number): string {
   return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
 }
 
+interface Statements {
+  shift: Statement;
+  holidays: Statement;
+  leave: Statement;
+  punches: Statement;
+}
+
+// Prepared once per database: the seed works out hundreds of months in a row.
+const statements = new WeakMap<Database, Statements>();
+
+function prepared(db: Database): Statements {
+  let s = statements.get(db);
+  if (!s) {
+    s = {
+      shift: db.prepare('SELECT w.name, w.starts, w.ends FROM staff s JOIN work_shift w ON w.id = s.shift_id WHERE s.id = ?'),
+      holidays: db.prepare('SELECT date, name FROM holiday WHERE date BETWEEN ? AND ?'),
+      leave: db.prepare(
+        `SELECT l.start_date, l.end_date, t.name, t.allowed FROM leave_request l JOIN leave_type t ON t.id = l.type_id
+         WHERE l.staff_id = ? AND l.approved = 1 AND l.start_date <= ? AND l.end_date >= ?`,
+      ),
+      punches: db.prepare('SELECT date, check_in, check_out FROM attendance WHERE staff_id = ? AND date BETWEEN ? AND ?'),
+    };
+    statements.set(db, s);
+  }
+  return s;
+}
+
 export function shiftOf(db: Database, staffId: number): Shift {
-  const row = db
-    .prepare('SELECT w.name, w.starts, w.ends FROM staff s JOIN work_shift w ON w.id = s.shift_id WHERE s.id = ?')
-    .get(staffId) as Shift | undefined;
-  return row ?? DEFAULT_SHIFT;
+  return (prepared(db).shift.get(staffId) as Shift | undefined) ?? DEFAULT_SHIFT;
 }
 
 /** Every day of a Bikram Sambat month for one staff member; `today` is the local "yyyy-MM-dd". */
@@ -82,23 +106,14 @@ export function reportDays(db: Database, staffId: number, year: number, month: n
   const last = adText({ year, month, day: length });
   const shift = shiftOf(db, staffId);
   const shiftMinutes = minutesOf(shift.ends) - minutesOf(shift.starts);
+  const q = prepared(db);
 
   const holidays = new Map(
-    (db.prepare('SELECT date, name FROM holiday WHERE date BETWEEN ? AND ?').all(first, last) as {
-      date: string;
-      name: string;
-    }[]).map((h) => [h.date, h.name]),
+    (q.holidays.all(first, last) as { date: string; name: string }[]).map((h) => [h.date, h.name]),
   );
-  const leave = db
-    .prepare(
-      `SELECT l.start_date, l.end_date, t.name, t.allowed FROM leave_request l JOIN leave_type t ON t.id = l.type_id
-       WHERE l.staff_id = ? AND l.approved = 1 AND l.start_date <= ? AND l.end_date >= ?`,
-    )
-    .all(staffId, last, first) as { start_date: string; end_date: string; name: string; allowed: number }[];
+  const leave = q.leave.all(staffId, last, first) as { start_date: string; end_date: string; name: string; allowed: number }[];
   const punches = new Map(
-    (db
-      .prepare('SELECT date, check_in, check_out FROM attendance WHERE staff_id = ? AND date BETWEEN ? AND ?')
-      .all(staffId, first, last) as { date: string; check_in: string; check_out: string | null }[]).map((p) => [
+    (q.punches.all(staffId, first, last) as { date: string; check_in: string; check_out: string | null }[]).map((p) => [
       p.date,
       p,
     ]),
