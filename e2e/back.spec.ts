@@ -72,7 +72,7 @@ const ROWS: BackRow[] = [
     lands: { route: 'pendingLog', depth: 2 },
     toDashboard: (p) => backArrow(p, 'pendingLog'),
   },
-  // The screens still to be built: opened over the dashboard they go back to it, as the only screen to a fresh one.
+  // Every tile and drawer entry: opened over the dashboard a screen goes back to it, as the only screen to a fresh one.
   ...(
     [
       ['Attendance', 'attendance'],

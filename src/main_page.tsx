@@ -9,7 +9,10 @@ import { ColorManager } from './commons/colors_manager';
 import { FontFamily, FontWeight } from './commons/font_manager';
 import { setScreenSize } from './commons/screen_metrics';
 import { FontSize } from './commons/size_value_manager';
+import { EmployeeReportServiceProvider } from './pages/attendance/services/employee_report_service';
 import { ChatCubit } from './pages/chat/services/chat_cubit';
+import { ClientConnectionCubit } from './pages/client_connection/services/client_connection_cubit';
+import { ClientConnectionSearchCubit } from './pages/client_connection/services/client_connection_search_cubit';
 import { ConnectivityProvider } from './pages/connectivity/services/connectivity_provider';
 import { DailyLogDetailServiceProvider } from './pages/dailylog/services/daily_log_detail_service';
 import { DailyLogServiceProvider } from './pages/dailylog/services/daily_log_service';
@@ -19,6 +22,8 @@ import { StaffInfoByEmailServiceProvider } from './pages/home/services/staff_inf
 import { LeaveByStaffIdServiceProvider } from './pages/leave/services/leave_by_staff_id_service';
 import { LoginServiceProvider } from './pages/login/services/login_service';
 import { StaffCubit } from './pages/login/services/staff_cubit';
+import { OverTimeReportServiceProvider } from './pages/overtime/services/over_time_report_service';
+import { PayRollReportServiceProvider } from './pages/payroll/services/payroll_report_service';
 import { routes } from './routes';
 import { SessionWatcher } from './widgets/session_watcher';
 import { EnglishDateServiceProvider } from './services/nepali_to_eng_date_service';
@@ -28,6 +33,8 @@ import { SyncDataServiceProvider } from './services/sync_data_service';
 export const stateMachines: readonly RegistryEntry[] = [
   entry(ChatCubit, (s) => new ChatCubit(s)),
   entry(StaffCubit, (s) => new StaffCubit(s)),
+  entry(ClientConnectionCubit, (s) => new ClientConnectionCubit(s)),
+  entry(ClientConnectionSearchCubit, () => new ClientConnectionSearchCubit()),
 ];
 
 /** Service holders, in registration order (the connectivity monitor first): the inner layer. */
@@ -38,6 +45,9 @@ export const serviceHolders: readonly RegistryEntry[] = [
   entry(EnglishDateServiceProvider, (s) => new EnglishDateServiceProvider(s)),
   entry(StaffInfoByEmailServiceProvider, (s) => new StaffInfoByEmailServiceProvider(s)),
   entry(LeaveByStaffIdServiceProvider, (s) => new LeaveByStaffIdServiceProvider(s)),
+  entry(EmployeeReportServiceProvider, (s) => new EmployeeReportServiceProvider(s)),
+  entry(OverTimeReportServiceProvider, (s) => new OverTimeReportServiceProvider(s)),
+  entry(PayRollReportServiceProvider, (s) => new PayRollReportServiceProvider(s)),
   entry(DailyLogServiceProvider, (s) => new DailyLogServiceProvider(s)),
   entry(InsertDailyLogServiceProvider, (s) => new InsertDailyLogServiceProvider(s)),
   entry(SearchDailyLogServiceProvider, (s) => new SearchDailyLogServiceProvider(s)),

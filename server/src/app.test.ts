@@ -27,6 +27,10 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ['GET', '/GetDailyLog?FromDate=2026-12-15&ToDate=2026-12-19&DailyLogStatus=-1&STFDepID=0'],
   ['POST', '/InsertDailyLog', NEW_LOG],
   ['POST', '/UpdateDailyLog', NEW_LOG],
+  ['GET', '/GetEmployeeWiseReport?STFID=1&YearId=2083&MonthId=9'],
+  ['GET', '/GetOverTimeReport?STFID=1&YearId=2083&MonthId=9'],
+  ['GET', '/GetPayrollList?PayId=0&PayStfId=1&PayYear=2083&PayMonth=8'],
+  ['GET', '/ClientConnection'],
 ];
 
 let clock = new Date(2026, 11, 19, 14, 30);

@@ -9,10 +9,12 @@ import { openDatabase } from './db';
 import { seedDemo, type SeedResult } from './db/seed';
 import { API_PREFIX, ApiError, type ApiRoutes } from './http';
 import { pushRelay } from './push/relay';
+import { clientConnectionRoutes } from './routes/client_connection';
 import { dailyLogRoutes } from './routes/dailylog';
 import { datesRoutes } from './routes/dates';
 import { leaveRoutes } from './routes/leave';
 import { loginRoutes } from './routes/login';
+import { reportRoutes } from './routes/reports';
 import { resourceRoutes } from './routes/resources';
 import { staffRoutes } from './routes/staff';
 import { syncRoutes } from './routes/sync';
@@ -27,7 +29,7 @@ export const CORS_ORIGINS = [
 ];
 
 /** Route families behind the bearer-token check; each new family is added here. */
-const API_ROUTES: ApiRoutes[] = [syncRoutes, datesRoutes, staffRoutes, leaveRoutes, dailyLogRoutes];
+const API_ROUTES: ApiRoutes[] = [syncRoutes, datesRoutes, staffRoutes, leaveRoutes, dailyLogRoutes, reportRoutes, clientConnectionRoutes];
 
 declare module 'fastify' {
   interface FastifyInstance {

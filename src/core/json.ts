@@ -132,9 +132,10 @@ export function localIsoString(date: Date): string {
 /**
  * A record's fields as a table of key and kind, in the server's order: one table
  * drives both decoding and encoding, so the two can never disagree on the order.
- * "textOrEmpty" reads an absent value as "".
+ * "textOrEmpty" reads an absent value as "". The "req…" kinds fail the decoding
+ * when the value is absent, null or of another type; "reqReal" takes any number.
  */
-export type FieldKind = 'int' | 'text' | 'bool' | 'any' | 'textOrEmpty';
+export type FieldKind = 'int' | 'text' | 'bool' | 'any' | 'textOrEmpty' | 'reqInt' | 'reqText' | 'reqReal';
 export type FieldList = ReadonlyArray<readonly [key: string, kind: FieldKind]>;
 
 const FIELD_READERS: Record<FieldKind, (json: JsonObject, key: string) => unknown> = {
@@ -143,7 +144,15 @@ const FIELD_READERS: Record<FieldKind, (json: JsonObject, key: string) => unknow
   bool: optBool,
   any: anyValue,
   textOrEmpty: (json, key) => optText(json, key) ?? '',
+  reqInt: (json, key) => required(key, optInt(json, key)),
+  reqText: (json, key) => required(key, optText(json, key)),
+  reqReal: (json, key) => required(key, optNum(json, key)),
 };
+
+function required<T>(key: string, value: T | undefined): T {
+  if (value === undefined) throw new DecodeError(`"${key}" is missing`);
+  return value;
+}
 
 export function readFields(target: object, json: JsonObject, fields: FieldList): void {
   const record = target as Record<string, unknown>;

@@ -134,6 +134,69 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    name: 'work shifts, attendance punches, payroll',
+    up(db) {
+      db.exec(`
+        CREATE TABLE work_shift (
+          id INTEGER PRIMARY KEY,            -- staff.shift_id
+          name TEXT NOT NULL,
+          starts TEXT NOT NULL,              -- local HH:mm
+          ends TEXT NOT NULL
+        );
+        CREATE TABLE attendance (
+          staff_id INTEGER NOT NULL REFERENCES staff(id),
+          date TEXT NOT NULL,                -- Gregorian yyyy-MM-dd
+          check_in TEXT NOT NULL,            -- local HH:mm
+          check_out TEXT,                    -- NULL until the staff member checks out
+          PRIMARY KEY (staff_id, date)
+        );
+        CREATE TABLE payroll (
+          id INTEGER PRIMARY KEY,
+          staff_id INTEGER NOT NULL REFERENCES staff(id),
+          year_bs INTEGER NOT NULL,
+          month_bs INTEGER NOT NULL,
+          inserted_at TEXT NOT NULL,         -- local date-time of the pay run
+          working_days INTEGER NOT NULL,
+          worked_days INTEGER NOT NULL,
+          basic INTEGER NOT NULL,
+          grade INTEGER,
+          pf INTEGER NOT NULL,               -- the staff member's share
+          comp_pf INTEGER NOT NULL,          -- the company's share
+          cit INTEGER,
+          tax_ss INTEGER NOT NULL,
+          taxes REAL NOT NULL,
+          other_pay INTEGER,
+          other_deduction INTEGER,
+          advance INTEGER NOT NULL DEFAULT 0,
+          overtime_pay INTEGER NOT NULL DEFAULT 0,
+          dashain_bonus INTEGER NOT NULL DEFAULT 0,
+          gross_total INTEGER NOT NULL,
+          deduction_total REAL NOT NULL,
+          net_payable REAL NOT NULL,
+          UNIQUE (staff_id, year_bs, month_bs)
+        );
+      `);
+    },
+  },
+  {
+    version: 3,
+    name: 'client connection details',
+    up(db) {
+      db.exec(`
+        CREATE TABLE client_connection (
+          client_id INTEGER PRIMARY KEY REFERENCES client(id) ON DELETE CASCADE,
+          public_ip TEXT,                    -- NULL when the client has none
+          anydesk_id TEXT,
+          anydesk_password TEXT,
+          server_password TEXT,
+          admin_password TEXT,
+          chat_code TEXT
+        );
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -1,0 +1,107 @@
+import {
+  asObject,
+  ENVELOPE_FIELDS,
+  localIsoString,
+  readFields,
+  reqArray,
+  reqDateTime,
+  writeFields,
+  type FieldList,
+  type JsonObject,
+} from '../../../core/json';
+
+// "payInsertedDate" sits between "payMonth" and "payWorkingDays"; it is read as a date-time.
+const HEAD_FIELDS: FieldList = [
+  ['payId', 'reqInt'],
+  ['payStfId', 'reqInt'],
+  ['payYear', 'reqInt'],
+  ['payMonth', 'reqInt'],
+];
+const INSERTED_DATE = 'payInsertedDate';
+const TAIL_FIELDS: FieldList = [
+  ['payWorkingDays', 'reqInt'],
+  ['payWorkedDays', 'reqInt'],
+  ['payBasic', 'reqInt'],
+  ['payGrade', 'any'],
+  ['payPF', 'reqInt'],
+  ['payCompPF', 'reqInt'],
+  ['payCIT', 'any'],
+  ['payTaxSS', 'reqInt'],
+  ['payTaxs', 'reqReal'],
+  ['payPayrollOther', 'any'],
+  ['payOtherDeduction', 'any'],
+  ['payAdvanceDeduct', 'reqInt'],
+  ['payOT', 'reqInt'],
+  ['payDashainBonus', 'reqInt'],
+  ['stF_Name', 'reqText'],
+  ['deptDesc', 'reqText'],
+  ['grossTotal', 'reqInt'],
+  ['deductionTotal', 'reqReal'],
+  ['netPayable', 'reqReal'],
+  ['getPayrollModel', 'any'],
+];
+
+/** One pay record of a month: earnings, deductions and totals. Money is whole rupees unless real. */
+export class PayRollModel {
+  payId!: number;
+  payStfId!: number;
+  /** Bikram Sambat year and month. */
+  payYear!: number;
+  payMonth!: number;
+  payInsertedDate!: Date;
+  payWorkingDays!: number;
+  payWorkedDays!: number;
+  payBasic!: number;
+  payGrade?: unknown;
+  payPF!: number;
+  payCompPF!: number;
+  payCIT?: unknown;
+  payTaxSS!: number;
+  payTaxs!: number;
+  payPayrollOther?: unknown;
+  payOtherDeduction?: unknown;
+  payAdvanceDeduct!: number;
+  payOT!: number;
+  payDashainBonus!: number;
+  stF_Name!: string;
+  deptDesc!: string;
+  grossTotal!: number;
+  deductionTotal!: number;
+  netPayable!: number;
+  getPayrollModel?: unknown;
+
+  static fromJson(value: unknown): PayRollModel {
+    const o = asObject(value, 'pay record');
+    const record = new PayRollModel();
+    readFields(record, o, HEAD_FIELDS);
+    record.payInsertedDate = reqDateTime(o, INSERTED_DATE);
+    readFields(record, o, TAIL_FIELDS);
+    return record;
+  }
+
+  toJson(): JsonObject {
+    const out = writeFields(this, HEAD_FIELDS);
+    out[INSERTED_DATE] = localIsoString(this.payInsertedDate);
+    return writeFields(this, TAIL_FIELDS, out);
+  }
+}
+
+/** The answer of GetPayrollList. */
+export class GetPayrollListModel {
+  success?: boolean;
+  responseType?: number;
+  message?: string;
+  data?: PayRollModel[];
+
+  static fromJson(json: unknown): GetPayrollListModel {
+    const o = asObject(json, 'GetPayrollList reply');
+    const model = new GetPayrollListModel();
+    readFields(model, o, ENVELOPE_FIELDS);
+    model.data = reqArray(o, 'data', PayRollModel.fromJson);
+    return model;
+  }
+
+  toJson(): JsonObject {
+    return { ...writeFields(this, ENVELOPE_FIELDS), data: this.data ? this.data.map((r) => r.toJson()) : null };
+  }
+}

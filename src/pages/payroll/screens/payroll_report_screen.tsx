@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { ColorManager } from '../../../commons/colors_manager';
+import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
+import { globalDeclaration } from '../../../commons/global_declaration';
+import { screenHeight } from '../../../commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
+import { useNav, useScreenBack } from '../../../core/navigation';
+import { useWatch } from '../../../core/registry';
+import { FloatingHeaderScroll } from '../../../widgets/floating_header';
+import { LoadingBox } from '../../../widgets/loading_box';
+import { ReportPeriodHeader } from '../../../widgets/report_period_header';
+import { NoInternet } from '../../connectivity/screens/no_internet';
+import { useOffline } from '../../connectivity/services/connectivity_provider';
+import type { PayRollModel } from '../models/payroll_list_model';
+import { PayRollReportServiceProvider } from '../services/payroll_report_service';
+import { PaySlipDialog } from './pay_slip_dialog';
+import './payroll.css';
+
+const centred = () => ({
+  height: 0.6 * screenHeight(),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+/** The signed-in user's basic salary of a chosen Bikram Sambat month, and the month's pay slip. */
+export default function PayRollReportScreen() {
+  const nav = useNav();
+  const goHome = () => nav.replaceAll('home');
+  useScreenBack(goHome);
+  const offline = useOffline();
+  const holder = useWatch(PayRollReportServiceProvider);
+  const [slip, setSlip] = useState<PayRollModel | null>(null);
+
+  useEffect(() => {
+    void holder.getOverTimeReport(String(globalDeclaration.currentYear), globalDeclaration.currentMonth);
+  }, [holder]);
+
+  const onSearch = (year: string, month: string) => {
+    setSlip(null);
+    void holder.getOverTimeReport(year, month);
+  };
+
+  if (offline) {
+    return (
+      <div className="halvet-screen">
+        <NoInternet />
+      </div>
+    );
+  }
+  const data = holder.payrollListModel.data;
+  const first = data?.[0];
+  let body;
+  if (!data) {
+    body = (
+      <div style={centred()}>
+        <LoadingBox />
+      </div>
+    );
+  } else if (!first) {
+    body = <div style={{ ...centred(), ...getBoldStyle(ColorManager.black, FontSize.s16) }}>no data !</div>;
+  } else {
+    // Only the first record counts; the slip shows the rest of its fields.
+    body = (
+      <div style={{ padding: `${AppHeight.h8}px ${AppWidth.w20}px` }}>
+        <div className="payroll-row" style={{ minHeight: AppHeight.h50 }}>
+          <span style={getMediumStyle(ColorManager.black, FontSize.s16)}>Basic Salary</span>
+          <span style={getMediumStyle(ColorManager.black, FontSize.s16)} data-testid="basic-salary">
+            {String(first.payBasic)}
+          </span>
+        </div>
+        <button
+          type="button"
+          className="pay-slip-open"
+          onClick={() => setSlip(first)}
+          style={{ ...getRegularStyle(ColorManager.darkPurple, FontSize.s14), padding: `${AppHeight.h4}px 0` }}
+        >
+          View Pay Slip
+        </button>
+      </div>
+    );
+  }
+  return (
+    <>
+      <FloatingHeaderScroll header={<ReportPeriodHeader title="PayRoll Report" onBack={goHome} onSearch={onSearch} />}>
+        {body}
+      </FloatingHeaderScroll>
+      {slip && <PaySlipDialog record={slip} onClose={() => setSlip(null)} />}
+    </>
+  );
+}
