@@ -41,6 +41,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup-dom.ts'],
+          // Ionic in jsdom is slow to render; a busy machine must not turn that into failures.
+          testTimeout: 20000,
           server: { deps: { inline: [/@ionic\//, /@stencil\/react-output-target/] } },
         },
         resolve: { conditions: ['browser', 'module', 'development'] },
