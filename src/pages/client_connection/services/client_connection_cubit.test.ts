@@ -84,3 +84,17 @@ describe('ClientConnectionSearchCubit.searchCubit', () => {
     expect(announced).toBe(0);
   });
 });
+
+describe('sign-out', () => {
+  it('empties the list and the search results: the clients\' passwords stay with the session', async () => {
+    server.reply(PATH, { json: clientConnectionReply([clientConnectionJson({ clientId: 5, clientName: 'Group One' })]) });
+    const cubit = new ClientConnectionCubit(services);
+    const search = new ClientConnectionSearchCubit();
+    await cubit.getAllClients();
+    search.searchCubit(cubit.state, 'group');
+    expect(search.state).toHaveLength(1);
+    cubit.clearPersonalData();
+    search.clearPersonalData();
+    expect([cubit.state, search.state]).toEqual([[], []]);
+  });
+});

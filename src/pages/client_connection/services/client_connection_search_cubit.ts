@@ -1,10 +1,15 @@
 import { Cubit } from '../../../core/change_notifier';
+import type { PersonalData } from '../../../core/holders';
 import type { ClientConnectionModel } from '../models/client_connection_model';
 
-/** The clients whose name holds the last search text, letter case aside. */
-export class ClientConnectionSearchCubit extends Cubit<ClientConnectionModel[]> {
+/** The clients whose name holds the last search text, letter case aside; emptied at sign-out with the list. */
+export class ClientConnectionSearchCubit extends Cubit<ClientConnectionModel[]> implements PersonalData {
   constructor() {
     super([]);
+  }
+
+  clearPersonalData(): void {
+    this.emit([]);
   }
 
   /** An empty text changes nothing: the page then shows every client anyway. */
