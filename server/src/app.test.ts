@@ -27,6 +27,10 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ['GET', '/GetDailyLog?FromDate=2026-12-15&ToDate=2026-12-19&DailyLogStatus=-1&STFDepID=0'],
   ['POST', '/InsertDailyLog', NEW_LOG],
   ['POST', '/UpdateDailyLog', NEW_LOG],
+  ['GET', '/GetLeaveDetail?STFID=1'],
+  ['POST', '/UpdateLeave', { LvId: 0, LvSTF_Id: 1, LvTypeId: 2, LvStart: '2026-12-21', LvEnd: '2026-12-22', LvDays: 2, LvReason: 'x' }],
+  // 4: the demo user's first pending request in the seed.
+  ['POST', '/DeleteLeave?Id=4'],
 ];
 
 let clock = new Date(2026, 11, 19, 14, 30);
