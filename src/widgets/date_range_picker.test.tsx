@@ -68,8 +68,16 @@ describe('DateRangePicker', () => {
     fireEvent.click(ok());
     expect(onDone).toHaveBeenCalledExactlyOnceWith({ start: d(2023, 8, 10), end: d(2023, 8, 10) });
 
-    render(<DateRangePicker isOpen onDone={vi.fn()} />);
-    expect(screen.getAllByRole('button', { name: 'OK' }).at(-1)).toHaveProperty('disabled', true);
+  });
+
+  it('without a range opens on today, with nothing chosen and OK waiting for a day', () => {
+    render(<DateRangePicker isOpen today={d(2023, 8, 28)} onDone={vi.fn()} />);
+    expect(grid()).toHaveProperty('ariaLabel', 'August 2023');
+    expect(day('August 28, 2023').getAttribute('aria-current')).toBe('date');
+    expect(pressedDays()).toEqual([]);
+    expect(ok()).toHaveProperty('disabled', true);
+    fireEvent.click(day('August 3, 2023'));
+    expect(ok()).toHaveProperty('disabled', false);
   });
 
   it.each([

@@ -23,6 +23,8 @@ export interface DateRangePickerProps {
   initial?: DateRange;
   first?: Date;
   last?: Date;
+  /** Today, marked in the grid and shown first when there is no initial range; the device's today by default. */
+  today?: Date;
   /** The chosen range on "OK" (one tapped day is a one-day range); null on "Cancel", back, Escape or a tap beside it. */
   onDone: (range: DateRange | null) => void;
 }
@@ -39,12 +41,13 @@ export function DateRangePicker({
   initial,
   first = AD_PICKER_FIRST,
   last = AD_PICKER_LAST,
+  today,
   onDone,
 }: DateRangePickerProps) {
   if (!isOpen) return null;
   // Mounted afresh on every opening, so each one starts from `initial`.
   return createPortal(
-    <RangeDialog initial={initial} first={first} last={last} onDone={onDone} />,
+    <RangeDialog initial={initial} first={first} last={last} today={today} onDone={onDone} />,
     document.body,
   );
 }
@@ -87,21 +90,21 @@ function RangeDialog({
   initial,
   first,
   last,
+  today: givenToday,
   onDone,
 }: {
   initial?: DateRange;
   first: Date;
   last: Date;
+  today?: Date;
   onDone: (range: DateRange | null) => void;
 }) {
+  const [today] = useState(() => midnight(givenToday ?? new Date()));
   const [selection, setSelection] = useState<Selection>(() =>
     initial ? { start: clamp(initial.start, first, last), end: clamp(initial.end, first, last) } : {},
   );
-  const [shown, setShown] = useState<MonthRef>(() =>
-    monthOf(clamp(initial?.start ?? new Date(), first, last)),
-  );
+  const [shown, setShown] = useState<MonthRef>(() => monthOf(clamp(initial?.start ?? today, first, last)));
   const [choosingYear, setChoosingYear] = useState(false);
-  const [today] = useState(() => midnight(new Date()));
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   const doneRef = useRef(onDone);
