@@ -13,6 +13,17 @@ const ROWS: BackRow[] = [
     lands: { route: 'home', depth: 1 },
   },
   { name: 'Profile from the drawer', route: 'profile', open: (p) => openDrawerEntry(p, 'Profile'), lands: { route: 'home', depth: 1 } },
+  { name: 'Leave from the drawer', route: 'leave', open: (p) => openDrawerEntry(p, 'Leave'), lands: { route: 'home', depth: 1 } },
+  {
+    name: 'Holiday from the drawer',
+    route: 'holiday',
+    open: (p) => openDrawerEntry(p, 'Holiday'),
+    lands: { route: 'home', depth: 1 },
+    // The system back finds the dashboard with its drawer still open.
+    toDashboard: async (p) => {
+      if (await p.getByTestId('drawer-scrim').count()) await p.getByTestId('drawer-scrim').click({ position: { x: 340, y: 300 } });
+    },
+  },
 ];
 
 test.describe('back', () => {
