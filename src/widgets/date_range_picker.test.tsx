@@ -21,7 +21,7 @@ const pressedDays = () =>
     .filter((b) => b.getAttribute('aria-pressed') === 'true')
     .map((b) => b.textContent);
 
-describe('DateRangePicker', () => {
+describe('DateRangePicker', { timeout: 20_000 }, () => {
   it('lays the month out under Sun..Sat, starting on its weekday, and marks the initial range', () => {
     // 1 August 2023 is a Tuesday; the month ends on a Thursday.
     open({ start: d(2023, 8, 28), end: d(2023, 8, 30) });

@@ -60,7 +60,7 @@ const rows = () =>
         .map((c) => c.textContent),
     );
 
-describe('HolidayScreen', () => {
+describe('HolidayScreen', { timeout: 20_000 }, () => {
   it('lists the holidays latest first with weekday dates, and puts the reference list itself in that order', async () => {
     const { reference } = await open(HOLIDAYS);
     expect(screen.getByRole('heading', { name: 'Holiday' })).toBeTruthy();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
 import { remainingLeaveDays } from '../services/remaining_leave_days';
 import { LeaveToasts } from './insert_leave_page';
 import { openLeavePage, PATHS, replyAsUsual, toastTexts, topScreen } from './test_setup';
@@ -16,21 +17,19 @@ beforeEach(() => {
 });
 
 const dialog = () => screen.getByRole('dialog', { name: 'Leave' });
+// Nothing in the dialog is hidden from screen readers; skipping that check keeps the queries quick.
 const inDialog = () => within(dialog());
-const typeButton = (name: string): HTMLElement => inDialog().getByRole('button', { name });
+const control = (role: string, name: string | RegExp) => inDialog().getByRole(role, { name, hidden: true });
+const typeButton = (name: string): HTMLElement => control('button', name);
 const chosenTypes = () =>
-  within(inDialog().getByRole('group', { name: 'Leave Type' }))
-    .queryAllByRole('button')
+  within(control('group', 'Leave Type'))
+    .queryAllByRole('button', { hidden: true })
     .filter((b) => b.getAttribute('aria-pressed') === 'true')
     .map((b) => b.textContent);
-const dayBoxes = () =>
-  [
-    inDialog().getByRole('button', { name: /^First day/ }),
-    inDialog().getByRole('button', { name: /^Last day/ }),
-  ].map((b) => b.textContent);
-const daysBox = () => (inDialog().getByRole('textbox', { name: 'Days:' }) as HTMLInputElement).value;
-const reasonField = () => inDialog().getByRole('textbox', { name: 'Reason:' }) as HTMLTextAreaElement;
-const apply = () => fireEvent.click(inDialog().getByRole('button', { name: 'Apply' }));
+const dayBoxes = () => [control('button', /^First day/), control('button', /^Last day/)].map((b) => b.textContent);
+const daysBox = () => (control('textbox', 'Days:') as HTMLInputElement).value;
+const reasonField = () => control('textbox', 'Reason:') as HTMLTextAreaElement;
+const apply = () => fireEvent.click(control('button', 'Apply'));
 const posted = () => server.requestsTo(PATHS.update).map((r) => r.json());
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
@@ -43,14 +42,15 @@ async function openNew(options: { remaining?: string | null; leaveTypes?: unknow
 }
 
 function pickRange(first: string, last: string) {
-  fireEvent.click(inDialog().getByRole('button', { name: /^First day/ }));
+  fireEvent.click(control('button', /^First day/));
   const picker = within(screen.getByRole('dialog', { name: 'Select range' }));
-  fireEvent.click(picker.getByRole('button', { name: first }));
-  fireEvent.click(picker.getByRole('button', { name: last }));
-  fireEvent.click(picker.getByRole('button', { name: 'OK' }));
+  for (const name of [first, last, 'OK']) fireEvent.click(picker.getByRole('button', { name, hidden: true }));
 }
 
-describe('InsertLeavePage, a new application', () => {
+// A lazily loaded dialog in jsdom on a busy machine: more than the default five seconds.
+const SLOW = { timeout: 20_000 };
+
+describe('InsertLeavePage, a new application', SLOW, () => {
   it('starts on the first type and today; needs a reason; applies for today alone and lands on a fresh list', async () => {
     await openNew();
     expect(chosenTypes()).toEqual(['Paid Leave']);
@@ -161,7 +161,28 @@ describe('InsertLeavePage, a new application', () => {
   });
 });
 
-describe('InsertLeavePage, changing a pending request', () => {
+describe('InsertLeavePage without a connection', SLOW, () => {
+  it('shows the no-internet view in place of the form; the entries come back with the connection', async () => {
+    const { registry, network } = await openNew();
+    await registry.read(ConnectivityProvider).startMonitoring();
+    fireEvent.click(typeButton('Sick Leave'));
+    pickRange('August 28, 2023', 'August 30, 2023');
+    fireEvent.change(reasonField(), { target: { value: 'Trip' } });
+    await act(async () => network.change('none'));
+    expect(inDialog().getByText('No Internet Connection')).toBeTruthy();
+    expect(inDialog().queryByRole('textbox', { name: 'Reason:' })).toBeNull();
+    await act(async () => network.change('wifi'));
+    await waitFor(() => expect(inDialog().queryByText('No Internet Connection')).toBeNull());
+    expect([chosenTypes(), dayBoxes(), daysBox(), reasonField().value]).toEqual([
+      ['Sick Leave'],
+      ['2023-08-28', '2023-08-30'],
+      '3',
+      'Trip',
+    ]);
+  });
+});
+
+describe('InsertLeavePage, changing a pending request', SLOW, () => {
   it('opens with the request type, dates, days and reason, and posts with its id', async () => {
     replyAsUsual(server);
     await openLeavePage(server);

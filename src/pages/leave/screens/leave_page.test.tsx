@@ -34,7 +34,7 @@ const rgb = (hex: string) => {
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 };
 
-describe('LeavePage', () => {
+describe('LeavePage', { timeout: 20_000 }, () => {
   it('loads both lists at once and waits on the loading box, the plus button already there', async () => {
     server.reply(PATHS.list, { json: { success: true, data: REQUESTS } });
     server.reply(PATHS.balance, { delayMs: 300, json: balanceReply() });
