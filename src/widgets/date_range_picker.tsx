@@ -163,7 +163,7 @@ function RangeDialog({
           <div id={titleId} style={getRegularStyle(ColorManager.white, FontSize.s14)}>
             Select range
           </div>
-          <div data-testid="range-summary" style={getBoldStyle(ColorManager.white, FontSize.s20)}>
+          <div data-testid="range-summary" style={getBoldStyle(ColorManager.white, FontSize.s18)}>
             {`${endText(start, 'Start date')} – ${endText(end, 'End date')}`}
           </div>
         </div>
