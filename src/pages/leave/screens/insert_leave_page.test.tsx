@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
 import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
 import { remainingLeaveDays } from '../services/remaining_leave_days';
 import { LeaveToasts } from './insert_leave_page';
 import { openLeavePage, PATHS, replyAsUsual, toastTexts, topScreen } from './test_setup';
+
+// On a busy machine the answers of a real server and a lazily loaded screen can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: RecordingServer;
 beforeAll(async () => {

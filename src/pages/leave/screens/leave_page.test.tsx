@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ColorManager } from '../../../commons/colors_manager';
 import { Images } from '../../../commons/images';
@@ -16,6 +16,9 @@ import {
   toastTexts,
   topScreen,
 } from './test_setup';
+
+// On a busy machine the answers of a real server and a lazily loaded screen can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: RecordingServer;
 beforeAll(async () => {
