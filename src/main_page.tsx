@@ -19,7 +19,11 @@ import { DailyLogServiceProvider } from './pages/dailylog/services/daily_log_ser
 import { InsertDailyLogServiceProvider } from './pages/dailylog/services/insert_daily_log_service';
 import { SearchDailyLogServiceProvider } from './pages/dailylog/services/search_daily_log_service';
 import { StaffInfoByEmailServiceProvider } from './pages/home/services/staff_info_by_email_service';
+import { LeaveByIdServiceProvider } from './pages/leave/services/leave_by_id_service';
 import { LeaveByStaffIdServiceProvider } from './pages/leave/services/leave_by_staff_id_service';
+import { LeaveDeleteByIdServiceProvider } from './pages/leave/services/leave_delete_by_id_service';
+import { LeaveDetailServiceProvider } from './pages/leave/services/leave_detail_service';
+import { UpdateLeaveServiceProvider } from './pages/leave/services/update_leave_service';
 import { LoginServiceProvider } from './pages/login/services/login_service';
 import { StaffCubit } from './pages/login/services/staff_cubit';
 import { OverTimeReportServiceProvider } from './pages/overtime/services/over_time_report_service';
@@ -50,8 +54,12 @@ export const serviceHolders: readonly RegistryEntry[] = [
   entry(PayRollReportServiceProvider, (s) => new PayRollReportServiceProvider(s)),
   entry(DailyLogServiceProvider, (s) => new DailyLogServiceProvider(s)),
   entry(InsertDailyLogServiceProvider, (s) => new InsertDailyLogServiceProvider(s)),
+  entry(LeaveDetailServiceProvider, (s) => new LeaveDetailServiceProvider(s)),
+  entry(UpdateLeaveServiceProvider, (s) => new UpdateLeaveServiceProvider(s)),
+  entry(LeaveDeleteByIdServiceProvider, (s) => new LeaveDeleteByIdServiceProvider(s)),
   entry(SearchDailyLogServiceProvider, (s) => new SearchDailyLogServiceProvider(s)),
   entry(DailyLogDetailServiceProvider, (s) => new DailyLogDetailServiceProvider(s)),
+  entry(LeaveByIdServiceProvider, (s) => new LeaveByIdServiceProvider(s)),
 ];
 
 /** Builds the two layers once for the app's life; nothing resets them, not even sign-out. */

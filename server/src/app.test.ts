@@ -31,6 +31,10 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ['GET', '/GetOverTimeReport?STFID=1&YearId=2083&MonthId=9'],
   ['GET', '/GetPayrollList?PayId=0&PayStfId=1&PayYear=2083&PayMonth=8'],
   ['GET', '/ClientConnection'],
+  ['GET', '/GetLeaveDetail?STFID=1'],
+  ['POST', '/UpdateLeave', { LvId: 0, LvSTF_Id: 1, LvTypeId: 2, LvStart: '2026-12-21', LvEnd: '2026-12-22', LvDays: 2, LvReason: 'x' }],
+  // 4: the demo user's first pending request in the seed.
+  ['POST', '/DeleteLeave?Id=4'],
 ];
 
 let clock = new Date(2026, 11, 19, 14, 30);

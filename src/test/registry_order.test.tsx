@@ -39,6 +39,8 @@ const SERVICE_HOLDERS = [
   'SearchDailyLogServiceProvider',
   // Registered with the daily log holders; it holds nothing.
   'DailyLogDetailServiceProvider',
+  // Registered with the leave holders; it holds nothing.
+  'LeaveByIdServiceProvider',
 ];
 
 describe('the root registry', () => {

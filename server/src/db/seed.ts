@@ -6,6 +6,7 @@ import { localDate, localDateTime } from '../http';
 import { avatarPng, logoPng } from './png';
 import { clientConnectionSeed } from './seed_client_connection';
 import { reportsSeed } from './seed_reports';
+import { demoPaidLeave, paidLeaveType } from './seed_leave';
 
 /** What every seed step gets: the clock the demo is dated against and a repeatable random source. */
 export interface SeedContext {
@@ -398,7 +399,17 @@ const leave: SeedStep = {
 };
 
 /** Steps in order; later features append theirs (they run once, on new and on existing databases). */
-export const SEED_STEPS: SeedStep[] = [reference, clients, images, dailyLogs, leave, reportsSeed, clientConnectionSeed];
+export const SEED_STEPS: SeedStep[] = [
+  reference,
+  clients,
+  images,
+  dailyLogs,
+  leave,
+  paidLeaveType,
+  demoPaidLeave,
+  reportsSeed,
+  clientConnectionSeed,
+];
 
 /** Fills a new database with the demo company, and runs any seed step an older database has not had yet. */
 export async function seedDemo(db: Database, options: SeedOptions): Promise<SeedResult> {

@@ -2,8 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { LeaveByStaffIdModel, Staff } from './leave_by_staff_id_model';
 
 const STAFF_KEYS = [
-  'lvId', 'stF_NAME', 'lvName', 'lvTypeId', 'lvStart', 'lvEnd', 'lvStartNep', 'lvEndNep', 'lvDays',
-  'lvReason', 'lvApproved', 'lvApprovedSTF_NAME', 'deptDesc', 'desgDes', 'lvApprovedDate',
+  'lvId',
+  'stF_NAME',
+  'lvName',
+  'lvTypeId',
+  'lvStart',
+  'lvEnd',
+  'lvStartNep',
+  'lvEndNep',
+  'lvDays',
+  'lvReason',
+  'lvApproved',
+  'lvApprovedSTF_NAME',
+  'deptDesc',
+  'desgDes',
+  'lvApprovedDate',
 ];
 
 const LEAVE = {
@@ -64,7 +77,10 @@ describe('LeaveByStaffIdModel', () => {
     expect(model.data?.map((s) => s.lvId)).toEqual([2, 1]);
     const out = model.toJson();
     expect(Object.keys(out)).toEqual(['success', 'responseType', 'message', 'data']);
-    expect((out.data as Array<Record<string, unknown>>).map((s) => Object.keys(s))).toEqual([STAFF_KEYS, STAFF_KEYS]);
+    expect((out.data as Array<Record<string, unknown>>).map((s) => Object.keys(s))).toEqual([
+      STAFF_KEYS,
+      STAFF_KEYS,
+    ]);
   });
 
   it('an empty list decodes', () => {

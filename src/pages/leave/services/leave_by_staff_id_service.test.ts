@@ -14,8 +14,20 @@ beforeEach(() => server.reset());
 
 describe('LeaveByStaffIdServiceProvider.getLeaveByStaffIdModel', () => {
   it('asks by the stored staff id in decimal and keeps the requests in the server order', async () => {
-    server.reply(PATH, { json: { success: true, data: [{ lvId: 7, lvApproved: null }, { lvId: 9, lvApproved: false }] } });
-    const { services, devLog } = await makeTestServices({ serverRoot: server.url, token: 't', session: { staff_id: 105 } });
+    server.reply(PATH, {
+      json: {
+        success: true,
+        data: [
+          { lvId: 7, lvApproved: null },
+          { lvId: 9, lvApproved: false },
+        ],
+      },
+    });
+    const { services, devLog } = await makeTestServices({
+      serverRoot: server.url,
+      token: 't',
+      session: { staff_id: 105 },
+    });
     const holder = new LeaveByStaffIdServiceProvider(services);
     let announced = 0;
     holder.addListener(() => announced++);
