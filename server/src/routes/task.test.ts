@@ -83,7 +83,7 @@ function noteBody(taskId: number, fields: Record<string, unknown> = {}) {
   };
 }
 
-function upload(fields: Record<string, string>, files: Array<[name: string, bytes: Uint8Array | string]>, token = me.token) {
+function upload(fields: Record<string, string>, files: Array<[name: string, bytes: BlobPart]>, token = me.token) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   for (const [name, bytes] of files) form.append('FormFile', new Blob([bytes], { type: 'application/octet-stream' }), name);
