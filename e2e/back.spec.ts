@@ -1,5 +1,5 @@
 import { checkBackRow, openDrawerEntry, openTile, type BackRow } from './back_table';
-import { signIn, test } from './fixtures';
+import { onTop, signIn, test } from './fixtures';
 
 /** Every screen's system back against its back arrow: both lead to the same place. */
 const ROWS: BackRow[] = [
@@ -13,6 +13,23 @@ const ROWS: BackRow[] = [
     lands: { route: 'home', depth: 1 },
   },
   { name: 'Profile from the drawer', route: 'profile', open: (p) => openDrawerEntry(p, 'Profile'), lands: { route: 'home', depth: 1 } },
+  { name: 'Task List from its tile', route: 'task', open: (p) => openTile(p, 'Task'), lands: { route: 'home', depth: 1 } },
+  { name: 'Task List from the drawer', route: 'task', open: (p) => openDrawerEntry(p, 'Task'), lands: { route: 'home', depth: 1 } },
+  {
+    name: 'Task Log from a task of the list',
+    route: 'taskLog',
+    open: async (p) => (await openTile(p, 'Task'), await onTop(p, 'task').getByTestId('task-card').first().getByRole('button').first().click()),
+    lands: { route: 'task', depth: 2 },
+    toDashboard: (p) => onTop(p, 'task').getByRole('button', { name: 'Back', exact: true }).click(),
+  },
+  {
+    name: 'Add Task from the list',
+    route: 'addTask',
+    open: async (p) => (await openTile(p, 'Task'), await onTop(p, 'task').getByRole('button', { name: 'Add task' }).click()),
+    arrow: (p) => onTop(p, 'addTask').getByRole('button', { name: 'Close' }).click(),
+    lands: { route: 'task', depth: 2 },
+    toDashboard: (p) => onTop(p, 'task').getByRole('button', { name: 'Back', exact: true }).click(),
+  },
 ];
 
 test.describe('back', () => {

@@ -9,7 +9,6 @@ import { useNav, usePreload, useScreenBack } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/registry';
 import type { StaffList, TaskProjectList } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { GradientAppBar } from '../../../widgets/gradient_app_bar';
 import { LoadingBox } from '../../../widgets/loading_box';
 import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
@@ -21,6 +20,7 @@ import { TaskListServiceProvider } from '../services/task_list_service';
 import { TaskLogByIdServiceProvider } from '../services/task_log_by_id_service';
 import { datePart } from '../services/task_rules';
 import { SafeHtml } from '../widgets/safe_html';
+import { TaskAppBar } from '../widgets/task_app_bar';
 import '../widgets/task.css';
 import { TaskDropDown } from '../widgets/task_drop_down';
 import { TaskFilterDialogWidget } from '../widgets/task_filter_dialog_widget';
@@ -166,8 +166,9 @@ export default function TaskListPage() {
       className="halvet-screen"
       style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <GradientAppBar
+      <TaskAppBar
         title="Task List"
+        rounded
         height={appBarHeight}
         onBack={goHome}
         action={
