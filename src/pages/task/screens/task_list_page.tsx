@@ -54,7 +54,11 @@ export default function TaskListPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const fetchBySelectors = () =>
+  const fetchBySelectors = () => {
+    // A condition is only what a selector shows: one whose selection was cleared elsewhere
+    // (the add button, the form, the dashboard) no longer narrows the list unseen.
+    if (!reference.selectedProject) taskFilters.taskProjectIdFilter = undefined;
+    if (!reference.selectedStaff) taskFilters.taskAssigneeIdFilter = undefined;
     void taskHolder.getTaskList(
       '',
       filterText(taskFilters.taskProjectIdFilter),
@@ -67,6 +71,7 @@ export default function TaskListPage() {
       '',
       '',
     );
+  };
 
   const chooseProject = (project: TaskProjectList) => {
     reference.selectedProject = project;
