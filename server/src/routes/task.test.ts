@@ -247,6 +247,10 @@ describe('a private task', () => {
       upload({ TaskId: String(id), TaskInsertedBy: String(ramesh.staffId) }, [['a.txt', 'x']], ramesh.token),
     ]);
     expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403, 403]);
+    // The app saves every change with the flag false: the task stays private all the same.
+    await save({ TaskId: id, TaskInsertedBy: sita.staffId, TaskIsPrivate: false, TaskAssigneeId: sita.staffId, TaskDescription: 'Changed' }, sita.token);
+    expect(await record(id)).toMatchObject({ taskIsPrivate: true, taskDescription: 'Changed' });
+    expect(await list({ TaskId: id }, ramesh.token)).toEqual([]);
     // The demo seed's private tasks are not the demo user's.
     const seeded = server.app.halvetContext.db.prepare('SELECT id FROM task WHERE is_private = 1 AND id < ?').all(id) as { id: number }[];
     expect(seeded.length).toBeGreaterThan(0);

@@ -325,8 +325,10 @@ export async function taskRoutes(api: FastifyInstance, ctx: ServerContext): Prom
           .run({ ...fields, me, inserted_date: insertedDate, stamp });
         return Number(info.lastInsertRowid);
       }
-      visibleTask(db, id, me);
+      const stored = visibleTask(db, id, me);
       // A change keeps who made the task and when: the app sends today's date with every save.
+      // It also keeps a private task private: the app sends false with every save.
+      fields.is_private = Math.max(fields.is_private, stored.is_private);
       db.prepare(
         `UPDATE task SET project_id = @project_id, module_id = @module_id, status_id = @status_id,
                          priority_id = @priority_id, assignee_id = @assignee_id, is_private = @is_private,
