@@ -72,6 +72,21 @@ const ROWS: BackRow[] = [
     lands: { route: 'pendingLog', depth: 2 },
     toDashboard: (p) => backArrow(p, 'pendingLog'),
   },
+  {
+    name: 'Task Log from a task of the list',
+    route: 'taskLog',
+    open: async (p) => (await openTile(p, 'Task'), await onTop(p, 'task').getByTestId('task-card').first().getByRole('button').first().click()),
+    lands: { route: 'task', depth: 2 },
+    toDashboard: (p) => backArrow(p, 'task'),
+  },
+  {
+    name: 'Add Task from the list',
+    route: 'addTask',
+    open: async (p) => (await openTile(p, 'Task'), await onTop(p, 'task').getByRole('button', { name: 'Add task' }).click()),
+    arrow: (p) => onTop(p, 'addTask').getByRole('button', { name: 'Close' }).click(),
+    lands: { route: 'task', depth: 2 },
+    toDashboard: (p) => backArrow(p, 'task'),
+  },
   // Every tile and drawer entry: opened over the dashboard a screen goes back to it, as the only screen to a fresh one.
   ...(
     [
@@ -112,10 +127,16 @@ const ROWS: BackRow[] = [
   ),
 ];
 
+// A few rows per test, so the journeys run side by side; each starts signed in on the dashboard.
+const ROWS_PER_TEST = 6;
+
 test.describe('back', () => {
-  test('the system back of every screen leads where its back arrow does', async ({ page, server }) => {
-    test.setTimeout(120_000);
-    await signIn(page, server);
-    for (const row of ROWS) await checkBackRow(page, row);
-  });
+  for (let first = 0; first < ROWS.length; first += ROWS_PER_TEST) {
+    const rows = ROWS.slice(first, first + ROWS_PER_TEST);
+    test(`the system back leads where the back arrow does: ${rows.map((r) => r.name).join('; ')}`, async ({ page, server }) => {
+      test.setTimeout(120_000);
+      await signIn(page, server);
+      for (const row of rows) await checkBackRow(page, row);
+    });
+  }
 });

@@ -18,6 +18,12 @@ import { DailyLogDetailServiceProvider } from './pages/dailylog/services/daily_l
 import { DailyLogServiceProvider } from './pages/dailylog/services/daily_log_service';
 import { InsertDailyLogServiceProvider } from './pages/dailylog/services/insert_daily_log_service';
 import { SearchDailyLogServiceProvider } from './pages/dailylog/services/search_daily_log_service';
+import { InsertTaskServiceProvider } from './pages/task/services/insert_task_service';
+import { TaskListServiceProvider } from './pages/task/services/task_list_service';
+import { TaskLogByIdServiceProvider } from './pages/task/services/task_log_by_id_service';
+import { TaskNoteListByIdServiceProvider } from './pages/task/services/task_note_list_by_id_service';
+import { TaskUpdateFileServiceProvider } from './pages/task/services/task_update_file_service';
+import { UpdateTaskServiceProvider } from './pages/task/services/update_task_service';
 import { StaffInfoByEmailServiceProvider } from './pages/home/services/staff_info_by_email_service';
 import { LeaveByIdServiceProvider } from './pages/leave/services/leave_by_id_service';
 import { LeaveByStaffIdServiceProvider } from './pages/leave/services/leave_by_staff_id_service';
@@ -54,6 +60,12 @@ export const serviceHolders: readonly RegistryEntry[] = [
   entry(PayRollReportServiceProvider, (s) => new PayRollReportServiceProvider(s)),
   entry(DailyLogServiceProvider, (s) => new DailyLogServiceProvider(s)),
   entry(InsertDailyLogServiceProvider, (s) => new InsertDailyLogServiceProvider(s)),
+  entry(TaskLogByIdServiceProvider, (s) => new TaskLogByIdServiceProvider(s)),
+  entry(TaskUpdateFileServiceProvider, (s) => new TaskUpdateFileServiceProvider(s)),
+  entry(TaskListServiceProvider, (s) => new TaskListServiceProvider(s)),
+  entry(InsertTaskServiceProvider, (s) => new InsertTaskServiceProvider(s)),
+  entry(UpdateTaskServiceProvider, (s) => new UpdateTaskServiceProvider(s)),
+  entry(TaskNoteListByIdServiceProvider, (s) => new TaskNoteListByIdServiceProvider(s)),
   entry(LeaveDetailServiceProvider, (s) => new LeaveDetailServiceProvider(s)),
   entry(UpdateLeaveServiceProvider, (s) => new UpdateLeaveServiceProvider(s)),
   entry(LeaveDeleteByIdServiceProvider, (s) => new LeaveDeleteByIdServiceProvider(s)),

@@ -52,7 +52,7 @@ export const routes: RouteTable = {
   addLog: page(() => import('./pages/dailylog/screens/add_log_widget')),
   pendingLog: page(() => import('./pages/pendingLog/screens/pending_log_screen')),
   leave: page(() => import('./pages/leave/screens/leave_page')),
-  task: placeholder('Task'),
+  task: page(() => import('./pages/task/screens/task_list_page')),
   travel: placeholder('Travel'),
   overtime: page(() => import('./pages/overtime/screens/over_time_report_screen')),
   attendance: page(() => import('./pages/attendance/screens/employee_report_screen')),
@@ -61,4 +61,6 @@ export const routes: RouteTable = {
   chat: placeholder('Chat'),
   clientConnection: page(() => import('./pages/client_connection/screens/client_connection_page')),
   imageFullScreen: page(() => import('./commons/image_full_screen')),
+  addTask: page(() => import('./pages/task/screens/add_task_widget')),
+  taskLog: page(() => import('./pages/task/screens/task_log_id_widget')),
 } satisfies Record<RouteName, ComponentType>;

@@ -17,6 +17,15 @@ const NEW_LOG = {
   dailyLogRemark: null,
 };
 
+/** The upload of a file to task 1 by staff 1 (the demo user). */
+function taskFileForm(): FormData {
+  const form = new FormData();
+  form.append('TaskId', '1');
+  form.append('TaskInsertedBy', '1');
+  form.append('FormFile', new Blob(['report'], { type: 'application/octet-stream' }), 'report.txt');
+  return form;
+}
+
 const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ['GET', '/GetSyncData'],
   ['GET', '/GetEnglishDate?date=2080/04/01'],
@@ -35,6 +44,12 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ['POST', '/UpdateLeave', { LvId: 0, LvSTF_Id: 1, LvTypeId: 2, LvStart: '2026-12-21', LvEnd: '2026-12-22', LvDays: 2, LvReason: 'x' }],
   // 4: the demo user's first pending request in the seed.
   ['POST', '/DeleteLeave?Id=4'],
+  ['GET', '/GetTaskList?TaskId=&TaskProjectId=&TaskModuleId=&TaskStatId=&TaskPriorityId=&TaskAssigneeId=&TaskClient=&TaskDescription=&TaskStartDate=&TaskDueDate='],
+  ['GET', '/GetTaskLogById?TaskId=1'],
+  ['GET', '/GetTaskNoteListByTaskId?TaskId=1'],
+  ['POST', '/UpdateTaskLog', { TaskId: 0, TaskInsertedDate: '2026-12-19', TaskProjectId: 1, TaskModuleId: 1, TaskAssigneeId: 1, TaskIsPrivate: false, TaskStartDate: '2026-12-19', TaskDueDate: '2026-12-20', TaskStatId: 1, TaskPriorityId: 1, TaskDescription: 'x', TaskClient: 'y' }],
+  ['POST', '/UpdateTaskNote', { TaskNoteId: 0, TaskNoteMastId: 1, TaskNoteBy: 1, TaskNoteDate: '2026-12-19T10:00:00.000', TaskNoteDescription: 'x' }],
+  ['POST', '/TaskLogUpdateFile', taskFileForm()],
 ];
 
 let clock = new Date(2026, 11, 19, 14, 30);
@@ -46,10 +61,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function call(method: 'GET' | 'POST', path: string, body: unknown, headers: Record<string, string>) {
+  // A form goes as multipart, with the boundary fetch adds; anything else as JSON.
+  const form = body instanceof FormData;
   const res = await fetch(server.api + path, {
     method,
-    headers: method === 'POST' ? { 'Content-Type': 'application/json', ...headers } : headers,
-    body: method === 'POST' ? JSON.stringify(body) : undefined,
+    headers: method === 'POST' && !form ? { 'Content-Type': 'application/json', ...headers } : headers,
+    body: method === 'POST' ? (form ? body : JSON.stringify(body)) : undefined,
   });
   return { status: res.status, json: await res.json().catch(() => undefined) };
 }

@@ -18,6 +18,7 @@ import { reportRoutes } from './routes/reports';
 import { resourceRoutes } from './routes/resources';
 import { staffRoutes } from './routes/staff';
 import { syncRoutes } from './routes/sync';
+import { taskRoutes } from './routes/task';
 
 export const CORS_ORIGINS = [
   'http://127.0.0.1:5173',
@@ -29,7 +30,16 @@ export const CORS_ORIGINS = [
 ];
 
 /** Route families behind the bearer-token check; each new family is added here. */
-const API_ROUTES: ApiRoutes[] = [syncRoutes, datesRoutes, staffRoutes, leaveRoutes, dailyLogRoutes, reportRoutes, clientConnectionRoutes];
+const API_ROUTES: ApiRoutes[] = [
+  syncRoutes,
+  datesRoutes,
+  staffRoutes,
+  leaveRoutes,
+  dailyLogRoutes,
+  reportRoutes,
+  clientConnectionRoutes,
+  taskRoutes,
+];
 
 declare module 'fastify' {
   interface FastifyInstance {

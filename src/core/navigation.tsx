@@ -29,6 +29,8 @@ export const ROUTE_NAMES = [
   'chat',
   'clientConnection',
   'imageFullScreen',
+  'addTask',
+  'taskLog',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -7,6 +7,7 @@ import { avatarPng, logoPng } from './png';
 import { clientConnectionSeed } from './seed_client_connection';
 import { reportsSeed } from './seed_reports';
 import { demoPaidLeave, paidLeaveType } from './seed_leave';
+import { seedTasks } from './seed_task';
 
 /** What every seed step gets: the clock the demo is dated against and a repeatable random source. */
 export interface SeedContext {
@@ -409,6 +410,7 @@ export const SEED_STEPS: SeedStep[] = [
   demoPaidLeave,
   reportsSeed,
   clientConnectionSeed,
+  seedTasks,
 ];
 
 /** Fills a new database with the demo company, and runs any seed step an older database has not had yet. */

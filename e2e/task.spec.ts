@@ -1,0 +1,395 @@
+import type { Browser, Page } from '@playwright/test';
+import { expectAccessible, type FixedColourPair } from './a11y';
+import { openTile } from './back_table';
+import { expect, onTop, signIn, test, type ReferenceServer } from './fixtures';
+
+interface ServerTask {
+  taskId: number;
+  taskDescription: string;
+  taskProjectId: number;
+  taskProjectText: string;
+  taskAssigneeId: number;
+  assigneeName: string;
+  taskDueDate: string;
+  clientName: string;
+}
+
+interface Sync {
+  taskProjectList: Array<{ taskProjectId: number; taskProjectText: string }>;
+  taskStatList: Array<{ taskStatId: number; taskStatText: string }>;
+  taskModuleList: Array<{ taskModuleId: number; taskModuleText: string }>;
+  taskPriorityList: Array<{ taskPriorityId: number; taskPriorityText: string }>;
+  staffList: Array<{ stF_ID: number; stF_NAME: string; stF_Email: string }>;
+  clientList: Array<{ clientId: number; clientName: string }>;
+}
+
+/** Colours the design fixes for the task screens. */
+const FIXED: FixedColourPair[] = [
+  { fg: '#737477', bg: '#f3f3f4', why: 'task card: the due date in grey on the card colour (redWhite)' },
+];
+
+const KEYS = ['TaskId', 'TaskProjectId', 'TaskModuleId', 'TaskStatId', 'TaskPriorityId', 'TaskAssigneeId', 'TaskClient', 'TaskDescription', 'TaskStartDate', 'TaskDueDate'];
+const listQuery = (conditions: Record<string, string | number> = {}) =>
+  '?' + KEYS.map((k) => `${k}=${encodeURIComponent(String(conditions[k] ?? ''))}`).join('&');
+
+async function api<T>(server: ReferenceServer, path: string, init: RequestInit = {}, email = server.demoUser): Promise<T> {
+  const { token } = await server.tokenFor(email);
+  const res = await fetch(`${server.apiRoot}${path}`, {
+    ...init,
+    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json', ...init.headers },
+  });
+  expect(res.status, await res.clone().text()).toBe(200);
+  return ((await res.json()) as { data: T }).data;
+}
+
+const tasksOf = (server: ReferenceServer, conditions: Record<string, string | number> = {}) =>
+  api<ServerTask[]>(server, `/GetTaskList${listQuery(conditions)}`);
+const syncOf = (server: ReferenceServer) => api<Sync>(server, '/GetSyncData');
+
+function localDate(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Saves a task straight through the API, as another device would. */
+async function saveTask(server: ReferenceServer, sync: Sync, description: string, fields: Record<string, unknown> = {}): Promise<number> {
+  const today = localDate(new Date());
+  const { staffId } = await server.tokenFor(server.demoUser);
+  return api<number>(server, '/UpdateTaskLog', {
+    method: 'POST',
+    body: JSON.stringify({
+      TaskId: 0,
+      TaskInsertedBy: staffId,
+      TaskInsertedDate: today,
+      TaskProjectId: sync.taskProjectList[0]!.taskProjectId,
+      TaskModuleId: sync.taskModuleList[0]!.taskModuleId,
+      TaskAssigneeId: staffId,
+      TaskIsPrivate: false,
+      TaskStartDate: today,
+      TaskDueDate: today,
+      TaskStatId: sync.taskStatList[0]!.taskStatId,
+      TaskPriorityId: sync.taskPriorityList[0]!.taskPriorityId,
+      TaskDescription: description,
+      TaskClient: sync.clientList[0]!.clientName,
+      ...fields,
+    }),
+  });
+}
+
+const list = (page: Page) => onTop(page, 'task');
+const cards = (page: Page) => list(page).getByTestId('task-card');
+
+async function openTaskList(page: Page): Promise<URLSearchParams> {
+  const request = page.waitForRequest(/\/GetTaskList\?/);
+  await openTile(page, 'Task');
+  await expect(list(page).getByRole('heading', { name: 'Task List' })).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  return new URL((await request).url()).searchParams;
+}
+
+async function shownIds(page: Page): Promise<number[]> {
+  return cards(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-task-id'))));
+}
+
+/** The next GetTaskList request's query, as the server reads it. */
+function nextListQuery(page: Page): Promise<Record<string, string>> {
+  return page
+    .waitForRequest(/\/GetTaskList\?/)
+    .then((r) => Object.fromEntries(new URL(r.url()).searchParams) as Record<string, string>);
+}
+
+const query = (conditions: Record<string, string | number> = {}) =>
+  Object.fromEntries(KEYS.map((k) => [k, String(conditions[k] ?? '')]));
+
+/** A finger pulling the list down from its top. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await list(page).getByRole('list', { name: 'Tasks' }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 30 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const filterDialog = (page: Page) => page.getByRole('dialog', { name: 'Task Filter' });
+
+test.describe('tasks', () => {
+  test('the list, its two selectors, pull-to-refresh and the filter dialog send exactly the chosen conditions', async ({ page, server }) => {
+    test.setTimeout(90_000);
+    const sync = await syncOf(server);
+    await signIn(page, server);
+    expect(Object.fromEntries(await openTaskList(page))).toEqual(query());
+
+    // Last first, descriptions formatted rather than shown as markup.
+    const expected = (await tasksOf(server)).reverse();
+    expect((await shownIds(page)).slice(0, 5)).toEqual(expected.slice(0, 5).map((t) => t.taskId));
+    const formatted = expected.find((t) => t.taskDescription.includes('<b>'))!;
+    const card = list(page).locator(`[data-task-id="${formatted.taskId}"]`);
+    await expect(card.locator('[data-field="description"] b').first()).toBeVisible();
+    await expect(card).not.toContainText('<b>');
+    await expect(card.getByRole('button', { name: `# ${formatted.taskId} ${formatted.taskProjectText}` })).toBeVisible();
+    await expect(card.locator('[data-field="due"]')).toHaveText(formatted.taskDueDate.split('T')[0]!);
+    await expect(card.locator('[data-field="assignee"]')).toHaveText(formatted.assigneeName);
+    await expectAccessible(page, FIXED);
+
+    // A project, then an assignee: the second keeps the first's condition.
+    const project = sync.taskProjectList[1]!;
+    let sent = nextListQuery(page);
+    await list(page).getByRole('combobox', { name: 'Select Project' }).selectOption({ label: project.taskProjectText });
+    expect(await sent).toEqual(query({ TaskProjectId: project.taskProjectId }));
+    const both = (await tasksOf(server, { TaskProjectId: project.taskProjectId })).filter((t) => t.taskAssigneeId);
+    const assignee = sync.staffList.find((s) => s.stF_ID === both[0]!.taskAssigneeId)!;
+    sent = nextListQuery(page);
+    await list(page).getByRole('combobox', { name: 'Select Assignee' }).selectOption({ label: assignee.stF_NAME });
+    expect(await sent).toEqual(query({ TaskProjectId: project.taskProjectId, TaskAssigneeId: assignee.stF_ID }));
+    const narrowed = await tasksOf(server, { TaskProjectId: project.taskProjectId, TaskAssigneeId: assignee.stF_ID });
+    await expect.poll(() => shownIds(page)).toEqual(narrowed.map((t) => t.taskId).reverse());
+
+    // Pull-to-refresh forgets both.
+    sent = nextListQuery(page);
+    await pullToRefresh(page);
+    expect(await sent).toEqual(query());
+    await expect(list(page).getByRole('combobox', { name: 'Select Project' })).toHaveValue('');
+    await expect(list(page).getByRole('combobox', { name: 'Select Assignee' })).toHaveValue('');
+    await expect.poll(async () => (await shownIds(page)).length).toBe(expected.length);
+
+    // The dialog: a status, a description, only a due date; "Search" sends them and forgets them.
+    await list(page).getByRole('button', { name: 'Filter tasks' }).click();
+    const dialog = filterDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Start Date Select' })).toBeVisible();
+    await expectAccessible(page, FIXED);
+    const status = sync.taskStatList[2]!;
+    await dialog.getByRole('combobox', { name: 'Select Status' }).selectOption({ label: status.taskStatText });
+    await dialog.getByLabel('Description').fill('report & more');
+    await dialog.getByRole('button', { name: 'Due Date Select' }).click();
+    const picker = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
+    await expectAccessible(page, FIXED);
+    // Today is where the picker opens; picking it still sets the condition.
+    await picker.getByRole('button', { name: 'OK' }).click();
+    const today = localDate(new Date());
+    await expect(dialog.getByRole('button', { name: `Due Date ${today}` })).toBeVisible();
+    sent = nextListQuery(page);
+    await dialog.getByRole('button', { name: 'Search' }).click();
+    expect(await sent).toEqual(query({ TaskStatId: status.taskStatId, TaskDescription: 'report & more', TaskDueDate: today }));
+    await expect(dialog).toHaveCount(0);
+
+    // A tap beside the dialog keeps its choices; the close control forgets them.
+    await list(page).getByRole('button', { name: 'Filter tasks' }).click();
+    await expect(dialog.getByRole('combobox', { name: 'Select Status' })).toHaveValue('');
+    await expect(dialog.getByRole('button', { name: 'Due Date Select' })).toBeVisible();
+    await dialog.getByRole('combobox', { name: 'Select Module' }).selectOption({ label: sync.taskModuleList[1]!.taskModuleText });
+    await page.getByTestId('task-filter-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(dialog).toHaveCount(0);
+    await list(page).getByRole('button', { name: 'Filter tasks' }).click();
+    await expect(dialog.getByRole('combobox', { name: 'Select Module' })).not.toHaveValue('');
+    await dialog.getByRole('button', { name: 'Close filter' }).click();
+    await list(page).getByRole('button', { name: 'Filter tasks' }).click();
+    await expect(dialog.getByRole('combobox', { name: 'Select Module' })).toHaveValue('');
+  });
+
+  test('a new task with a file is saved twice, opens with its notes, takes a note, and opens again for changing', async ({ page, server }) => {
+    test.setTimeout(90_000);
+    const sync = await syncOf(server);
+    await signIn(page, server);
+    await openTaskList(page);
+    await list(page).getByRole('button', { name: 'Add task' }).click();
+    const form = onTop(page, 'addTask');
+    await expect(form.getByRole('heading', { name: 'Add Task' })).toBeVisible();
+    await expect(form.getByLabel('Task#')).toHaveValue('0');
+    await form.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(form.getByText('*Required', { exact: true })).toHaveCount(7);
+    await expectAccessible(page, FIXED);
+
+    const text = `Replace the router at the counter ${Date.now()}`;
+    const assignee = sync.staffList[2]!;
+    const client = sync.clientList[4]!.clientName;
+    await form.getByRole('combobox', { name: 'Select Project' }).selectOption({ label: sync.taskProjectList[2]!.taskProjectText });
+    await form.getByRole('combobox', { name: 'Select Status' }).selectOption({ label: sync.taskStatList[0]!.taskStatText });
+    await form.getByRole('combobox', { name: 'Select Module' }).selectOption({ label: sync.taskModuleList[3]!.taskModuleText });
+    await form.getByRole('combobox', { name: 'Select Priority' }).selectOption({ label: sync.taskPriorityList[2]!.taskPriorityText });
+    await form.getByRole('combobox', { name: 'Assign' }).selectOption({ label: assignee.stF_NAME });
+    await form.getByLabel('Client:').fill(client);
+    await form.getByLabel('Description:').fill(text);
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: 'Choose File' }).click();
+    const bytes = Buffer.from('%PDF-1.4 a quotation');
+    await (await chooser).setFiles({ name: 'quotation.pdf', mimeType: 'application/pdf', buffer: bytes });
+    await expect(form.locator('[data-field="file-name"]')).toHaveText('quotation.pdf');
+
+    // Saved with its file; the form stays, and the same button saves a second new task.
+    await form.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'File Added Succesfully' })).toBeVisible();
+    await expect(form.getByRole('heading', { name: 'Add Task' })).toBeVisible();
+    await expect.poll(async () => (await tasksOf(server, { TaskDescription: text })).length).toBe(1);
+    await form.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect.poll(async () => (await tasksOf(server, { TaskDescription: text })).length).toBe(2);
+    const saved = await tasksOf(server, { TaskDescription: text });
+    // Each save's file arrives under that save's id.
+    const filesOf = async (taskId: number) =>
+      (await api<{ taskAttachmentList: Array<{ taskAttachmentName: string; taskAttachmentSize: number }> }>(server, `/GetTaskLogById?TaskId=${taskId}`))
+        .taskAttachmentList.map((f) => [f.taskAttachmentName.startsWith(`task-${taskId}-`), f.taskAttachmentSize]);
+    for (const task of saved) await expect.poll(() => filesOf(task.taskId)).toEqual([[true, bytes.length]]);
+    expect(saved[0]).toMatchObject({ clientName: client, assigneeName: assignee.stF_NAME, taskProjectText: sync.taskProjectList[2]!.taskProjectText });
+
+    // Back on the list, the newest task comes first once the list is fetched again.
+    await form.getByRole('button', { name: 'Close' }).click();
+    await pullToRefresh(page);
+    const newest = saved[1]!;
+    await expect.poll(async () => (await shownIds(page))[0]).toBe(newest.taskId);
+    await cards(page).first().click();
+
+    const log = onTop(page, 'taskLog');
+    await expect(log.getByRole('heading', { name: 'Task Log' })).toBeVisible();
+    await expect(log.getByText(`# ${newest.taskId}`, { exact: true })).toBeVisible();
+    await expect(log.locator('.halvet-row-popup').nth(2)).toContainText(assignee.stF_NAME);
+    await expect(log.locator('.halvet-row-popup').nth(3)).toContainText(sync.taskProjectList[2]!.taskProjectText);
+    await expect(log.getByText('No Notes Yet')).toBeVisible();
+    await expectAccessible(page, FIXED);
+
+    const note = `Router ordered ${Date.now()}`;
+    await log.getByRole('textbox', { name: 'Task Note' }).fill(note);
+    await log.getByRole('button', { name: 'Send note' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Task Note Updated Succesfully' })).toBeVisible();
+    await expect(log.getByRole('heading', { name: 'Notes :' })).toBeVisible();
+    const noteCard = log.getByTestId('task-note').filter({ hasText: note });
+    await expect(noteCard).toBeVisible();
+    await expect(log.getByRole('textbox', { name: 'Task Note' })).toHaveValue('');
+    const demoName = sync.staffList.find((s) => s.stF_Email === server.demoUser)!.stF_NAME;
+    await expect(noteCard.locator('[data-field="author"]')).toHaveText(demoName);
+    await expect(noteCard.locator('[data-field="when"]')).toHaveText(new RegExp(`^${localDate(new Date())} \\n \\d\\d:\\d\\d [AP]M$`));
+
+    // The edit button opens the form on the task's own values.
+    await log.getByRole('button', { name: 'Edit task' }).click();
+    const edit = onTop(page, 'addTask');
+    await expect(edit.getByRole('heading', { name: 'Update Task' })).toBeVisible();
+    await expect(edit.getByLabel('Task#')).toHaveValue(String(newest.taskId));
+    await expect(edit.getByRole('button', { name: `Project ${sync.taskProjectList[2]!.taskProjectText}` })).toBeVisible();
+    await expect(edit.getByRole('button', { name: `Assignee ${assignee.stF_NAME}` })).toBeVisible();
+    await expect(edit.getByLabel('Client:')).toHaveValue(client);
+    await expect(edit.getByLabel('Description:')).toHaveValue(text);
+    await expectAccessible(page, FIXED);
+    await edit.getByRole('button', { name: `Priority ${sync.taskPriorityList[2]!.taskPriorityText}` }).click();
+    await edit.getByRole('combobox', { name: 'Select Priority' }).selectOption({ label: sync.taskPriorityList[3]!.taskPriorityText });
+    await edit.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Task Added Succesfully' })).toBeVisible();
+    await expect(list(page)).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    const changed = await api<{ taskPriorityId: number; taskDescription: string }>(server, `/GetTaskLogById?TaskId=${newest.taskId}`);
+    expect(changed).toMatchObject({ taskPriorityId: sync.taskPriorityList[3]!.taskPriorityId, taskDescription: text });
+  });
+
+  test('no script, handler or javascript: link from a description runs, and formatting stays', async ({ page, server }) => {
+    const sync = await syncOf(server);
+    const payloads = [
+      '<script>window.__xss = "script"</script>',
+      '<img src="x" onerror="window.__xss = \'img\'">',
+      '<svg onload="window.__xss = \'svg\'"><circle r="4"></circle></svg>',
+      '<iframe src="javascript:parent.__xss = \'iframe\'"></iframe>',
+      '<iframe srcdoc="<script>parent.__xss = \'srcdoc\'</script>"></iframe>',
+      '<details open ontoggle="window.__xss = \'details\'"><summary>x</summary></details>',
+      '<input autofocus onfocus="window.__xss = \'input\'">',
+      '<video><source onerror="window.__xss = \'video\'"></video>',
+      '<object data="javascript:window.__xss = \'object\'"></object>',
+      '<form action="javascript:window.__xss = \'form\'"><button>Go</button></form>',
+      '<div style="position:fixed;inset:0;background:url(javascript:window.__xss=1)">cover</div>',
+      '<a href="javascript:window.__xss = \'link\'">js link</a>',
+      '<a href="JaVaScRiPt:window.__xss = \'case\'">case link</a>',
+      '<a href="&#106;avascript:window.__xss = \'entity\'">entity link</a>',
+      '<a href="data:text/html,<script>alert(1)</script>">data link</a>',
+      // Last: its unclosed elements take in whatever follows.
+      '<math><mtext><table><mglyph><style><img src=x onerror="window.__xss = \'mxss\'">',
+    ];
+    const marker = `xss ${Date.now()}`;
+    const id = await saveTask(server, sync, `<p>${marker}</p>${payloads.join('')}`);
+    const formattedId = await saveTask(server, sync, '<p><b>Bold</b> and <i>italic</i><br>next line</p><ul><li>one</li><li>two</li></ul><a href="https://www.quorvel.example/help">help</a>');
+
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await signIn(page, server);
+    await openTaskList(page);
+    const card = list(page).locator(`[data-task-id="${id}"]`);
+    await expect(card).toContainText(marker);
+    const html = card.locator('[data-field="description"]');
+    for (const selector of ['script', 'iframe', 'object', 'embed', 'form', 'input', 'svg', 'math', 'style', 'video', '[onerror]', '[onload]', '[style]', 'a[href^="javascript" i]', 'a[href^="data" i]']) {
+      await expect(html.locator(selector), selector).toHaveCount(0);
+    }
+    // A link that lost its address stays on the list when tapped.
+    await card.getByText('js link').click();
+    await expect(list(page)).toBeVisible();
+
+    const good = list(page).locator(`[data-task-id="${formattedId}"] [data-field="description"]`);
+    await expect(good.locator('b')).toHaveText('Bold');
+    await expect(good.locator('i')).toHaveText('italic');
+    await expect(good.locator('br')).toHaveCount(1);
+    await expect(good.locator('li')).toHaveCount(2);
+    await expect(good.getByRole('link', { name: 'help' })).toHaveAttribute('href', 'https://www.quorvel.example/help');
+    await expect(good.getByRole('link', { name: 'help' })).toHaveAttribute('rel', 'noopener noreferrer');
+
+    // The task log renders the same description.
+    await card.getByRole('button', { name: new RegExp(`^# ${id} `) }).click();
+    const log = onTop(page, 'taskLog');
+    await expect(log.locator('[data-field="description"]')).toContainText(marker);
+    await expect(log.locator('[data-field="description"] script, [data-field="description"] iframe, [data-field="description"] [onerror]')).toHaveCount(0);
+    await log.getByText('case link').click();
+    await expect(log).toBeVisible();
+
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+  });
+});
+
+async function phone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    screen: { width: 360, height: 690 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    permissions: ['notifications'],
+  });
+  return { context, page: await context.newPage() };
+}
+
+test('a task saved on one phone for a colleague shows on the colleague\u2019s phone as "Task \u2219 client (priority)"', async ({ browser, server }) => {
+  const other = server.staff.find((s) => s.email !== server.demoUser);
+  test.skip(!other, 'the server lists no second staff member');
+  const sync = await syncOf(server);
+  const receiver = await phone(browser);
+  const sender = await phone(browser);
+  try {
+    // The receiver signs in first, so the sender's staff list carries its device token.
+    await signIn(receiver.page, server, other!.email);
+    await signIn(sender.page, server);
+    await openTaskList(sender.page);
+    await list(sender.page).getByRole('button', { name: 'Add task' }).click();
+    const form = onTop(sender.page, 'addTask');
+    const priority = sync.taskPriorityList[3]!.taskPriorityText;
+    const client = sync.clientList[1]!.clientName;
+    const text = `Check the backup job ${Date.now()}`;
+    await form.getByRole('combobox', { name: 'Select Project' }).selectOption({ index: 1 });
+    await form.getByRole('combobox', { name: 'Select Status' }).selectOption({ index: 1 });
+    await form.getByRole('combobox', { name: 'Select Module' }).selectOption({ index: 1 });
+    await form.getByRole('combobox', { name: 'Select Priority' }).selectOption({ label: priority });
+    await form.getByRole('combobox', { name: 'Assign' }).selectOption({ label: other!.name });
+    await form.getByLabel('Client:').fill(client);
+    await form.getByLabel('Description:').fill(text);
+    await form.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(sender.page.getByRole('status').filter({ hasText: 'Task Added Succesfully' })).toBeVisible();
+
+    const banner = receiver.page.getByRole('alert').filter({ hasText: text });
+    await expect(banner).toBeVisible({ timeout: 20_000 });
+    await expect(banner.locator('.halvet-push-title')).toHaveText(`Task \u2219 ${client} (${priority})`);
+    await expect(banner.locator('.halvet-push-body')).toHaveText(text);
+    // Only the assignee is told.
+    await expect(sender.page.getByRole('alert')).toHaveCount(0);
+  } finally {
+    await receiver.context.close();
+    await sender.context.close();
+  }
+});

@@ -1,0 +1,411 @@
+import multipart from '@fastify/multipart';
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import mime from 'mime';
+import { randomBytes } from 'node:crypto';
+import { bsOfIsoDate } from '../bs';
+import type { ServerContext } from '../context';
+import {
+  ApiError,
+  asBag,
+  badRequest,
+  callerId,
+  forbidden,
+  localDateTime,
+  notFound,
+  ok,
+  optBodyInt,
+  queryOf,
+  reqBodyInt,
+  reqInt,
+  reqIsoDate,
+  reqIsoDateTime,
+  reqText,
+} from '../http';
+
+/** The most rows one list answer carries: the newest ones, in ascending order. */
+export const MAX_TASK_ROWS = 500;
+export const MAX_NOTE_ROWS = 500;
+export const MAX_DESCRIPTION = 20_000;
+export const MAX_NOTE = 4_000;
+export const MAX_CLIENT = 200;
+/** A search text in the list's query. */
+export const MAX_QUERY_TEXT = 200;
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+export const MAX_FILES_PER_TASK = 50;
+
+interface TaskRow {
+  id: number;
+  project_id: number;
+  module_id: number;
+  status_id: number;
+  priority_id: number;
+  assignee_id: number;
+  inserted_by: number;
+  inserted_date: string;
+  is_private: number;
+  start_date: string;
+  due_date: string;
+  description: string;
+  client: string;
+  client_id: number | null;
+  project_text: string;
+  module_text: string;
+  status_text: string;
+  priority_text: string;
+  assignee_name: string;
+  inserted_by_name: string;
+}
+
+interface NoteRow {
+  id: number;
+  task_id: number;
+  staff_id: number;
+  noted_at: string;
+  text: string;
+  staff_name: string;
+}
+
+const SELECT_TASK = `
+  SELECT t.id, t.project_id, t.module_id, t.status_id, t.priority_id, t.assignee_id, t.inserted_by, t.inserted_date,
+         t.is_private, t.start_date, t.due_date, t.description, t.client, t.client_id,
+         p.text AS project_text, m.text AS module_text, st.text AS status_text, pr.text AS priority_text,
+         a.name AS assignee_name, i.name AS inserted_by_name
+  FROM task t
+  JOIN task_project p ON p.id = t.project_id
+  JOIN task_module m ON m.id = t.module_id
+  JOIN task_status st ON st.id = t.status_id
+  JOIN task_priority pr ON pr.id = t.priority_id
+  JOIN staff a ON a.id = t.assignee_id
+  JOIN staff i ON i.id = t.inserted_by`;
+
+/** A private task is seen only by the one who made it and the one it is assigned to. */
+const VISIBLE = '(t.is_private = 0 OR t.inserted_by = @me OR t.assignee_id = @me)';
+
+const dateTime = (date: string) => `${date}T00:00:00`;
+
+function listRecord(r: TaskRow): Record<string, unknown> {
+  return {
+    taskId: r.id,
+    taskStartDate: dateTime(r.start_date),
+    taskDueDate: dateTime(r.due_date),
+    taskStartDateNep: bsOfIsoDate(r.start_date),
+    taskDueDateNep: bsOfIsoDate(r.due_date),
+    taskProjectText: r.project_text,
+    taskModuleText: r.module_text,
+    taskStatText: r.status_text,
+    taskPriorityText: r.priority_text,
+    clientName: r.client,
+    taskDescription: r.description,
+    assigneeName: r.assignee_name,
+    taskProjectId: r.project_id,
+    taskModuleId: r.module_id,
+    taskStatId: r.status_id,
+    taskPriorityId: r.priority_id,
+    taskAssigneeId: r.assignee_id,
+    fromdate: null,
+    todate: null,
+    taskProjectList: null,
+    taskViewModelList: null,
+    taskNotelList: null,
+    taskProgresslList: null,
+  };
+}
+
+function fullRecord(db: Database, r: TaskRow): Record<string, unknown> {
+  const files = db
+    .prepare(
+      `SELECT f.id, f.name, f.content_type, f.size, f.uploaded_by, f.uploaded_at, s.name AS staff_name
+       FROM task_attachment f JOIN staff s ON s.id = f.uploaded_by WHERE f.task_id = ? ORDER BY f.id`,
+    )
+    .all(r.id) as Array<Record<string, unknown>>;
+  return {
+    taskId: r.id,
+    taskInsertedBy: r.inserted_by,
+    taskInsertedDate: dateTime(r.inserted_date),
+    taskProjectId: r.project_id,
+    taskModuleId: r.module_id,
+    taskStatId: r.status_id,
+    taskPriorityId: r.priority_id,
+    taskAssigneeId: r.assignee_id,
+    taskIsPrivate: r.is_private === 1,
+    taskStartDate: dateTime(r.start_date),
+    taskDueDate: dateTime(r.due_date),
+    taskDescription: r.description,
+    taskClient: r.client,
+    taskStartDateNep: bsOfIsoDate(r.start_date),
+    taskDueDateNep: bsOfIsoDate(r.due_date),
+    taskInsertedByName: r.inserted_by_name,
+    taskNoteList: null,
+    taskProgressList: null,
+    taskAttachmentList: files.map((f) => ({
+      taskAttachmentId: f.id,
+      taskAttachmentName: f.name,
+      taskAttachmentType: f.content_type,
+      taskAttachmentSize: f.size,
+      taskAttachmentBy: f.uploaded_by,
+      taskAttachmentByName: f.staff_name,
+      taskAttachmentDate: f.uploaded_at,
+    })),
+    formFile: null,
+    taskProjectText: r.project_text,
+    taskModuleText: r.module_text,
+    taskStatText: r.status_text,
+    taskPriorityText: r.priority_text,
+    // The entry form shows this name in its assignee box.
+    taskAssignedByName: r.assignee_name,
+    taskClientId: r.client_id ?? 0,
+  };
+}
+
+function noteRecord(n: NoteRow): Record<string, unknown> {
+  return {
+    taskNoteId: n.id,
+    taskNoteMastId: n.task_id,
+    taskNoteBy: n.staff_id,
+    taskNoteDate: n.noted_at,
+    taskNoteDescription: n.text,
+    taskNoteByName: n.staff_name,
+    getTaskNoteModel: null,
+  };
+}
+
+/** The task, when it exists and the caller may see it: 404 and 403 otherwise. */
+function visibleTask(db: Database, id: number, me: number): TaskRow {
+  const row = db.prepare(`${SELECT_TASK} WHERE t.id = ?`).get(id) as TaskRow | undefined;
+  if (!row) throw notFound('No such task');
+  if (row.is_private === 1 && row.inserted_by !== me && row.assignee_id !== me)
+    throw forbidden('This task is private');
+  return row;
+}
+
+type Bag = Record<string, unknown>;
+
+/** An optional condition of the list: absent or "" is none. */
+function condition(q: Bag, key: string): string | null {
+  const value = q[key];
+  if (value === undefined || value === '') return null;
+  return reqText(q, key, MAX_QUERY_TEXT);
+}
+
+function intCondition(q: Bag, key: string): number | null {
+  return condition(q, key) === null ? null : reqInt(q, key);
+}
+
+function dateCondition(q: Bag, key: string): string | null {
+  return condition(q, key) === null ? null : reqIsoDate(q, key);
+}
+
+function existing(db: Database, table: string, id: number, what: string): number {
+  if (!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id)) throw badRequest(`Unknown ${what}`);
+  return id;
+}
+
+/** The caller's own id where a body names who does something: another staff member's is refused. */
+function sameCaller(named: number | null, me: number, what: string): void {
+  if (named !== null && named !== me) throw forbidden(`"${what}" must be the signed-in staff member`);
+}
+
+function extensionOf(fileName: string): string {
+  const m = /\.([A-Za-z0-9]{1,10})$/.exec(fileName);
+  return m ? `.${m[1].toLowerCase()}` : '';
+}
+
+export async function taskRoutes(api: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const now = () => ctx.options.now?.() ?? new Date();
+  const db = ctx.db;
+
+  // Every condition optional; an empty value means none.
+  api.get('/GetTaskList', async (request) => {
+    const q = queryOf(request);
+    const me = callerId(request);
+    const where: string[] = [VISIBLE];
+    const params: Record<string, unknown> = { me };
+    const exact: Array<[key: string, column: string]> = [
+      ['TaskId', 't.id'],
+      ['TaskProjectId', 't.project_id'],
+      ['TaskModuleId', 't.module_id'],
+      ['TaskStatId', 't.status_id'],
+      ['TaskPriorityId', 't.priority_id'],
+      ['TaskAssigneeId', 't.assignee_id'],
+    ];
+    for (const [key, column] of exact) {
+      const value = intCondition(q, key);
+      if (value === null) continue;
+      where.push(`${column} = @${key}`);
+      params[key] = value;
+    }
+    // Plain substring tests: typed text is never read as a pattern.
+    const client = condition(q, 'TaskClient');
+    if (client !== null) {
+      where.push('instr(lower(t.client), lower(@client)) > 0');
+      params.client = client.trim();
+    }
+    const description = condition(q, 'TaskDescription');
+    if (description !== null) {
+      where.push('instr(lower(t.description), lower(@description)) > 0');
+      params.description = description.trim();
+    }
+    const start = dateCondition(q, 'TaskStartDate');
+    if (start !== null) {
+      where.push('t.start_date >= @start');
+      params.start = start;
+    }
+    const due = dateCondition(q, 'TaskDueDate');
+    if (due !== null) {
+      where.push('t.due_date <= @due');
+      params.due = due;
+    }
+    const rows = db
+      .prepare(`${SELECT_TASK} WHERE ${where.join(' AND ')} ORDER BY t.id DESC LIMIT ${MAX_TASK_ROWS}`)
+      .all(params) as TaskRow[];
+    return ok(rows.reverse().map(listRecord));
+  });
+
+  api.get('/GetTaskLogById', async (request) => {
+    const id = reqInt(queryOf(request), 'TaskId');
+    return ok(fullRecord(db, visibleTask(db, id, callerId(request))));
+  });
+
+  api.get('/GetTaskNoteListByTaskId', async (request) => {
+    const id = reqInt(queryOf(request), 'TaskId');
+    visibleTask(db, id, callerId(request));
+    const notes = db
+      .prepare(
+        `SELECT * FROM (
+           SELECT n.id, n.task_id, n.staff_id, n.noted_at, n.text, s.name AS staff_name
+           FROM task_note n JOIN staff s ON s.id = n.staff_id
+           WHERE n.task_id = ? ORDER BY n.noted_at DESC, n.id DESC LIMIT ${MAX_NOTE_ROWS}
+         ) ORDER BY noted_at, id`,
+      )
+      .all(id) as NoteRow[];
+    return ok(notes.map(noteRecord));
+  });
+
+  // Id 0 creates the task; any other id changes that task. The answer's "data" is the saved id.
+  api.post('/UpdateTaskLog', async (request) => {
+    const body = asBag(request.body);
+    const me = callerId(request);
+    const id = reqBodyInt(body, 'TaskId');
+    if (id < 0) throw badRequest('"TaskId" must be 0 for a new task, or a task id');
+    sameCaller(optBodyInt(body, 'TaskInsertedBy'), me, 'TaskInsertedBy');
+    const insertedDate = reqIsoDate(body, 'TaskInsertedDate');
+    const fields = {
+      project_id: existing(db, 'task_project', reqBodyInt(body, 'TaskProjectId'), 'project'),
+      module_id: existing(db, 'task_module', reqBodyInt(body, 'TaskModuleId'), 'module'),
+      status_id: existing(db, 'task_status', reqBodyInt(body, 'TaskStatId'), 'status'),
+      priority_id: existing(db, 'task_priority', reqBodyInt(body, 'TaskPriorityId'), 'priority'),
+      assignee_id: existing(db, 'staff', reqBodyInt(body, 'TaskAssigneeId'), 'assignee'),
+      is_private: 0,
+      start_date: reqIsoDate(body, 'TaskStartDate'),
+      due_date: reqIsoDate(body, 'TaskDueDate'),
+      description: reqText(body, 'TaskDescription', MAX_DESCRIPTION),
+      client: reqText(body, 'TaskClient', MAX_CLIENT).trim(),
+      client_id: null as number | null,
+    };
+    const isPrivate = body.TaskIsPrivate;
+    if (isPrivate !== undefined && isPrivate !== null && typeof isPrivate !== 'boolean')
+      throw badRequest('"TaskIsPrivate" must be true or false');
+    fields.is_private = isPrivate === true ? 1 : 0;
+    if (fields.description.trim() === '') throw badRequest('"TaskDescription" must not be empty');
+    const client = db.prepare('SELECT id FROM client WHERE name = ? COLLATE NOCASE').get(fields.client) as
+      { id: number } | undefined;
+    fields.client_id = client?.id ?? null;
+    const stamp = localDateTime(now());
+
+    const saved = db.transaction(() => {
+      if (id === 0) {
+        const info = db
+          .prepare(
+            `INSERT INTO task (project_id, module_id, status_id, priority_id, assignee_id, inserted_by, inserted_date,
+                               is_private, start_date, due_date, description, client, client_id, created_at, updated_at)
+             VALUES (@project_id, @module_id, @status_id, @priority_id, @assignee_id, @me, @inserted_date,
+                     @is_private, @start_date, @due_date, @description, @client, @client_id, @stamp, @stamp)`,
+          )
+          .run({ ...fields, me, inserted_date: insertedDate, stamp });
+        return Number(info.lastInsertRowid);
+      }
+      const stored = visibleTask(db, id, me);
+      // A change keeps who made the task and when: the app sends today's date with every save.
+      // It also keeps a private task private: the app sends false with every save.
+      fields.is_private = Math.max(fields.is_private, stored.is_private);
+      db.prepare(
+        `UPDATE task SET project_id = @project_id, module_id = @module_id, status_id = @status_id,
+                         priority_id = @priority_id, assignee_id = @assignee_id, is_private = @is_private,
+                         start_date = @start_date, due_date = @due_date, description = @description,
+                         client = @client, client_id = @client_id, updated_at = @stamp
+         WHERE id = @id`,
+      ).run({ ...fields, id, stamp });
+      return id;
+    })();
+    return ok(saved, id === 0 ? 'Task added' : 'Task updated');
+  });
+
+  // Id 0 adds a note; another id changes the caller's own note of that task.
+  api.post('/UpdateTaskNote', async (request) => {
+    const body = asBag(request.body);
+    const me = callerId(request);
+    const noteId = reqBodyInt(body, 'TaskNoteId');
+    if (noteId < 0) throw badRequest('"TaskNoteId" must be 0 for a new note, or a note id');
+    const taskId = reqBodyInt(body, 'TaskNoteMastId');
+    sameCaller(reqBodyInt(body, 'TaskNoteBy'), me, 'TaskNoteBy');
+    const notedAt = reqIsoDateTime(body, 'TaskNoteDate');
+    const text = reqText(body, 'TaskNoteDescription', MAX_NOTE);
+    if (text.trim() === '') throw badRequest('The note is empty');
+    const saved = db.transaction(() => {
+      visibleTask(db, taskId, me);
+      if (noteId === 0) {
+        const info = db
+          .prepare('INSERT INTO task_note (task_id, staff_id, noted_at, text) VALUES (?, ?, ?, ?)')
+          .run(taskId, me, notedAt, text);
+        return Number(info.lastInsertRowid);
+      }
+      const note = db.prepare('SELECT staff_id FROM task_note WHERE id = ? AND task_id = ?').get(noteId, taskId) as
+        { staff_id: number } | undefined;
+      if (!note) throw notFound('No such note on this task');
+      if (note.staff_id !== me) throw forbidden('Only its author changes a note');
+      db.prepare('UPDATE task_note SET noted_at = ?, text = ? WHERE id = ?').run(notedAt, text, noteId);
+      return noteId;
+    })();
+    return ok(saved, 'Task note saved');
+  });
+
+  // The upload has its own scope, so the multipart parser and its limits apply to it alone.
+  await api.register(async (upload) => {
+    await upload.register(multipart, {
+      limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 4, fieldSize: 100, parts: 5 },
+    });
+    upload.post('/TaskLogUpdateFile', async (request) => {
+      const me = callerId(request);
+      if (!request.isMultipart()) throw new ApiError(415, 'Send the file as multipart/form-data');
+      const fields: Bag = {};
+      let file: { name: string; data: Buffer } | undefined;
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'FormFile') throw badRequest('The file goes in the "FormFile" part');
+          file = { name: part.filename, data: await part.toBuffer() };
+        } else {
+          fields[part.fieldname] = part.value;
+        }
+      }
+      const taskId = reqInt(fields, 'TaskId');
+      sameCaller(reqInt(fields, 'TaskInsertedBy'), me, 'TaskInsertedBy');
+      if (!file) throw badRequest('No file in "FormFile"');
+      if (file.data.length === 0) throw badRequest('The file is empty');
+      const ext = extensionOf(file.name);
+      const name = `task-${taskId}-${randomBytes(8).toString('hex')}${ext}`;
+      const type = (ext && mime.getType(ext)) || 'application/octet-stream';
+      const data = file.data;
+      db.transaction(() => {
+        visibleTask(db, taskId, me);
+        const count = (db.prepare('SELECT COUNT(*) AS n FROM task_attachment WHERE task_id = ?').get(taskId) as { n: number }).n;
+        if (count >= MAX_FILES_PER_TASK) throw new ApiError(409, 'This task holds as many files as it can');
+        db.prepare(
+          `INSERT INTO task_attachment (task_id, name, content_type, size, data, uploaded_by, uploaded_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(taskId, name, type, data.length, data, me, localDateTime(now()));
+      })();
+      return ok({ taskAttachmentName: name }, 'File added');
+    });
+  });
+}

@@ -1,0 +1,92 @@
+import { asObject, ENVELOPE_FIELDS, readFields, reqArray, writeFields, type FieldList } from '../../../core/json';
+
+/** One row of GetTaskList, in the server's order; the client's name is read as "clientName". */
+const TASK_FIELDS: FieldList = [
+  ['taskId', 'int'],
+  ['taskStartDate', 'text'],
+  ['taskDueDate', 'text'],
+  ['taskStartDateNep', 'any'],
+  ['taskDueDateNep', 'any'],
+  ['taskProjectText', 'text'],
+  ['taskModuleText', 'text'],
+  ['taskStatText', 'text'],
+  ['taskPriorityText', 'text'],
+  ['clientName', 'text'],
+  ['taskDescription', 'text'],
+  ['assigneeName', 'text'],
+  ['taskProjectId', 'int'],
+  ['taskModuleId', 'int'],
+  ['taskStatId', 'int'],
+  ['taskPriorityId', 'int'],
+  ['taskAssigneeId', 'int'],
+  ['fromdate', 'any'],
+  ['todate', 'any'],
+  ['taskProjectList', 'any'],
+  ['taskViewModelList', 'any'],
+  ['taskNotelList', 'any'],
+  ['taskProgresslList', 'any'],
+];
+
+/** The same fields written back: the client's name goes out as "taskClient". */
+const TASK_WRITE_FIELDS: FieldList = TASK_FIELDS.map(([key, kind]) =>
+  key === 'clientName' ? (['taskClient', kind] as const) : ([key, kind] as const),
+);
+
+export class Task {
+  taskId?: number;
+  /** Server date-time text; the date is the part before "T". */
+  taskStartDate?: string;
+  taskDueDate?: string;
+  taskStartDateNep?: unknown;
+  taskDueDateNep?: unknown;
+  taskProjectText?: string;
+  taskModuleText?: string;
+  taskStatText?: string;
+  taskPriorityText?: string;
+  clientName?: string;
+  /** May carry HTML; screens show it sanitised. */
+  taskDescription?: string;
+  assigneeName?: string;
+  taskProjectId?: number;
+  taskModuleId?: number;
+  taskStatId?: number;
+  taskPriorityId?: number;
+  taskAssigneeId?: number;
+  fromdate?: unknown;
+  todate?: unknown;
+  taskProjectList?: unknown;
+  taskViewModelList?: unknown;
+  taskNotelList?: unknown;
+  taskProgresslList?: unknown;
+
+  static fromJson(json: unknown): Task {
+    const task = new Task();
+    readFields(task, asObject(json, 'task'), TASK_FIELDS);
+    return task;
+  }
+
+  toJson(): Record<string, unknown> {
+    return writeFields({ ...this, taskClient: this.clientName }, TASK_WRITE_FIELDS);
+  }
+}
+
+/** The answer of GetTaskList; `data` absent means "not loaded yet", an empty list is a loaded answer. */
+export class TaskListModel {
+  success?: boolean;
+  responseType?: number;
+  message?: string;
+  data?: Task[];
+
+  /** Fails as a whole when "data" is not a list or any row fails. */
+  static fromJson(json: unknown): TaskListModel {
+    const o = asObject(json, 'GetTaskList reply');
+    const model = new TaskListModel();
+    readFields(model, o, ENVELOPE_FIELDS);
+    model.data = reqArray(o, 'data', Task.fromJson);
+    return model;
+  }
+
+  toJson(): Record<string, unknown> {
+    return { ...writeFields(this, ENVELOPE_FIELDS), data: this.data ? this.data.map((t) => t.toJson()) : null };
+  }
+}
