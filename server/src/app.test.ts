@@ -27,6 +27,23 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ['GET', '/GetDailyLog?FromDate=2026-12-15&ToDate=2026-12-19&DailyLogStatus=-1&STFDepID=0'],
   ['POST', '/InsertDailyLog', NEW_LOG],
   ['POST', '/UpdateDailyLog', NEW_LOG],
+  ['GET', '/GetTravelList?FromDate=2026-12-01&ToDate=2026-12-19&travelStatus=-1&travelClientId=0'],
+  [
+    'POST',
+    '/UpdateTravelLog',
+    {
+      TravelId: '0',
+      TravelDateTime: '2026-12-19 10:00:00.000',
+      TravelClientId: '1',
+      TravelVisitPurposeId: '1',
+      TravelStatus: '0',
+      TravelStaffId: '1',
+      TravelComplain: 'x',
+      TravelRemark: '',
+      TravelClientName: '',
+      TravelClientContact: '',
+    },
+  ],
 ];
 
 let clock = new Date(2026, 11, 19, 14, 30);

@@ -16,6 +16,7 @@ import { loginRoutes } from './routes/login';
 import { resourceRoutes } from './routes/resources';
 import { staffRoutes } from './routes/staff';
 import { syncRoutes } from './routes/sync';
+import { travelRoutes } from './routes/travel';
 
 export const CORS_ORIGINS = [
   'http://127.0.0.1:5173',
@@ -27,7 +28,7 @@ export const CORS_ORIGINS = [
 ];
 
 /** Route families behind the bearer-token check; each new family is added here. */
-const API_ROUTES: ApiRoutes[] = [syncRoutes, datesRoutes, staffRoutes, leaveRoutes, dailyLogRoutes];
+const API_ROUTES: ApiRoutes[] = [syncRoutes, datesRoutes, staffRoutes, leaveRoutes, dailyLogRoutes, travelRoutes];
 
 declare module 'fastify' {
   interface FastifyInstance {
