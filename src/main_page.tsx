@@ -19,6 +19,8 @@ import { StaffInfoByEmailServiceProvider } from './pages/home/services/staff_inf
 import { LeaveByStaffIdServiceProvider } from './pages/leave/services/leave_by_staff_id_service';
 import { LoginServiceProvider } from './pages/login/services/login_service';
 import { StaffCubit } from './pages/login/services/staff_cubit';
+import { InsertTravelServiceProvider } from './pages/travel/services/insert_travel_service';
+import { TravelListServiceProvider } from './pages/travel/services/travel_list_service';
 import { routes } from './routes';
 import { SessionWatcher } from './widgets/session_watcher';
 import { EnglishDateServiceProvider } from './services/nepali_to_eng_date_service';
@@ -38,8 +40,10 @@ export const serviceHolders: readonly RegistryEntry[] = [
   entry(EnglishDateServiceProvider, (s) => new EnglishDateServiceProvider(s)),
   entry(StaffInfoByEmailServiceProvider, (s) => new StaffInfoByEmailServiceProvider(s)),
   entry(LeaveByStaffIdServiceProvider, (s) => new LeaveByStaffIdServiceProvider(s)),
+  entry(TravelListServiceProvider, (s) => new TravelListServiceProvider(s)),
   entry(DailyLogServiceProvider, (s) => new DailyLogServiceProvider(s)),
   entry(InsertDailyLogServiceProvider, (s) => new InsertDailyLogServiceProvider(s)),
+  entry(InsertTravelServiceProvider, (s) => new InsertTravelServiceProvider(s)),
   entry(SearchDailyLogServiceProvider, (s) => new SearchDailyLogServiceProvider(s)),
   entry(DailyLogDetailServiceProvider, (s) => new DailyLogDetailServiceProvider(s)),
 ];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BsDate } from '../../../commons/calendar';
 import { formatBs } from '../../../commons/date_format';
-import { contactDigits, filterArgs, travelDateTimeText, visitCardColor, VisitCardColors, visitMonthRange } from './travel_rules';
+import { travelDateTimeText } from './travel_date_time';
+import { contactDigits, filterArgs, visitCardColor, VisitCardColors, visitMonthRange } from './travel_rules';
 
 const bs = (text: string): BsDate => {
   const [year, month, day] = text.split('-').map(Number) as [number, number, number];
