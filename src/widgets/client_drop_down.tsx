@@ -19,6 +19,7 @@ export function ClientDropDown({
   shownName,
   enabled,
   onChange,
+  nameWithChoice = false,
 }: {
   label: string;
   clients: readonly ClientList[];
@@ -27,6 +28,11 @@ export function ClientDropDown({
   shownName?: string;
   enabled: boolean;
   onChange: (client: ClientList) => void;
+  /**
+   * The button's accessible name then carries the chosen client after the label
+   * ("Select Client: Everest Traders"), so the name holds the text the button shows.
+   */
+  nameWithChoice?: boolean;
 }) {
   const [open, setOpen] = useState(false);
   const [filter, setFilter] = useState('');
@@ -44,7 +50,7 @@ export function ClientDropDown({
         <button
           type="button"
           className="halvet-select"
-          aria-label={label}
+          aria-label={nameWithChoice && name ? `${label}: ${name}` : label}
           aria-haspopup="listbox"
           disabled={!enabled}
           onClick={() => {

@@ -42,7 +42,7 @@ export function GradientAppBar({
       }}
     >
       <button type="button" className="halvet-icon-button" aria-label="Back" onClick={onBack} style={{ color: ColorManager.white }}>
-        <IonIcon icon={arrowBack} />
+        <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <div className="halvet-appbar-title">
         <h1 style={{ ...getBoldStyle(ColorManager.white, FontSize.s20), margin: 0 }}>{title}</h1>

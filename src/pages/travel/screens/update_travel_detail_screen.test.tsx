@@ -80,7 +80,7 @@ async function openForm(params: UpdateTravelDetailParams, prepare?: (holder: Ins
 }
 
 const chooseClient = (name: string) => {
-  fireEvent.click(inForm().getByRole('button', { name: 'Select Client' }));
+  fireEvent.click(inForm().getByRole('button', { name: /^Select Client/ }));
   fireEvent.click(inForm().getByRole('option', { name }));
 };
 const fill = (label: string, text: string) => fireEvent.change(inForm().getByRole('textbox', { name: label }), { target: { value: text } });
@@ -99,7 +99,7 @@ describe('UpdateTravelDetailScreen, a new visit', () => {
       r.selectedClient = r.syncDataModel.data!.clientList![1];
     });
     expect(inForm().getByRole('heading', { name: 'Visit Detail' })).toBeTruthy();
-    expect(inForm().getByRole('button', { name: 'Select Client' }).textContent).toContain('Annapurna Hotels');
+    expect(inForm().getByRole('button', { name: 'Select Client: Annapurna Hotels' }).textContent).toContain('Annapurna Hotels');
     expect(holder.selectedClient?.clientId).toBe(12);
     expect([selected('Status'), selected('Status (visit purpose)')]).toEqual(['Solved', 'Training']);
     expect(['Complain', 'Remarks', 'Client Name', 'Client Contact'].map(value)).toEqual(['', '', '', '']);
@@ -210,7 +210,7 @@ describe('UpdateTravelDetailScreen, a visit on the server', () => {
       isEdit: true,
       visit: visit({ travelClientId: 12, clientName: 'Annapurna Hotels', travelStatus: 0, travelSignature: 'sig-7.png', travelRemark: null }),
     });
-    const client = inForm().getByRole('button', { name: 'Select Client' }) as HTMLButtonElement;
+    const client = inForm().getByRole('button', { name: 'Select Client: Annapurna Hotels' }) as HTMLButtonElement;
     expect([client.disabled, client.textContent?.includes('Annapurna Hotels')]).toEqual([true, true]);
     expect(['Complain', 'Remarks', 'Client Name', 'Client Contact'].map(value)).toEqual([
       'Invoice printer jams',

@@ -283,6 +283,7 @@ export default function UpdateTravelDetailScreen() {
               shownName={visit?.clientName}
               enabled={!editing}
               onChange={chooseClient}
+              nameWithChoice
             />
             {checked && clientMissing && <div className="tv-required">{REQUIRED}</div>}
           </div>
