@@ -174,7 +174,7 @@ test.describe('client visits', () => {
     await expectAccessible(page);
   });
 
-  test('each filter asks for exactly its own argument; the system back keeps the list and the signature, the arrow starts afresh', async ({
+  test('each filter asks for exactly its own argument; a cleared pad stores an empty signature, which the system back keeps and the arrow drops', async ({
     page,
     server,
   }) => {
@@ -214,11 +214,16 @@ test.describe('client visits', () => {
     await choose('All', 'travelStatus=-1&travelClientId=0');
     expect(queries).toHaveLength(5);
 
-    // An untouched pad still counts as a signature; the system back keeps it for the next form.
+    // A pad cleared with the refresh button stores an empty image, which still counts as a
+    // signature; the system back keeps it for the next form.
     await list(page).getByRole('button', { name: 'Add' }).click();
     await form(page).getByRole('button', { name: 'Add signature' }).click();
+    await sign(page);
+    await pad(page).getByRole('button', { name: 'Clear signature' }).click();
     await pad(page).getByRole('button', { name: 'Save signature' }).click();
-    await expect(form(page).getByRole('img', { name: 'Captured signature' })).toBeVisible();
+    const blank = form(page).getByRole('img', { name: 'Captured signature' });
+    await expect(blank).toBeVisible();
+    expect((await inkOf(page, (await blank.getAttribute('src'))!)).inked).toBe(0);
     await hardwareBack(page);
     await expect(list(page)).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(2);

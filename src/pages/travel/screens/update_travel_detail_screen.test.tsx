@@ -252,6 +252,14 @@ describe('UpdateTravelDetailScreen, a visit on the server', () => {
     });
   });
 
+  it('a visit whose client has left the company list keeps its own client and can still be saved', async () => {
+    await openForm({ isEdit: true, visit: visit({ travelClientId: 99, clientName: 'Old Client Pvt. Ltd.' }) });
+    expect(inForm().getByRole('button', { name: 'Select Client: Old Client Pvt. Ltd.' })).toBeTruthy();
+    save();
+    await waitFor(() => expect(server.requestsTo(UPLOAD)).toHaveLength(1));
+    expect(uploadedFields().TravelClientId).toBe('99');
+  });
+
   it('a solved visit shows every field and no "Save"; a signature that fails to load gets a plain second try', async () => {
     await openForm({ isEdit: true, visit: visit({ travelStatus: 1, travelSignature: 'sig-9.png' }) });
     expect(value('Complain')).toBe('Invoice printer jams');
