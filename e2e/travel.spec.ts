@@ -65,7 +65,10 @@ async function sign(page: Page): Promise<void> {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
-  const wave = Array.from({ length: 24 }, (_, i) => [0.15 + i * 0.03, 0.4 + 0.1 * Math.sin(i / 2)] as [number, number]);
+  const wave = Array.from(
+    { length: 24 },
+    (_, i) => [0.15 + i * 0.03, 0.4 + 0.1 * Math.sin(i / 2)] as [number, number],
+  );
   await stroke(wave);
   await stroke([
     [0.2, 0.6],
@@ -117,8 +120,14 @@ test.describe('client visits', () => {
     await list(page).getByRole('button', { name: 'Add' }).click();
     await expect(form(page).getByRole('heading', { name: 'Visit Detail' })).toBeVisible();
     await form(page).getByRole('button', { name: 'Select Client' }).click();
-    await page.getByRole('dialog', { name: 'Select Client' }).getByRole('searchbox', { name: 'Search client' }).fill('everest');
-    await page.getByRole('dialog', { name: 'Select Client' }).getByRole('option', { name: 'Everest Traders', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Select Client' })
+      .getByRole('searchbox', { name: 'Search client' })
+      .fill('everest');
+    await page
+      .getByRole('dialog', { name: 'Select Client' })
+      .getByRole('option', { name: 'Everest Traders', exact: true })
+      .click();
     await expect(form(page).getByRole('textbox', { name: 'Client Contact' })).toHaveValue(/^\d{10}$/);
     await expect(form(page).getByRole('textbox', { name: 'Client Name' })).toHaveValue(/^Mr\. /);
     await form(page).getByRole('combobox', { name: 'Status', exact: true }).selectOption('Solved');
@@ -135,7 +144,9 @@ test.describe('client visits', () => {
     await expect(pad(page).getByRole('heading', { name: 'Signature' })).toBeVisible();
     await expectAccessible(page);
     await sign(page);
-    const padWidth = await pad(page).getByRole('img', { name: 'Signature pad' }).evaluate((el) => el.clientWidth);
+    const padWidth = await pad(page)
+      .getByRole('img', { name: 'Signature pad' })
+      .evaluate((el) => el.clientWidth);
     await pad(page).getByRole('button', { name: 'Save signature' }).click();
     const preview = form(page).getByRole('img', { name: 'Captured signature' });
     await expect(preview).toBeVisible();
@@ -156,10 +167,18 @@ test.describe('client visits', () => {
     // Listed first, with the drawn signature stored on the server as it was captured.
     const after = await visitsOf(server, 'travelStatus=-1&travelClientId=0');
     const mine = after.at(-1)!;
-    expect(mine).toMatchObject({ travelComplain: complaint, travelStatus: 1, travelVisitPurposeId: 4, clientName: 'Everest Traders' });
+    expect(mine).toMatchObject({
+      travelComplain: complaint,
+      travelStatus: 1,
+      travelVisitPurposeId: 4,
+      clientName: 'Everest Traders',
+    });
     await expect(cards(page)).toHaveCount(before.length + 1);
     await expect(cards(page).first()).toContainText(complaint);
-    const stored = await inkOf(page, `${server.url}/halvetcore/Images/ClientSignature/${mine.travelSignature}`);
+    const stored = await inkOf(
+      page,
+      `${server.url}/halvetcore/Images/ClientSignature/${mine.travelSignature}`,
+    );
     expect(stored).toEqual(captured);
 
     // Opened again: the stored signature, and no way to change a solved visit.
@@ -190,21 +209,30 @@ test.describe('client visits', () => {
     const choose = async (filter: string, args: string) => {
       const asked = page.waitForRequest((r) => isList(r) && queries.length > 0);
       await list(page).getByRole('button', { name: 'Filter visits' }).click();
-      await list(page).getByRole('menu', { name: 'Filter visits' }).getByRole('menuitem', { name: filter }).click();
+      await list(page)
+        .getByRole('menu', { name: 'Filter visits' })
+        .getByRole('menuitem', { name: filter })
+        .click();
       if (filter === 'Client') {
         const dialog = list(page).getByRole('dialog', { name: 'Visits of one client' });
         await dialog.getByRole('button', { name: 'Select Client' }).click();
-        await page.getByRole('dialog', { name: 'Select Client' }).getByRole('option', { name: 'Everest Traders', exact: true }).click();
+        await page
+          .getByRole('dialog', { name: 'Select Client' })
+          .getByRole('option', { name: 'Everest Traders', exact: true })
+          .click();
         await expect(dialog).toHaveCount(0);
       }
       await asked;
       await expect.poll(() => queries.at(-1)).toBe(`${range}&${args}`);
       const expected = await visitsOf(server, args);
       await expect(cards(page)).toHaveCount(expected.length);
-      if (expected.length === 0) await expect(list(page).getByRole('region', { name: 'Data Not Available' })).toBeVisible();
+      if (expected.length === 0)
+        await expect(list(page).getByRole('region', { name: 'Data Not Available' })).toBeVisible();
     };
     const sync = (await (
-      await fetch(`${server.apiRoot}/GetSyncData`, { headers: { Authorization: `Bearer ${(await server.tokenFor(server.demoUser)).token}` } })
+      await fetch(`${server.apiRoot}/GetSyncData`, {
+        headers: { Authorization: `Bearer ${(await server.tokenFor(server.demoUser)).token}` },
+      })
     ).json()) as { data: { clientList: Array<{ clientId: number; clientName: string }> } };
     const everest = sync.data.clientList.find((c) => c.clientName === 'Everest Traders')!.clientId;
     await choose('Pending', 'travelStatus=0&travelClientId=0');

@@ -39,7 +39,13 @@ export function GrowingTextField({
   return (
     <label className="halvet-growing-field" style={{ background: ColorManager.redWhite }}>
       {/* Dark grey: the lighter grey falls short of 4.5:1 on the filled ground. */}
-      <span style={{ display: 'block', padding: `${AppHeight.h8}px ${AppWidth.w10}px 0`, ...getRegularStyle(ColorManager.darkGrey, FontSize.s12) }}>
+      <span
+        style={{
+          display: 'block',
+          padding: `${AppHeight.h8}px ${AppWidth.w10}px 0`,
+          ...getRegularStyle(ColorManager.darkGrey, FontSize.s12),
+        }}
+      >
         {label}
       </span>
       {singleLine ? (

@@ -63,7 +63,11 @@ async function upload(
   const form = new FormData();
   for (const [name, value] of Object.entries(textFields)) form.append(name, value);
   for (const f of files) {
-    form.append(f.field ?? 'FormFile', new Blob([new Uint8Array(f.bytes)], { type: 'application/octet-stream' }), f.name ?? 'signature_image.png');
+    form.append(
+      f.field ?? 'FormFile',
+      new Blob([new Uint8Array(f.bytes)], { type: 'application/octet-stream' }),
+      f.name ?? 'signature_image.png',
+    );
   }
   const res = await fetch(`${server.api}/UpdateTravelLog`, {
     method: 'POST',
@@ -73,7 +77,11 @@ async function upload(
   return { status: res.status, json: (await res.json().catch(() => undefined)) as Json };
 }
 
-async function saved(textFields: Record<string, string>, files: Array<{ bytes: Buffer }> = [], token = me.token) {
+async function saved(
+  textFields: Record<string, string>,
+  files: Array<{ bytes: Buffer }> = [],
+  token = me.token,
+) {
   const res = await upload(textFields, files, token);
   expect(res.status, JSON.stringify(res.json)).toBe(200);
   expect(res.json).toMatchObject({ success: true });
@@ -81,7 +89,10 @@ async function saved(textFields: Record<string, string>, files: Array<{ bytes: B
 }
 
 async function visits(from: string, to: string, status = -1, client = 0, token = me.token) {
-  const res = await server.get(`/GetTravelList?FromDate=${from}&ToDate=${to}&travelStatus=${status}&travelClientId=${client}`, token);
+  const res = await server.get(
+    `/GetTravelList?FromDate=${from}&ToDate=${to}&travelStatus=${status}&travelClientId=${client}`,
+    token,
+  );
   expect(res.status, JSON.stringify(res.json)).toBe(200);
   return res.json.data as Json[];
 }
@@ -91,8 +102,13 @@ describe('GetTravelList', () => {
 
   beforeAll(async () => {
     const at = async (when: string, extra: Record<string, string> = {}, token = me.token) =>
-      (await saved(fields({ TravelDateTime: when, ...extra }), extra.TravelStatus === '1' ? [{ bytes: PNG }] : [], token))
-        .travelId as number;
+      (
+        await saved(
+          fields({ TravelDateTime: when, ...extra }),
+          extra.TravelStatus === '1' ? [{ bytes: PNG }] : [],
+          token,
+        )
+      ).travelId as number;
     ids = {
       beforeStart: await at('2018-05-09 23:59:59.000'),
       start: await at('2018-05-10 00:00:00.000'),
@@ -116,7 +132,9 @@ describe('GetTravelList', () => {
       travelRemark: null,
       travelSignature: null,
     });
-    expect((await visits('2018-05-10', '2018-05-12', -1, 0, sita.token)).map((r) => r.travelId)).toEqual([ids.sitas]);
+    expect((await visits('2018-05-10', '2018-05-12', -1, 0, sita.token)).map((r) => r.travelId)).toEqual([
+      ids.sitas,
+    ]);
   });
 
   it.each([
@@ -134,7 +152,10 @@ describe('GetTravelList', () => {
     ['a date that is not one', 'FromDate=2018-02-30&ToDate=2018-03-01&travelStatus=-1&travelClientId=0'],
     ['status 2', 'FromDate=2018-05-10&ToDate=2018-05-12&travelStatus=2&travelClientId=0'],
     ['a negative client', 'FromDate=2018-05-10&ToDate=2018-05-12&travelStatus=-1&travelClientId=-4'],
-    ['a client given twice', 'FromDate=2018-05-10&ToDate=2018-05-12&travelStatus=-1&travelClientId=1&travelClientId=2'],
+    [
+      'a client given twice',
+      'FromDate=2018-05-10&ToDate=2018-05-12&travelStatus=-1&travelClientId=1&travelClientId=2',
+    ],
     ['more than 400 days', 'FromDate=2017-01-01&ToDate=2018-05-12&travelStatus=-1&travelClientId=0'],
   ])('refuses %s with a JSON 400', async (_title, query) => {
     const res = await server.get(`/GetTravelList?${query}`, me.token);
@@ -145,10 +166,19 @@ describe('GetTravelList', () => {
 
 describe('UpdateTravelLog', () => {
   it('stores a new visit for the caller, whatever "TravelStaffId" says, with its signature under a new name', async () => {
-    const visit = await saved(fields({ TravelStaffId: String(sita.staffId), TravelStatus: '1', TravelDateTime: '2019-04-01 09:05:00.250' }), [
-      { bytes: PNG },
-    ]);
-    expect(visit).toMatchObject({ travelStaffId: me.staffId, travelStatus: 1, travelDateTime: '2019-04-01T09:05:00' });
+    const visit = await saved(
+      fields({
+        TravelStaffId: String(sita.staffId),
+        TravelStatus: '1',
+        TravelDateTime: '2019-04-01 09:05:00.250',
+      }),
+      [{ bytes: PNG }],
+    );
+    expect(visit).toMatchObject({
+      travelStaffId: me.staffId,
+      travelStatus: 1,
+      travelDateTime: '2019-04-01T09:05:00',
+    });
     expect(visit.travelSignature).toMatch(/^\d{8}-[0-9a-f]{16}\.png$/);
 
     const res = await fetch(`${server.url}/halvetcore/Images/ClientSignature/${visit.travelSignature}`);
@@ -171,7 +201,14 @@ describe('UpdateTravelLog', () => {
   it('changes the caller’s pending visit, keeps its signature, and closes it once solved', async () => {
     const first = await saved(fields({ TravelDateTime: '2019-05-01 10:00:00.000' }), [{ bytes: PNG }]);
     const id = String(first.travelId);
-    const changed = await saved(fields({ TravelId: id, TravelStatus: '1', TravelComplain: 'Printer fixed', TravelRemark: 'New roller' }));
+    const changed = await saved(
+      fields({
+        TravelId: id,
+        TravelStatus: '1',
+        TravelComplain: 'Printer fixed',
+        TravelRemark: 'New roller',
+      }),
+    );
     expect(changed).toMatchObject({
       travelId: first.travelId,
       travelStatus: 1,
@@ -188,8 +225,12 @@ describe('UpdateTravelLog', () => {
     const first = await saved(fields({ TravelDateTime: '2019-05-02 10:00:00.000' }), [{ bytes: PNG }]);
     const second = await saved(fields({ TravelId: String(first.travelId) }), [{ bytes: signaturePng(2) }]);
     expect(second.travelSignature).not.toBe(first.travelSignature);
-    expect((await fetch(`${server.url}/halvetcore/Images/ClientSignature/${first.travelSignature}`)).status).toBe(404);
-    expect((await fetch(`${server.url}/halvetcore/Images/ClientSignature/${second.travelSignature}`)).status).toBe(200);
+    expect(
+      (await fetch(`${server.url}/halvetcore/Images/ClientSignature/${first.travelSignature}`)).status,
+    ).toBe(404);
+    expect(
+      (await fetch(`${server.url}/halvetcore/Images/ClientSignature/${second.travelSignature}`)).status,
+    ).toBe(200);
   });
 
   it('refuses to change someone else’s visit (403) or one that does not exist (404)', async () => {
@@ -200,9 +241,17 @@ describe('UpdateTravelLog', () => {
   });
 
   it('takes the same fields as a JSON object, without a file', async () => {
-    const res = await server.post('/UpdateTravelLog', fields({ TravelDateTime: '2019-06-01 10:00:00.000' }), me.token);
+    const res = await server.post(
+      '/UpdateTravelLog',
+      fields({ TravelDateTime: '2019-06-01 10:00:00.000' }),
+      me.token,
+    );
     expect(res.status).toBe(200);
-    expect(res.json.data).toMatchObject({ travelStaffId: me.staffId, travelComplain: 'Printer jams', travelSignature: null });
+    expect(res.json.data).toMatchObject({
+      travelStaffId: me.staffId,
+      travelComplain: 'Printer jams',
+      travelSignature: null,
+    });
   });
 
   const notPng = Buffer.from('<html><script>alert(1)</script></html>');
@@ -257,7 +306,11 @@ describe('the demo visits', () => {
     const solved = rows.find((r) => r.travelStatus === 1)!;
     const res = await fetch(`${server.url}/halvetcore/Images/ClientSignature/${solved.travelSignature}`);
     expect(res.status).toBe(200);
-    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
     const twoMonths = await visits('2026-10-19', today);
     expect(twoMonths.length).toBeGreaterThan(8);
     expect(twoMonths.every((r) => r.travelStaffId === me.staffId)).toBe(true);

@@ -16,7 +16,14 @@ import {
 } from '../http';
 
 /** Purpose ids 1 to 6, in the app's order. */
-export const VISIT_PURPOSES = ['Training', 'Software', 'Printer', 'Networking', 'New Client', 'Followup'] as const;
+export const VISIT_PURPOSES = [
+  'Training',
+  'Software',
+  'Printer',
+  'Networking',
+  'New Client',
+  'Followup',
+] as const;
 
 /** A signature drawn on a phone is a few tens of kilobytes; a megabyte leaves room and bounds the store. */
 export const MAX_SIGNATURE_BYTES = 1024 * 1024;
@@ -109,7 +116,8 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
       throw badRequest('The visit must be sent as multipart form data');
     }
     for (const [name, value] of Object.entries(body)) {
-      if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`"${name}" must be a text`);
+      if (typeof value !== 'string' && typeof value !== 'number')
+        throw badRequest(`"${name}" must be a text`);
       put(name, String(value));
     }
     return { fields };
@@ -121,7 +129,8 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
         if (part.fieldname !== 'FormFile') throw badRequest(`Unknown file field "${part.fieldname}"`);
         signature = await part.toBuffer();
       } else {
-        if (part.valueTruncated || part.fieldnameTruncated) throw new ApiError(413, `"${part.fieldname}" is too long`);
+        if (part.valueTruncated || part.fieldnameTruncated)
+          throw new ApiError(413, `"${part.fieldname}" is too long`);
         put(part.fieldname, String(part.value));
       }
     }
@@ -136,7 +145,8 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
 
 function intField(upload: Upload, name: UploadField): number {
   const text = upload.fields.get(name);
-  if (text === undefined || !/^-?\d{1,15}$/.test(text.trim())) throw badRequest(`"${name}" must be a whole number`);
+  if (text === undefined || !/^-?\d{1,15}$/.test(text.trim()))
+    throw badRequest(`"${name}" must be a whole number`);
   return Number(text.trim());
 }
 
@@ -169,7 +179,9 @@ function visitTime(upload: Upload): string {
 function checkPng(bytes: Buffer): void {
   if (bytes.length > MAX_SIGNATURE_BYTES) throw new ApiError(413, 'The signature image is too large');
   const isPng =
-    bytes.length >= 33 && bytes.subarray(0, 8).equals(PNG_MAGIC) && bytes.subarray(12, 16).toString('latin1') === 'IHDR';
+    bytes.length >= 33 &&
+    bytes.subarray(0, 8).equals(PNG_MAGIC) &&
+    bytes.subarray(12, 16).toString('latin1') === 'IHDR';
   if (!isPng) throw badRequest('The signature must be a PNG image');
 }
 
@@ -195,7 +207,8 @@ export async function travelRoutes(api: FastifyInstance, ctx: ServerContext): Pr
       const fromDate = reqIsoDate(q, 'FromDate');
       const toDate = reqIsoDate(q, 'ToDate');
       const status = reqInt(q, 'travelStatus');
-      if (status !== -1 && status !== 0 && status !== 1) throw badRequest('"travelStatus" must be -1, 0 or 1');
+      if (status !== -1 && status !== 0 && status !== 1)
+        throw badRequest('"travelStatus" must be -1, 0 or 1');
       const clientId = reqInt(q, 'travelClientId');
       if (clientId < 0) throw badRequest('"travelClientId" must be 0 or a client id');
       if (daysBetween(fromDate, toDate) > MAX_RANGE_DAYS) {
@@ -209,7 +222,15 @@ export async function travelRoutes(api: FastifyInstance, ctx: ServerContext): Pr
              AND (? = 0 OR t.client_id = ?)
            ORDER BY t.visited_at, t.id`,
         )
-        .all(callerId(request), fromDate, `${toDate}T23:59:59`, status, status, clientId, clientId) as VisitRow[];
+        .all(
+          callerId(request),
+          fromDate,
+          `${toDate}T23:59:59`,
+          status,
+          status,
+          clientId,
+          clientId,
+        ) as VisitRow[];
       return ok(rows.map(visitRecord));
     });
 
@@ -221,7 +242,8 @@ export async function travelRoutes(api: FastifyInstance, ctx: ServerContext): Pr
       const visitedAt = visitTime(upload);
       const clientId = intField(upload, 'TravelClientId');
       const purpose = intField(upload, 'TravelVisitPurposeId');
-      if (purpose < 1 || purpose > VISIT_PURPOSES.length) throw badRequest('"TravelVisitPurposeId" must be 1 to 6');
+      if (purpose < 1 || purpose > VISIT_PURPOSES.length)
+        throw badRequest('"TravelVisitPurposeId" must be 1 to 6');
       const status = intField(upload, 'TravelStatus');
       if (status !== 0 && status !== 1) throw badRequest('"TravelStatus" must be 0 (pending) or 1 (solved)');
       intField(upload, 'TravelStaffId');
@@ -234,16 +256,18 @@ export async function travelRoutes(api: FastifyInstance, ctx: ServerContext): Pr
       const stamp = localDateTime(now());
 
       const savedId = ctx.db.transaction(() => {
-        if (!ctx.db.prepare('SELECT 1 FROM client WHERE id = ?').get(clientId)) throw badRequest('Unknown client');
+        if (!ctx.db.prepare('SELECT 1 FROM client WHERE id = ?').get(clientId))
+          throw badRequest('Unknown client');
         const existing =
           id === 0
             ? undefined
             : (ctx.db.prepare('SELECT staff_id, status, signature FROM travel WHERE id = ?').get(id) as
-                | { staff_id: number; status: number; signature: string | null }
-                | undefined);
+                { staff_id: number; status: number; signature: string | null } | undefined);
         if (id !== 0 && !existing) throw notFound('No such visit');
-        if (existing && existing.staff_id !== owner) throw forbidden('This visit was recorded by someone else');
-        if (existing?.status === 1) throw new ApiError(409, 'This visit is solved and can no longer be changed');
+        if (existing && existing.staff_id !== owner)
+          throw forbidden('This visit was recorded by someone else');
+        if (existing?.status === 1)
+          throw new ApiError(409, 'This visit is solved and can no longer be changed');
         // The client signs when the work is done: a solved visit carries a signature.
         if (status === 1 && !upload.signature && !existing?.signature) {
           throw badRequest("A solved visit needs the client's signature");
@@ -261,7 +285,19 @@ export async function travelRoutes(api: FastifyInstance, ctx: ServerContext): Pr
                                  contact_name = ?, contact_number = ?, signature = ?, updated_at = ?
                WHERE id = ?`,
             )
-            .run(clientId, visitedAt, purpose, status, complain, remark, contactName, contactNumber, signature, stamp, id);
+            .run(
+              clientId,
+              visitedAt,
+              purpose,
+              status,
+              complain,
+              remark,
+              contactName,
+              contactNumber,
+              signature,
+              stamp,
+              id,
+            );
           return id;
         }
         const info = ctx.db
@@ -270,7 +306,20 @@ export async function travelRoutes(api: FastifyInstance, ctx: ServerContext): Pr
                                  contact_number, signature, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(owner, clientId, visitedAt, purpose, status, complain, remark, contactName, contactNumber, signature, stamp, stamp);
+          .run(
+            owner,
+            clientId,
+            visitedAt,
+            purpose,
+            status,
+            complain,
+            remark,
+            contactName,
+            contactNumber,
+            signature,
+            stamp,
+            stamp,
+          );
         return Number(info.lastInsertRowid);
       })();
       const row = ctx.db.prepare(`${SELECT_VISIT} WHERE t.id = ?`).get(savedId) as VisitRow;

@@ -57,7 +57,9 @@ describe('TravelModel.fromJson', () => {
 
 describe('GetTravelListModel.fromJson', () => {
   it('keeps the visits in the server order; an empty list is loaded, the starting model is not', () => {
-    const model = GetTravelListModel.fromJson(travelListReply([travelJson({ travelId: 2 }), travelJson({ travelId: 1 })]));
+    const model = GetTravelListModel.fromJson(
+      travelListReply([travelJson({ travelId: 2 }), travelJson({ travelId: 1 })]),
+    );
     expect(model.data?.map((v) => v.travelId)).toEqual([2, 1]);
     expect(GetTravelListModel.fromJson(travelListReply([])).data).toEqual([]);
     expect(new GetTravelListModel().data).toBeUndefined();

@@ -74,7 +74,11 @@ export default function AddSignature() {
     if (!canvas || storing) return;
     setStoring(true);
     try {
-      const bytes = await exportPng(canvas, size.current.width || canvas.clientWidth, size.current.height || canvas.clientHeight);
+      const bytes = await exportPng(
+        canvas,
+        size.current.width || canvas.clientWidth,
+        size.current.height || canvas.clientHeight,
+      );
       if (!bytes) return;
       await holder.setSignature(bytes);
       if (mounted.current) nav.back();
@@ -87,7 +91,10 @@ export default function AddSignature() {
   };
 
   return (
-    <div className="halvet-screen" style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div
+      className="halvet-screen"
+      style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
       <GradientAppBar
         title="Signature"
         height={AppHeight.h60}

@@ -5,7 +5,11 @@ import { useRouteParams } from '../../../core/navigation';
 import { SyncDataModel } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { renderScreens } from '../../../test/dom_harness';
-import { startRecordingServer, type RecordedRequest, type RecordingServer } from '../../../test/recording_server';
+import {
+  startRecordingServer,
+  type RecordedRequest,
+  type RecordingServer,
+} from '../../../test/recording_server';
 import { clientJson, syncDataReply } from '../../../test/sync_data_fixture';
 import { travelJson, travelListReply } from '../models/travel_fixture';
 import { TRAVEL_HOLDERS } from './test_holders';
@@ -17,7 +21,9 @@ const LIST = '/halvetcore/api/halvet/GetTravelList';
 // BS 2080-05-11 is 2023-08-28; Bhadra 2080 runs from 2023-08-18 to 2023-09-17.
 const AD: Record<string, string> = { '2080/05/01': '2023-08-18', '2080/05/31': '2023-09-17' };
 const englishDate = (req: RecordedRequest) =>
-  AD[req.query.date!] ? { json: { success: true, data: AD[req.query.date!] } } : { status: 400, json: { message: 'unknown' } };
+  AD[req.query.date!]
+    ? { json: { success: true, data: AD[req.query.date!] } }
+    : { status: 400, json: { message: 'unknown' } };
 const MONTH = 'FromDate=2023-08-18&ToDate=2023-09-17';
 
 let server: RecordingServer;
@@ -37,7 +43,8 @@ afterEach(() => {
   resetGlobalDeclarationForTests();
 });
 
-const top = (route: string) => document.querySelector<HTMLElement>(`[data-route="${route}"][data-top="true"]`);
+const top = (route: string) =>
+  document.querySelector<HTMLElement>(`[data-route="${route}"][data-top="true"]`);
 const inList = () => within(top('travel')!);
 const settle = () => new Promise((r) => setTimeout(r, 120));
 const listQueries = () => server.requestsTo(LIST).map((r) => r.rawQuery);
@@ -56,7 +63,10 @@ async function travelScreen() {
   });
   harness.registry.read(SyncDataServiceProvider).syncDataModel = SyncDataModel.fromJson(
     syncDataReply({
-      clientList: [clientJson({ clientId: 11, clientName: 'Everest Traders' }), clientJson({ clientId: 12, clientName: 'Annapurna Hotels' })],
+      clientList: [
+        clientJson({ clientId: 11, clientName: 'Everest Traders' }),
+        clientJson({ clientId: 12, clientName: 'Annapurna Hotels' }),
+      ],
     }),
   );
   return harness;
@@ -88,21 +98,35 @@ describe('TravelScreen', () => {
   });
 
   it('lists the visits last first, pending ones light red, a remarks line only for visits with remarks', async () => {
-    server.reply(
-      LIST,
-      {
-        json: travelListReply([
-          travelJson({ travelId: 1, travelStatus: 1, clientName: 'Everest Traders', travelRemark: 'Replaced toner', travelDateTime: '2023-08-20T15:05:00' }),
-          travelJson({ travelId: 2, travelStatus: 0, clientName: 'Annapurna Hotels', travelRemark: null, travelStaffName: 'Gita Rai' }),
-          travelJson({ travelId: 3, travelStatus: 0, travelRemark: '', travelComplain: null }),
-        ]),
-      },
-    );
+    server.reply(LIST, {
+      json: travelListReply([
+        travelJson({
+          travelId: 1,
+          travelStatus: 1,
+          clientName: 'Everest Traders',
+          travelRemark: 'Replaced toner',
+          travelDateTime: '2023-08-20T15:05:00',
+        }),
+        travelJson({
+          travelId: 2,
+          travelStatus: 0,
+          clientName: 'Annapurna Hotels',
+          travelRemark: null,
+          travelStaffName: 'Gita Rai',
+        }),
+        travelJson({ travelId: 3, travelStatus: 0, travelRemark: '', travelComplain: null }),
+      ]),
+    });
     await travelScreen();
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(cards().map((c) => c.dataset.visitId)).toEqual(['3', '2', '1']);
-    expect(cards().map((c) => c.style.background)).toEqual(['rgb(255, 235, 238)', 'rgb(255, 235, 238)', 'rgb(255, 255, 255)']);
-    const field = (card: HTMLElement, name: string) => card.querySelector(`[data-field="${name}"]`)?.textContent ?? null;
+    expect(cards().map((c) => c.style.background)).toEqual([
+      'rgb(255, 235, 238)',
+      'rgb(255, 235, 238)',
+      'rgb(255, 255, 255)',
+    ]);
+    const field = (card: HTMLElement, name: string) =>
+      card.querySelector(`[data-field="${name}"]`)?.textContent ?? null;
     const [empty, plain, full] = cards() as [HTMLElement, HTMLElement, HTMLElement];
     expect(field(full, 'client')).toBe('Everest Traders ');
     expect(field(full, 'date')).toBe('2023-08-2003:05 PM');
@@ -123,7 +147,11 @@ describe('TravelScreen', () => {
     await waitFor(() => expect(listQueries()).toHaveLength(1));
     fireEvent.click(inList().getByRole('button', { name: 'Filter visits' }));
     const menu = inList().getByRole('menu', { name: 'Filter visits' });
-    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['All', 'Pending', 'Solved', 'Client']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['All', 'Pending', 'Solved', 'Client']);
     fireEvent.click(within(menu).getByRole('menuitem', { name: filter }));
     expect(inList().queryByRole('menu')).toBeNull();
     await waitFor(() => expect(listQueries()).toHaveLength(2));

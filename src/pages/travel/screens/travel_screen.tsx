@@ -20,7 +20,13 @@ import { useOffline } from '../../connectivity/services/connectivity_provider';
 import { toEnglishDates } from '../../dailylog/services/english_dates';
 import type { TravelModel } from '../models/get_travel_list_model';
 import { TravelListServiceProvider } from '../services/travel_list_service';
-import { filterArgs, VISIT_FILTERS, visitMonthRange, type TravelListArgs, type VisitFilter } from '../services/travel_rules';
+import {
+  filterArgs,
+  VISIT_FILTERS,
+  visitMonthRange,
+  type TravelListArgs,
+  type VisitFilter,
+} from '../services/travel_rules';
 import type { UpdateTravelDetailParams } from './update_travel_detail_screen';
 import { VisitCard } from './visit_card';
 import './travel.css';
@@ -194,7 +200,10 @@ export default function TravelScreen() {
                 className="tv-menu-item"
                 autoFocus={i === 0}
                 onClick={() => onFilter(filter)}
-                style={{ padding: `${AppHeight.h12}px ${AppWidth.w20}px`, ...getRegularStyle(ColorManager.black, FontSize.s16) }}
+                style={{
+                  padding: `${AppHeight.h12}px ${AppWidth.w20}px`,
+                  ...getRegularStyle(ColorManager.black, FontSize.s16),
+                }}
               >
                 {filter}
               </button>
@@ -228,7 +237,14 @@ export default function TravelScreen() {
               onChange={(client) => void onClient(client)}
             />
             {clientDialog === 'loading' && (
-              <div style={{ ...centred, gap: AppWidth.w8, marginTop: AppHeight.h12, ...getMediumStyle(ColorManager.black, FontSize.s14) }}>
+              <div
+                style={{
+                  ...centred,
+                  gap: AppWidth.w8,
+                  marginTop: AppHeight.h12,
+                  ...getMediumStyle(ColorManager.black, FontSize.s14),
+                }}
+              >
                 <IonSpinner name="circular" aria-hidden="true" />
                 Loading...
               </div>

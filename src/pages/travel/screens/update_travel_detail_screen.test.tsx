@@ -18,7 +18,9 @@ const UPLOAD = '/halvetcore/api/halvet/UpdateTravelLog';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 // The uploads go through Node's fetch, which reads Node's form data and blobs, not jsdom's.
-const nodeForm = await new Response('a=1', { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).formData();
+const nodeForm = await new Response('a=1', {
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+}).formData();
 vi.stubGlobal('FormData', nodeForm.constructor);
 vi.stubGlobal('Blob', NodeBlob);
 // jsdom has no object URLs; the preview only needs an address for its bytes.
@@ -37,11 +39,17 @@ beforeEach(() => {
 });
 
 const toastText = () => Array.from(document.querySelectorAll('[role="status"]')).map((el) => el.textContent);
-const top = (route: string) => document.querySelector<HTMLElement>(`[data-route="${route}"][data-top="true"]`);
+const top = (route: string) =>
+  document.querySelector<HTMLElement>(`[data-route="${route}"][data-top="true"]`);
 const inForm = () => within(top('updateTravelDetail')!);
 const settle = () => new Promise((r) => setTimeout(r, 120));
 const uploadedFields = () =>
-  Object.fromEntries(server.requestsTo(UPLOAD)[0]!.parts.filter((p) => !p.filename).map((p) => [p.name, p.value]));
+  Object.fromEntries(
+    server
+      .requestsTo(UPLOAD)[0]!
+      .parts.filter((p) => !p.filename)
+      .map((p) => [p.name, p.value]),
+  );
 
 const visit = (overrides: Record<string, unknown> = {}) => TravelModel.fromJson(travelJson(overrides));
 
@@ -56,7 +64,10 @@ function ListProbe({ params }: { params: UpdateTravelDetailParams }) {
   );
 }
 
-async function openForm(params: UpdateTravelDetailParams, prepare?: (holder: InsertTravelServiceProvider, reference: SyncDataServiceProvider) => void) {
+async function openForm(
+  params: UpdateTravelDetailParams,
+  prepare?: (holder: InsertTravelServiceProvider, reference: SyncDataServiceProvider) => void,
+) {
   const harness = await renderScreens(server, {
     holders: TRAVEL_HOLDERS,
     initial: 'travel',
@@ -67,8 +78,18 @@ async function openForm(params: UpdateTravelDetailParams, prepare?: (holder: Ins
   reference.syncDataModel = SyncDataModel.fromJson(
     syncDataReply({
       clientList: [
-        clientJson({ clientId: 11, clientName: 'Everest Traders', clientContactNumber: '0-12/34', clientContactPerson: 'Ram Thapa' }),
-        clientJson({ clientId: 12, clientName: 'Annapurna Hotels', clientContactNumber: null, clientContactPerson: null }),
+        clientJson({
+          clientId: 11,
+          clientName: 'Everest Traders',
+          clientContactNumber: '0-12/34',
+          clientContactPerson: 'Ram Thapa',
+        }),
+        clientJson({
+          clientId: 12,
+          clientName: 'Annapurna Hotels',
+          clientContactNumber: null,
+          clientContactPerson: null,
+        }),
       ],
     }),
   );
@@ -83,7 +104,8 @@ const chooseClient = (name: string) => {
   fireEvent.click(inForm().getByRole('button', { name: /^Select Client/ }));
   fireEvent.click(inForm().getByRole('option', { name }));
 };
-const fill = (label: string, text: string) => fireEvent.change(inForm().getByRole('textbox', { name: label }), { target: { value: text } });
+const fill = (label: string, text: string) =>
+  fireEvent.change(inForm().getByRole('textbox', { name: label }), { target: { value: text } });
 const value = (label: string) => (inForm().getByRole('textbox', { name: label }) as HTMLInputElement).value;
 const selected = (name: string) => {
   const select = inForm().getByRole('combobox', { name }) as HTMLSelectElement;
@@ -99,7 +121,9 @@ describe('UpdateTravelDetailScreen, a new visit', () => {
       r.selectedClient = r.syncDataModel.data!.clientList![1];
     });
     expect(inForm().getByRole('heading', { name: 'Visit Detail' })).toBeTruthy();
-    expect(inForm().getByRole('button', { name: 'Select Client: Annapurna Hotels' }).textContent).toContain('Annapurna Hotels');
+    expect(inForm().getByRole('button', { name: 'Select Client: Annapurna Hotels' }).textContent).toContain(
+      'Annapurna Hotels',
+    );
     expect(holder.selectedClient?.clientId).toBe(12);
     expect([selected('Status'), selected('Status (visit purpose)')]).toEqual(['Solved', 'Training']);
     expect(['Complain', 'Remarks', 'Client Name', 'Client Contact'].map(value)).toEqual(['', '', '', '']);
@@ -135,7 +159,9 @@ describe('UpdateTravelDetailScreen, a new visit', () => {
   it('a pending visit without a signature uploads the form without a file, then a fresh list replaces the stack', async () => {
     const { holder } = await openForm({ isEdit: false });
     chooseClient('Everest Traders');
-    fireEvent.change(inForm().getByRole('combobox', { name: 'Status (visit purpose)' }), { target: { value: '5' } });
+    fireEvent.change(inForm().getByRole('combobox', { name: 'Status (visit purpose)' }), {
+      target: { value: '5' },
+    });
     expect(holder.visitPurposeId).toBe(6);
     fill('Complain', 'Follow-up on the backup');
     fill('Remarks', 'All good');
@@ -169,7 +195,12 @@ describe('UpdateTravelDetailScreen, a new visit', () => {
     fireEvent.change(inForm().getByRole('combobox', { name: 'Status' }), { target: { value: '1' } });
     save();
     await waitFor(() => expect(screen.getByText('screen travel at depth 1')).toBeTruthy());
-    expect(server.requestsTo(UPLOAD)[0]!.parts.filter((p) => p.filename).map((p) => p.filename)).toEqual(['signature_image.png']);
+    expect(
+      server
+        .requestsTo(UPLOAD)[0]!
+        .parts.filter((p) => p.filename)
+        .map((p) => p.filename),
+    ).toEqual(['signature_image.png']);
     expect(holder.signatureBytes).toBeUndefined();
   });
 
@@ -208,9 +239,17 @@ describe('UpdateTravelDetailScreen, a visit on the server', () => {
   it('shows the visit, its client fixed, its stored signature and no add button; "Solved" there still needs a new signature', async () => {
     const { holder, services } = await openForm({
       isEdit: true,
-      visit: visit({ travelClientId: 12, clientName: 'Annapurna Hotels', travelStatus: 0, travelSignature: 'sig-7.png', travelRemark: null }),
+      visit: visit({
+        travelClientId: 12,
+        clientName: 'Annapurna Hotels',
+        travelStatus: 0,
+        travelSignature: 'sig-7.png',
+        travelRemark: null,
+      }),
     });
-    const client = inForm().getByRole('button', { name: 'Select Client: Annapurna Hotels' }) as HTMLButtonElement;
+    const client = inForm().getByRole('button', {
+      name: 'Select Client: Annapurna Hotels',
+    }) as HTMLButtonElement;
     expect([client.disabled, client.textContent?.includes('Annapurna Hotels')]).toEqual([true, true]);
     expect(['Complain', 'Remarks', 'Client Name', 'Client Contact'].map(value)).toEqual([
       'Invoice printer jams',
@@ -223,7 +262,9 @@ describe('UpdateTravelDetailScreen, a visit on the server', () => {
     expect(inForm().getByLabelText('Loading signature')).toBeTruthy();
     const stored = inForm().getByAltText('Client signature') as HTMLImageElement;
     expect(inForm().queryByRole('img', { name: 'Client signature' })).toBeNull();
-    expect(stored.getAttribute('src')).toBe(`${services.strings.serverRoot}/Images/ClientSignature/sig-7.png`);
+    expect(stored.getAttribute('src')).toBe(
+      `${services.strings.serverRoot}/Images/ClientSignature/sig-7.png`,
+    );
     fireEvent.load(stored);
     expect(inForm().getByRole('img', { name: 'Client signature' })).toBe(stored);
     expect(inForm().queryByLabelText('Loading signature')).toBeNull();
@@ -238,7 +279,10 @@ describe('UpdateTravelDetailScreen, a visit on the server', () => {
   });
 
   it('uploads an unchanged purpose 4 as 4, with the visit’s own id, staff and time', async () => {
-    await openForm({ isEdit: true, visit: visit({ travelId: 77, travelVisitPurposeId: 4, travelStaffId: 5 }) });
+    await openForm({
+      isEdit: true,
+      visit: visit({ travelId: 77, travelVisitPurposeId: 4, travelStaffId: 5 }),
+    });
     expect(selected('Status (visit purpose)')).toBe('Networking');
     expect(inForm().getByRole('button', { name: 'Add signature' })).toBeTruthy();
     save();
@@ -253,7 +297,10 @@ describe('UpdateTravelDetailScreen, a visit on the server', () => {
   });
 
   it('a visit whose client has left the company list keeps its own client and can still be saved', async () => {
-    await openForm({ isEdit: true, visit: visit({ travelClientId: 99, clientName: 'Old Client Pvt. Ltd.' }) });
+    await openForm({
+      isEdit: true,
+      visit: visit({ travelClientId: 99, clientName: 'Old Client Pvt. Ltd.' }),
+    });
     expect(inForm().getByRole('button', { name: 'Select Client: Old Client Pvt. Ltd.' })).toBeTruthy();
     save();
     await waitFor(() => expect(server.requestsTo(UPLOAD)).toHaveLength(1));
@@ -268,6 +315,9 @@ describe('UpdateTravelDetailScreen, a visit on the server', () => {
     expect(inForm().queryByRole('button', { name: 'Save' })).toBeNull();
     fireEvent.error(inForm().getByAltText('Client signature'));
     const fallback = inForm().getByRole('img', { name: 'Client signature' }) as HTMLImageElement;
-    expect([fallback.getAttribute('src')?.endsWith('/Images/ClientSignature/sig-9.png'), fallback.style.height]).toEqual([true, '150px']);
+    expect([
+      fallback.getAttribute('src')?.endsWith('/Images/ClientSignature/sig-9.png'),
+      fallback.style.height,
+    ]).toEqual([true, '150px']);
   });
 });

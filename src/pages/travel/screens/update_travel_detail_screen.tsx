@@ -80,7 +80,13 @@ function LabelledSelect({
         <IonIcon
           icon={caretDown}
           aria-hidden="true"
-          style={{ position: 'absolute', right: AppWidth.w10, top: '50%', transform: 'translateY(-50%)', pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            right: AppWidth.w10,
+            top: '50%',
+            transform: 'translateY(-50%)',
+            pointerEvents: 'none',
+          }}
         />
       </span>
     </label>
@@ -101,10 +107,18 @@ function StoredSignature({ url }: { url: string }) {
   return (
     <div
       className="tv-signature-frame"
-      style={{ ...frame, background: state === 'loading' ? ColorManager.lightGrey : undefined, position: 'relative' }}
+      style={{
+        ...frame,
+        background: state === 'loading' ? ColorManager.lightGrey : undefined,
+        position: 'relative',
+      }}
     >
       {state === 'loading' && (
-        <IonSpinner name="circular" aria-label="Loading signature" style={{ color: ColorManager.white, position: 'absolute' }} />
+        <IonSpinner
+          name="circular"
+          aria-label="Loading signature"
+          style={{ color: ColorManager.white, position: 'absolute' }}
+        />
       )}
       <img
         src={url}
@@ -126,7 +140,10 @@ function CapturedSignature({ bytes }: { bytes: Blob }) {
     return () => URL.revokeObjectURL(next);
   }, [bytes]);
   return (
-    <div className="tv-signature-frame" style={{ width: 0.95 * screenWidth(), height: SIGNATURE_HEIGHT, margin: '0 auto' }}>
+    <div
+      className="tv-signature-frame"
+      style={{ width: 0.95 * screenWidth(), height: SIGNATURE_HEIGHT, margin: '0 auto' }}
+    >
       {url && <img src={url} alt="Captured signature" />}
     </div>
   );
@@ -261,7 +278,10 @@ export default function UpdateTravelDetailScreen() {
   const gap: CSSProperties = { marginTop: AppHeight.h20 };
 
   return (
-    <div className="halvet-screen" style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="halvet-screen"
+      style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column' }}
+    >
       <GradientAppBar title="Visit Detail" height={AppHeight.h60} rounded={false} onBack={onBack} />
       {offline ? (
         <NoInternet />
@@ -320,11 +340,19 @@ export default function UpdateTravelDetailScreen() {
             <GrowingTextField label="Client Name" value={clientName} onChange={setClientName} />
           </div>
           <div style={gap}>
-            <GrowingTextField label="Client Contact" value={clientContact} onChange={setClientContact} singleLine inputMode="tel" />
+            <GrowingTextField
+              label="Client Contact"
+              value={clientContact}
+              onChange={setClientContact}
+              singleLine
+              inputMode="tel"
+            />
           </div>
 
           <div style={{ ...gap, display: 'flex', alignItems: 'center', minHeight: 40 }}>
-            <span style={{ whiteSpace: 'pre', ...getMediumStyle(ColorManager.black, FontSize.s16) }}>{'Staff Signature : '}</span>
+            <span style={{ whiteSpace: 'pre', ...getMediumStyle(ColorManager.black, FontSize.s16) }}>
+              {'Staff Signature : '}
+            </span>
             {showsAdd && (
               <button
                 type="button"

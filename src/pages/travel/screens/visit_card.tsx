@@ -8,7 +8,11 @@ import { visitCardColor } from '../services/travel_rules';
 import './travel.css';
 
 /** The primary colour at 20 % opacity ("#RRGGBB" + alpha). */
-const shadow = ColorManager.primary.slice(0, 7) + Math.round(0.2 * 255).toString(16).padStart(2, '0');
+const shadow =
+  ColorManager.primary.slice(0, 7) +
+  Math.round(0.2 * 255)
+    .toString(16)
+    .padStart(2, '0');
 
 /** One visit of the list: client and date, the complaint, the remarks when there are any, the staff member. */
 export function VisitCard({ visit, onTap }: { visit: TravelModel; onTap: () => void }) {
@@ -34,15 +38,25 @@ export function VisitCard({ visit, onTap }: { visit: TravelModel; onTap: () => v
         color: ColorManager.black,
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: AppWidth.w8 }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'flex-start',
+          gap: AppWidth.w8,
+        }}
+      >
         <div style={{ display: 'flex', minWidth: 0, flexShrink: 1 }}>
-          <span className="tv-label">Client: </span>
-          <span data-field="client" style={{ maxWidth: 0.4 * screenWidth(), minWidth: 0, wordBreak: 'break-word' }}>
+          <span className="tv-label">{'Client: '}</span>
+          <span
+            data-field="client"
+            style={{ maxWidth: 0.4 * screenWidth(), minWidth: 0, wordBreak: 'break-word' }}
+          >
             {`${visit.clientName ?? ''} `}
           </span>
         </div>
         <div style={{ display: 'flex', flexShrink: 0 }}>
-          <span className="tv-label">Date: </span>
+          <span className="tv-label">{'Date: '}</span>
           <div data-field="date" style={{ whiteSpace: 'nowrap' }}>
             <div>{formatAd(visit.travelDateTime, 'yyyy-MM-dd')}</div>
             <div>{formatAd(visit.travelDateTime, 'hh:mm a')}</div>
@@ -50,17 +64,17 @@ export function VisitCard({ visit, onTap }: { visit: TravelModel; onTap: () => v
         </div>
       </div>
       <div className="tv-card-line" data-field="complain" style={{ marginTop: AppHeight.h8 }}>
-        <span className="tv-label"> Complain :  </span>
+        <span className="tv-label">{' Complain :  '}</span>
         {visit.travelComplain ?? ''}
       </div>
       {visit.travelRemark !== undefined && (
         <div className="tv-card-line" data-field="remark" style={{ marginTop: AppHeight.h4 }}>
-          <span className="tv-label"> Remarks :  </span>
+          <span className="tv-label">{' Remarks :  '}</span>
           {visit.travelRemark}
         </div>
       )}
       <div className="tv-card-line" data-field="staff" style={{ marginTop: AppHeight.h4 }}>
-        <span className="tv-label"> Staff :  </span>
+        <span className="tv-label">{' Staff :  '}</span>
         {visit.travelStaffName ?? ''}
       </div>
     </div>

@@ -54,14 +54,21 @@ describe('InsertTravelServiceProvider', () => {
   it('starts with the status and purpose labels, "Pending", no purpose, no client and no signature', () => {
     const holder = new InsertTravelServiceProvider(services);
     expect(holder.statusList).toEqual(['Pending', 'Solved']);
-    expect(holder.visitPurposeList).toEqual(['Training', 'Software', 'Printer', 'Networking', 'New Client', 'Followup']);
-    expect([holder.visitStatus, holder.visitPurposeId, holder.selectedClient, holder.signatureBytes, holder.signatureFile]).toEqual([
-      0,
-      0,
-      undefined,
-      undefined,
-      undefined,
+    expect(holder.visitPurposeList).toEqual([
+      'Training',
+      'Software',
+      'Printer',
+      'Networking',
+      'New Client',
+      'Followup',
     ]);
+    expect([
+      holder.visitStatus,
+      holder.visitPurposeId,
+      holder.selectedClient,
+      holder.signatureBytes,
+      holder.signatureFile,
+    ]).toEqual([0, 0, undefined, undefined, undefined]);
   });
 
   it('uploads the ten fields in order as multipart text, the client, purpose and status from the holder', async () => {
@@ -125,14 +132,22 @@ describe('InsertTravelServiceProvider', () => {
     expect(announced).toBe(2);
     expect([...documents.files.keys()]).toEqual(['signature_image.png']);
     expect(holder.signatureBytes).toBe(latest);
-    expect(holder.signatureFile).toEqual({ path: '/documents/signature_image.png', name: 'signature_image.png' });
+    expect(holder.signatureFile).toEqual({
+      path: '/documents/signature_image.png',
+      name: 'signature_image.png',
+    });
 
     await holder.updateTravelLog(newVisit());
     expect(fileParts().map((p) => [p.name, p.filename, p.contentType])).toEqual([
       ['FormFile', 'signature_image.png', 'application/octet-stream'],
     ]);
     expect(Buffer.from(fileParts()[0]!.value as Buffer)).toEqual(Buffer.from(PNG));
-    expect(server.requestsTo(PATH)[0]!.parts.map((p) => p.name).slice(-1)).toEqual(['FormFile']);
+    expect(
+      server
+        .requestsTo(PATH)[0]!
+        .parts.map((p) => p.name)
+        .slice(-1),
+    ).toEqual(['FormFile']);
   });
 
   it.each([
@@ -184,11 +199,8 @@ describe('InsertTravelServiceProvider', () => {
     holder.visitStatus = 1;
     holder.visitPurposeId = 5;
     holder.clearPersonalData();
-    expect([holder.signatureBytes, holder.selectedClient, holder.visitStatus, holder.visitPurposeId]).toEqual([
-      undefined,
-      undefined,
-      0,
-      0,
-    ]);
+    expect([holder.signatureBytes, holder.selectedClient, holder.visitStatus, holder.visitPurposeId]).toEqual(
+      [undefined, undefined, 0, 0],
+    );
   });
 });

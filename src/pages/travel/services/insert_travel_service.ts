@@ -25,7 +25,14 @@ export class InsertTravelServiceProvider extends ServiceProvider implements Pers
   /** Index = status code. */
   readonly statusList: readonly string[] = ['Pending', 'Solved'];
   /** Index + 1 = purpose id. */
-  readonly visitPurposeList: readonly string[] = ['Training', 'Software', 'Printer', 'Networking', 'New Client', 'Followup'];
+  readonly visitPurposeList: readonly string[] = [
+    'Training',
+    'Software',
+    'Printer',
+    'Networking',
+    'New Client',
+    'Followup',
+  ];
   signatureBytes?: Blob;
   signatureFile?: SignatureFile;
   selectedClient?: ClientList;

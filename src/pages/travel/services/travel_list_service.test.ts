@@ -21,8 +21,16 @@ afterEach(() => server.close().catch(() => undefined));
 describe('TravelListServiceProvider.getTravelList', () => {
   it.each([
     ['no filter', {}, 'FromDate=2023-08-17&ToDate=2023-09-16&travelStatus=-1&travelClientId=0'],
-    ['a status', { travelStatus: 1 }, 'FromDate=2023-08-17&ToDate=2023-09-16&travelStatus=1&travelClientId=0'],
-    ['a client', { travelClientId: 12 }, 'FromDate=2023-08-17&ToDate=2023-09-16&travelStatus=-1&travelClientId=12'],
+    [
+      'a status',
+      { travelStatus: 1 },
+      'FromDate=2023-08-17&ToDate=2023-09-16&travelStatus=1&travelClientId=0',
+    ],
+    [
+      'a client',
+      { travelClientId: 12 },
+      'FromDate=2023-08-17&ToDate=2023-09-16&travelStatus=-1&travelClientId=12',
+    ],
   ])('with %s sends exactly the four keys in order', async (_title, args, rawQuery) => {
     server.reply(PATH, { json: travelListReply([]) });
     await new TravelListServiceProvider(services).getTravelList('2023-08-17', '2023-09-16', args);
@@ -49,7 +57,10 @@ describe('TravelListServiceProvider.getTravelList', () => {
     ['status 200, body not JSON', { status: 200, body: '<html>busy</html>' }],
     ['"data" missing', { json: { success: true } }],
     ['a visit that is not an object', { json: travelListReply([7 as never]) }],
-    ['one visit without "travelDateTime"', { json: travelListReply([travelJson(), travelJson({ travelDateTime: undefined })]) }],
+    [
+      'one visit without "travelDateTime"',
+      { json: travelListReply([travelJson(), travelJson({ travelDateTime: undefined })]) },
+    ],
     ['a value of the wrong type', { json: travelListReply([travelJson({ travelClientId: '11' })]) }],
   ];
   it.each(failures)('%s: the previous list stays, nothing is announced or logged', async (_title, reply) => {
@@ -74,7 +85,10 @@ describe('TravelListServiceProvider.getTravelList', () => {
       { delayMs: 150, json: travelListReply([travelJson({ travelId: 1 })]) },
       { json: travelListReply([travelJson({ travelId: 2 })]) },
     );
-    await Promise.all([holder.getTravelList('a', 'b', { travelStatus: 0 }), holder.getTravelList('a', 'b', { travelStatus: 1 })]);
+    await Promise.all([
+      holder.getTravelList('a', 'b', { travelStatus: 0 }),
+      holder.getTravelList('a', 'b', { travelStatus: 1 }),
+    ]);
     expect(holder.travelListModel.data?.map((v) => v.travelId)).toEqual([1]);
   });
 

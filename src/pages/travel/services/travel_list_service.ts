@@ -27,7 +27,10 @@ export class TravelListServiceProvider extends ServiceProvider implements Person
   async getTravelList(
     fromDate: string,
     toDate: string,
-    { travelClientId = ALL_CLIENTS, travelStatus = ALL_STATUSES }: { travelClientId?: number; travelStatus?: number } = {},
+    {
+      travelClientId = ALL_CLIENTS,
+      travelStatus = ALL_STATUSES,
+    }: { travelClientId?: number; travelStatus?: number } = {},
   ): Promise<GetTravelListModel> {
     const query: Query = [
       ['FromDate', fromDate],

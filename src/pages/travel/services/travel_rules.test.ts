@@ -26,7 +26,12 @@ describe('travelDateTimeText', () => {
   it.each([
     ['local, milliseconds kept', new Date(2023, 7, 28, 15, 5, 9, 123), false, '2023-08-28 15:05:09.123'],
     ['local, milliseconds always written', new Date(2023, 0, 2, 3, 4, 5), false, '2023-01-02 03:04:05.000'],
-    ['an instant, in UTC with "Z"', new Date(Date.UTC(2023, 7, 28, 9, 20, 9, 50)), true, '2023-08-28 09:20:09.050Z'],
+    [
+      'an instant, in UTC with "Z"',
+      new Date(Date.UTC(2023, 7, 28, 9, 20, 9, 50)),
+      true,
+      '2023-08-28 09:20:09.050Z',
+    ],
   ])('%s', (_title, date, utc, text) => {
     expect(travelDateTimeText(date, utc)).toBe(text);
   });

@@ -7,8 +7,15 @@ import { HexColor, ColorManager } from '../../../commons/colors_manager';
  * The visit list covers the whole month of the shared dates: day 1 of the "from"
  * month up to the day before the first day of the next month.
  */
-export function visitMonthRange(from: BsDate, to: BsDate, beginningNextMonth: BsDate): { fromDate: BsDate; toDate: BsDate } {
-  const lastDay = bsAddDays({ year: beginningNextMonth.year, month: beginningNextMonth.month, day: beginningNextMonth.day }, -1);
+export function visitMonthRange(
+  from: BsDate,
+  to: BsDate,
+  beginningNextMonth: BsDate,
+): { fromDate: BsDate; toDate: BsDate } {
+  const lastDay = bsAddDays(
+    { year: beginningNextMonth.year, month: beginningNextMonth.month, day: beginningNextMonth.day },
+    -1,
+  );
   return {
     fromDate: { year: from.year, month: from.month, day: 1 },
     toDate: { year: to.year, month: to.month, day: lastDay.day },
