@@ -87,6 +87,30 @@ const ROWS: BackRow[] = [
     lands: { route: 'task', depth: 2 },
     toDashboard: (p) => backArrow(p, 'task'),
   },
+  {
+    name: 'Visit Detail over the list from the drawer',
+    route: 'updateTravelDetail',
+    open: async (p) => {
+      await openDrawerEntry(p, 'Travel');
+      await onTop(p, 'travel').getByRole('button', { name: 'Add', exact: true }).click();
+    },
+    lands: { route: 'travel', depth: 1 },
+    toDashboard: (p) => backArrow(p, 'travel'),
+  },
+  {
+    name: 'Signature over a new visit',
+    route: 'addSignature',
+    open: async (p) => {
+      await openDrawerEntry(p, 'Travel');
+      await onTop(p, 'travel').getByRole('button', { name: 'Add', exact: true }).click();
+      await onTop(p, 'updateTravelDetail').getByRole('button', { name: 'Add signature' }).click();
+    },
+    lands: { route: 'updateTravelDetail', depth: 2 },
+    toDashboard: async (p) => {
+      await backArrow(p, 'updateTravelDetail');
+      await backArrow(p, 'travel');
+    },
+  },
   // Every tile and drawer entry: opened over the dashboard a screen goes back to it, as the only screen to a fresh one.
   ...(
     [

@@ -34,6 +34,8 @@ import { LoginServiceProvider } from './pages/login/services/login_service';
 import { StaffCubit } from './pages/login/services/staff_cubit';
 import { OverTimeReportServiceProvider } from './pages/overtime/services/over_time_report_service';
 import { PayRollReportServiceProvider } from './pages/payroll/services/payroll_report_service';
+import { InsertTravelServiceProvider } from './pages/travel/services/insert_travel_service';
+import { TravelListServiceProvider } from './pages/travel/services/travel_list_service';
 import { routes } from './routes';
 import { SessionWatcher } from './widgets/session_watcher';
 import { EnglishDateServiceProvider } from './services/nepali_to_eng_date_service';
@@ -57,9 +59,11 @@ export const serviceHolders: readonly RegistryEntry[] = [
   entry(LeaveByStaffIdServiceProvider, (s) => new LeaveByStaffIdServiceProvider(s)),
   entry(EmployeeReportServiceProvider, (s) => new EmployeeReportServiceProvider(s)),
   entry(OverTimeReportServiceProvider, (s) => new OverTimeReportServiceProvider(s)),
+  entry(TravelListServiceProvider, (s) => new TravelListServiceProvider(s)),
   entry(PayRollReportServiceProvider, (s) => new PayRollReportServiceProvider(s)),
   entry(DailyLogServiceProvider, (s) => new DailyLogServiceProvider(s)),
   entry(InsertDailyLogServiceProvider, (s) => new InsertDailyLogServiceProvider(s)),
+  entry(InsertTravelServiceProvider, (s) => new InsertTravelServiceProvider(s)),
   entry(TaskLogByIdServiceProvider, (s) => new TaskLogByIdServiceProvider(s)),
   entry(TaskUpdateFileServiceProvider, (s) => new TaskUpdateFileServiceProvider(s)),
   entry(TaskListServiceProvider, (s) => new TaskListServiceProvider(s)),

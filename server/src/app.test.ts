@@ -50,6 +50,23 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ['POST', '/UpdateTaskLog', { TaskId: 0, TaskInsertedDate: '2026-12-19', TaskProjectId: 1, TaskModuleId: 1, TaskAssigneeId: 1, TaskIsPrivate: false, TaskStartDate: '2026-12-19', TaskDueDate: '2026-12-20', TaskStatId: 1, TaskPriorityId: 1, TaskDescription: 'x', TaskClient: 'y' }],
   ['POST', '/UpdateTaskNote', { TaskNoteId: 0, TaskNoteMastId: 1, TaskNoteBy: 1, TaskNoteDate: '2026-12-19T10:00:00.000', TaskNoteDescription: 'x' }],
   ['POST', '/TaskLogUpdateFile', taskFileForm()],
+  ['GET', '/GetTravelList?FromDate=2026-12-01&ToDate=2026-12-19&travelStatus=-1&travelClientId=0'],
+  [
+    'POST',
+    '/UpdateTravelLog',
+    {
+      TravelId: '0',
+      TravelDateTime: '2026-12-19 10:00:00.000',
+      TravelClientId: '1',
+      TravelVisitPurposeId: '1',
+      TravelStatus: '0',
+      TravelStaffId: '1',
+      TravelComplain: 'x',
+      TravelRemark: '',
+      TravelClientName: '',
+      TravelClientContact: '',
+    },
+  ],
 ];
 
 let clock = new Date(2026, 11, 19, 14, 30);

@@ -19,6 +19,7 @@ import { resourceRoutes } from './routes/resources';
 import { staffRoutes } from './routes/staff';
 import { syncRoutes } from './routes/sync';
 import { taskRoutes } from './routes/task';
+import { travelRoutes } from './routes/travel';
 
 export const CORS_ORIGINS = [
   'http://127.0.0.1:5173',
@@ -39,6 +40,7 @@ const API_ROUTES: ApiRoutes[] = [
   reportRoutes,
   clientConnectionRoutes,
   taskRoutes,
+  travelRoutes,
 ];
 
 declare module 'fastify' {

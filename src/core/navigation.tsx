@@ -22,6 +22,8 @@ export const ROUTE_NAMES = [
   'leave',
   'task',
   'travel',
+  'updateTravelDetail',
+  'addSignature',
   'overtime',
   'attendance',
   'holiday',

@@ -243,6 +243,30 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 5,
+    name: 'client visits',
+    up(db) {
+      db.exec(`
+        CREATE TABLE travel (
+          id INTEGER PRIMARY KEY,
+          staff_id INTEGER NOT NULL REFERENCES staff(id),
+          client_id INTEGER NOT NULL REFERENCES client(id),
+          visited_at TEXT NOT NULL,          -- local date-time yyyy-MM-ddTHH:mm:ss
+          purpose_id INTEGER NOT NULL,       -- 1 Training … 6 Followup
+          status INTEGER NOT NULL DEFAULT 0, -- 0 pending, 1 solved
+          complain TEXT NOT NULL,
+          remark TEXT,
+          contact_name TEXT,                 -- the person met at the client
+          contact_number TEXT,
+          signature TEXT,                    -- file name under Images/ClientSignature, NULL for none
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX travel_staff_date ON travel(staff_id, visited_at);
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -8,6 +8,7 @@ import { clientConnectionSeed } from './seed_client_connection';
 import { reportsSeed } from './seed_reports';
 import { demoPaidLeave, paidLeaveType } from './seed_leave';
 import { seedTasks } from './seed_task';
+import { travelSeed } from './seed_travel';
 
 /** What every seed step gets: the clock the demo is dated against and a repeatable random source. */
 export interface SeedContext {
@@ -411,6 +412,7 @@ export const SEED_STEPS: SeedStep[] = [
   reportsSeed,
   clientConnectionSeed,
   seedTasks,
+  travelSeed,
 ];
 
 /** Fills a new database with the demo company, and runs any seed step an older database has not had yet. */

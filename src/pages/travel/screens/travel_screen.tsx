@@ -1,0 +1,257 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { add, funnel } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { ColorManager } from '../../../commons/colors_manager';
+import { getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
+import { globalDeclaration } from '../../../commons/global_declaration';
+import { screenHeight } from '../../../commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
+import { useBackHandler, useMountedRef, useNav, usePreload, useScreenBack } from '../../../core/navigation';
+import { useRead, useWatch } from '../../../core/registry';
+import type { ClientList } from '../../../models/sync_data_model';
+import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
+import { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import { ClientDropDown } from '../../../widgets/client_drop_down';
+import { GradientAppBar } from '../../../widgets/gradient_app_bar';
+import { LoadingBox } from '../../../widgets/loading_box';
+import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
+import { NoInternet } from '../../connectivity/screens/no_internet';
+import { useOffline } from '../../connectivity/services/connectivity_provider';
+import { toEnglishDates } from '../../dailylog/services/english_dates';
+import type { TravelModel } from '../models/get_travel_list_model';
+import { TravelListServiceProvider } from '../services/travel_list_service';
+import {
+  filterArgs,
+  VISIT_FILTERS,
+  visitMonthRange,
+  type TravelListArgs,
+  type VisitFilter,
+} from '../services/travel_rules';
+import type { UpdateTravelDetailParams } from './update_travel_detail_screen';
+import { VisitCard } from './visit_card';
+import './travel.css';
+
+const APP_BAR_HEIGHT = 80;
+const ADD_HEIGHT = 48;
+const NO_CLIENTS: readonly ClientList[] = [];
+
+/** The signed-in user's visits of the current month, last first, with the status and client filters. */
+export default function TravelScreen() {
+  const nav = useNav();
+  const goHome = () => nav.replaceAll('home');
+  useScreenBack(goHome);
+  usePreload(['updateTravelDetail']);
+  const mounted = useMountedRef();
+  const offline = useOffline();
+  const travel = useWatch(TravelListServiceProvider);
+  const reference = useWatch(SyncDataServiceProvider);
+  const dates = useRead(EnglishDateServiceProvider);
+  const clients = reference.syncDataModel.data?.clientList ?? NO_CLIENTS;
+
+  const [range] = useState(() =>
+    visitMonthRange(
+      globalDeclaration.selectedNepaliFromDate,
+      globalDeclaration.selectedNepaliToDate,
+      globalDeclaration.beginningNextMonth,
+    ),
+  );
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [clientDialog, setClientDialog] = useState<'closed' | 'open' | 'loading'>('closed');
+  useBackHandler(menuOpen ? () => setMenuOpen(false) : null);
+  useBackHandler(clientDialog !== 'closed' ? () => setClientDialog('closed') : null);
+
+  /** Converts both ends of the month, then asks for the list with the filter's arguments only. */
+  const loadList = useCallback(
+    async (args: TravelListArgs) => {
+      const english = await toEnglishDates(dates, range.fromDate, range.toDate, () => mounted.current);
+      if (!english) return;
+      void travel.getTravelList(english.fromDate, english.toDate, args);
+    },
+    [dates, range, mounted, travel],
+  );
+
+  // loadDailyLog: once, when the screen is made; coming back to it does not reload.
+  useEffect(() => {
+    void loadList({});
+  }, [loadList]);
+
+  const onFilter = (filter: VisitFilter) => {
+    setMenuOpen(false);
+    if (filter === 'Client') setClientDialog('open');
+    else void loadList(filterArgs(filter));
+  };
+
+  const onClient = async (client: ClientList) => {
+    setClientDialog('loading');
+    await loadList({ travelClientId: client.clientId ?? 0 });
+    if (mounted.current) setClientDialog('closed');
+  };
+
+  const openVisit = (visit: TravelModel) => {
+    const params: UpdateTravelDetailParams = { isEdit: true, visit };
+    nav.push('updateTravelDetail', params);
+  };
+
+  const onAdd = () => {
+    const params: UpdateTravelDetailParams = { isEdit: false };
+    nav.push('updateTravelDetail', params);
+  };
+
+  const data = travel.travelListModel.data;
+  const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  let body;
+  if (offline) {
+    body = <NoInternet />;
+  } else if (!data) {
+    body = (
+      <div style={{ height: 0.6 * screenHeight(), ...centred }}>
+        <LoadingBox />
+      </div>
+    );
+  } else if (data.length === 0) {
+    body = (
+      <div style={{ height: 0.7 * screenHeight(), ...centred }}>
+        <NoDataErrorBox />
+      </div>
+    );
+  } else {
+    body = (
+      <div
+        role="list"
+        aria-label="Visits"
+        style={{
+          background: ColorManager.redWhite,
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          paddingTop: AppHeight.h8,
+          paddingBottom: ADD_HEIGHT + 2 * AppHeight.h24,
+        }}
+      >
+        {[...data].reverse().map((visit, i) => (
+          <div role="listitem" key={`${visit.travelId ?? 'v'}-${i}`}>
+            <VisitCard visit={visit} onTap={() => openVisit(visit)} />
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className="halvet-screen"
+      style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+    >
+      <GradientAppBar
+        title="Visit Screen"
+        height={APP_BAR_HEIGHT}
+        onBack={goHome}
+        action={
+          <button
+            type="button"
+            className="halvet-icon-button"
+            aria-label="Filter visits"
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen(true)}
+            style={{ color: ColorManager.white }}
+          >
+            <IonIcon icon={funnel} aria-hidden="true" />
+          </button>
+        }
+      />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
+      <button
+        type="button"
+        className="tv-add"
+        onClick={onAdd}
+        style={{
+          left: '50%',
+          transform: 'translateX(-50%)',
+          bottom: AppHeight.h24,
+          height: ADD_HEIGHT,
+          padding: `0 ${AppWidth.w30}px`,
+          gap: AppWidth.w8,
+          background: ColorManager.deepPurple,
+          fontSize: FontSize.s16,
+        }}
+      >
+        <IonIcon icon={add} aria-hidden="true" style={{ fontSize: FontSize.s22 }} />
+        Add
+      </button>
+
+      {menuOpen && (
+        <div className="tv-layer" onClick={() => setMenuOpen(false)}>
+          <div
+            className="tv-menu"
+            role="menu"
+            aria-label="Filter visits"
+            onClick={(e) => e.stopPropagation()}
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') setMenuOpen(false);
+            }}
+            style={{ top: AppHeight.h40, right: AppWidth.w10 }}
+          >
+            {VISIT_FILTERS.map((filter, i) => (
+              <button
+                key={filter}
+                type="button"
+                role="menuitem"
+                className="tv-menu-item"
+                autoFocus={i === 0}
+                onClick={() => onFilter(filter)}
+                style={{
+                  padding: `${AppHeight.h12}px ${AppWidth.w20}px`,
+                  ...getRegularStyle(ColorManager.black, FontSize.s16),
+                }}
+              >
+                {filter}
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+
+      {clientDialog !== 'closed' && (
+        <div
+          className="tv-layer tv-scrim"
+          onClick={(e) => {
+            if (e.target === e.currentTarget && clientDialog === 'open') setClientDialog('closed');
+          }}
+        >
+          <div
+            className="tv-dialog"
+            role="dialog"
+            aria-modal="true"
+            aria-label="Visits of one client"
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') setClientDialog('closed');
+            }}
+            style={{ padding: `${AppHeight.h20}px ${AppWidth.w20}px` }}
+          >
+            <ClientDropDown
+              label="Select Client"
+              clients={clients}
+              selected={undefined}
+              enabled={clientDialog === 'open'}
+              onChange={(client) => void onClient(client)}
+            />
+            {clientDialog === 'loading' && (
+              <div
+                style={{
+                  ...centred,
+                  gap: AppWidth.w8,
+                  marginTop: AppHeight.h12,
+                  ...getMediumStyle(ColorManager.black, FontSize.s14),
+                }}
+              >
+                <IonSpinner name="circular" aria-hidden="true" />
+                Loading...
+              </div>
+            )}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
