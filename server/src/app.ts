@@ -14,7 +14,7 @@ import { pushRelay } from './push/relay';
 import { dailyLogRoutes } from './routes/dailylog';
 import { datesRoutes } from './routes/dates';
 import { leaveRoutes } from './routes/leave';
-import { loginRoutes } from './routes/login';
+import { loginRoutes, sessionRoutes } from './routes/login';
 import { resourceRoutes } from './routes/resources';
 import { staffRoutes } from './routes/staff';
 import { syncRoutes } from './routes/sync';
@@ -29,7 +29,14 @@ export const CORS_ORIGINS = [
 ];
 
 /** Route families behind the bearer-token check; each new family is added here. */
-const API_ROUTES: ApiRoutes[] = [syncRoutes, datesRoutes, staffRoutes, leaveRoutes, dailyLogRoutes];
+const API_ROUTES: ApiRoutes[] = [
+  syncRoutes,
+  datesRoutes,
+  staffRoutes,
+  leaveRoutes,
+  dailyLogRoutes,
+  sessionRoutes,
+];
 
 declare module 'fastify' {
   interface FastifyInstance {
