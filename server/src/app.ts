@@ -29,14 +29,7 @@ export const CORS_ORIGINS = [
 ];
 
 /** Route families behind the bearer-token check; each new family is added here. */
-const API_ROUTES: ApiRoutes[] = [
-  syncRoutes,
-  datesRoutes,
-  staffRoutes,
-  leaveRoutes,
-  dailyLogRoutes,
-  sessionRoutes,
-];
+const API_ROUTES: ApiRoutes[] = [syncRoutes, datesRoutes, staffRoutes, leaveRoutes, dailyLogRoutes, sessionRoutes];
 
 declare module 'fastify' {
   interface FastifyInstance {
