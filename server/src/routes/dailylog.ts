@@ -128,6 +128,14 @@ function readStatus(body: Record<string, unknown>): 0 | 1 {
 
 export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const now = () => ctx.options.now?.() ?? new Date();
+  // Prepared once: the read runs each time a daily log screen opens.
+  const inRange = ctx.db.prepare(
+    `${SELECT_LOG}
+     WHERE l.logged_at >= ? AND l.logged_at <= ?
+       AND (? = -1 OR l.status = ?)
+       AND (? = 0 OR s.department_id = ?)
+     ORDER BY l.logged_at, l.id`,
+  );
 
   api.get('/GetDailyLog', async (request) => {
     const q = queryOf(request);
@@ -141,15 +149,14 @@ export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (daysBetween(fromDate, toDate) > MAX_RANGE_DAYS)
       throw badRequest(`The range may span at most ${MAX_RANGE_DAYS} days`);
     // Both ends are whole days: the last day runs up to its final second.
-    const rows = ctx.db
-      .prepare(
-        `${SELECT_LOG}
-         WHERE l.logged_at >= ? AND l.logged_at <= ?
-           AND (? = -1 OR l.status = ?)
-           AND (? = 0 OR s.department_id = ?)
-         ORDER BY l.logged_at, l.id`,
-      )
-      .all(fromDate, `${toDate}T23:59:59.999`, status, status, department, department) as LogRow[];
+    const rows = inRange.all(
+      fromDate,
+      `${toDate}T23:59:59.999`,
+      status,
+      status,
+      department,
+      department,
+    ) as LogRow[];
     return ok(rows.map((r) => logRecord(r, fromDate, toDate)));
   });
 
