@@ -44,8 +44,11 @@ export const SIGN_IN_LIMITS = {
   knownPerAccount: 32,
   pairsPerAccount: 256,
   addresses: 10_000,
-  /** Sign-ins being checked at once from one address; more are turned away. */
-  inFlightPerAddress: 4,
+  /**
+   * Sign-ins being checked at once from one address; more are turned away. Generous for
+   * an office behind one address, small beside the queue a flood would build.
+   */
+  inFlightPerAddress: 16,
 };
 
 function pending(f: Failures | undefined, step: Step, now: number): number {

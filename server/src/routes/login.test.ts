@@ -91,12 +91,13 @@ describe('sign-in throttling', () => {
   });
 
   it('checks at most a few sign-ins at once from one address and turns away the rest', async () => {
+    const tries = SIGN_IN_LIMITS.inFlightPerAddress + 3;
     const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => signInFrom('127.0.6.1', `someone-${i}@quorvel.example`, 'x')),
+      Array.from({ length: tries }, (_, i) => signInFrom('127.0.6.1', `someone-${i}@quorvel.example`, 'x')),
     );
-    const statuses = answers.map((a) => a.status).sort();
+    const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 401)).toHaveLength(SIGN_IN_LIMITS.inFlightPerAddress);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(8 - SIGN_IN_LIMITS.inFlightPerAddress);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(3);
   });
 });
 
