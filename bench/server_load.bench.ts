@@ -186,6 +186,12 @@ try {
   const fiveDaysAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 4);
   const logPath = `${api}/GetDailyLog?FromDate=${localDate(fiveDaysAgo)}&ToDate=${localDate(today)}&DailyLogStatus=-1&STFDepID=0`;
 
+  // A fresh process runs slowly until its code is compiled: every route is warmed up first.
+  await backToBack(base, (client) =>
+    client % 3 === 0
+      ? { path: '/halvetcore/' }
+      : { path: client % 3 === 1 ? `${api}/GetSyncData` : logPath, headers: auth(client) },
+  );
   console.log(`${CLIENTS} back-to-back clients, ${RUN_MS / 1000} s each after ${WARM_MS} ms of warm-up`);
   const baseline = await backToBack(base, () => ({ path: '/halvetcore/' }));
   console.log(`reachability (baseline): ${fmt(baseline)}`);
