@@ -77,6 +77,15 @@ test.describe('push notifications between two staff devices', () => {
       await expectAccessible(b.page);
       // The sender sees nothing of its own message.
       await expect(a.page.getByRole('alert')).toHaveCount(0);
+      // A knows B's token (it is in the staff list) but not B's secret: B's stream stays shut to it.
+      const eavesdrop = await a.page.evaluate(async (token) => {
+        const open = (authorization?: string) =>
+          fetch(`/fcm/stream?token=${encodeURIComponent(token)}`, {
+            headers: authorization ? { Authorization: authorization } : {},
+          }).then((res) => res.status);
+        return [await open(), await open(`Device ${localStorage.getItem('halvet.pushDeviceSecret')}`)];
+      }, tokenB!);
+      expect(eavesdrop).toEqual([401, 401]);
 
       // B goes away; a message waits for it and arrives when the app opens again with the same token.
       await b.page.goto('about:blank');
@@ -95,7 +104,8 @@ test.describe('push notifications between two staff devices', () => {
     server,
   }) => {
     await signIn(page, server);
-    const body = JSON.stringify({ to: 'web-nobody', notification: { body: 'b', title: 't' } });
+    // Shaped like a relay token, but no device holds it.
+    const body = JSON.stringify({ to: `web-${'n'.repeat(43)}`, notification: { body: 'b', title: 't' } });
     for (const authorization of [undefined, 'key=', 'key=forged-token', `Bearer ${await sessionToken(page)}`]) {
       const res = await fetch(`${server.url}/fcm/send`, {
         method: 'POST',

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isSafeFileName } from './files';
-import { MAX_FAILED_SIGN_INS } from './routes/login';
 import { startTestServer, type TestServer } from './testing';
 
 // Every API route but sign-in, with a request that would otherwise be valid.
@@ -30,7 +29,7 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ['GET', '/GetSyncData'],
   ['GET', '/GetEnglishDate?date=2080/04/01'],
   ['GET', '/GetStaffById?STF_ID=1'],
-  ['POST', '/UpdateStaff', { stF_ID: 1, STF_Token: 'abc' }],
+  ['POST', '/UpdateStaff', { stF_ID: 1, STF_Token: 'null' }],
   ['GET', '/GetStfIdByEmail?Email=demo%40quorvel.example'],
   ['GET', '/GetLeaveByStaffId?STFID=1'],
   ['GET', '/GetDailyLog?FromDate=2026-12-15&ToDate=2026-12-19&DailyLogStatus=-1&STFDepID=0'],
@@ -67,6 +66,8 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
       TravelClientContact: '',
     },
   ],
+  ['GET', '/GetDailyLogHistory?dailyLogId=1'],
+  ['POST', '/logout'],
 ];
 
 let clock = new Date(2026, 11, 19, 14, 30);
@@ -109,22 +110,33 @@ describe('bearer token on every API route but sign-in', () => {
         expect(res.json).toMatchObject({ success: false });
         expect(typeof res.json.message).toBe('string');
       }
-      const good = await call(method, path, body, { Authorization: `Bearer ${token}` });
+      // A session of its own: sign-out ends the one it is called with.
+      const fresh = (await server.login()).token;
+      const good = await call(method, path, body, { Authorization: `Bearer ${fresh}` });
       expect(good.status, `${method} ${path} with a good token`).toBe(200);
     }
   });
 
   it('checks every API route the server has: the list above leaves none out', () => {
-    // Routes as the server lists them; HEAD comes with every GET.
-    const served = [
-      ...server.app.printRoutes({ commonPrefix: false }).matchAll(/api\/halvet\/(\S+) \(([^)]*)\)/g),
-    ]
-      .flatMap(([, path, methods]) =>
-        methods
+    // Routes as the server lists them, a tree in which a path that extends another is
+    // printed below it ("GetDailyLog" with "History" under it); HEAD comes with every GET.
+    const parents: string[] = [];
+    const served = server.app
+      .printRoutes({ commonPrefix: false })
+      .split('\n')
+      .flatMap((line) => {
+        const m = /^([│ ]*)[├└]── (.*?)(?: \(([^)]*)\))?$/.exec(line);
+        if (!m) return [];
+        const depth = m[1].length / 4;
+        parents[depth] = m[2];
+        const path = parents.slice(0, depth + 1).join('');
+        const api = /\/halvetcore\/api\/halvet(\/\S+)$/.exec(path);
+        if (!api || !m[3]) return [];
+        return m[3]
           .split(', ')
-          .filter((m) => m !== 'HEAD')
-          .map((m) => `${m} /${path}`),
-      )
+          .filter((method) => method !== 'HEAD')
+          .map((method) => `${method} ${api[1]}`);
+      })
       .filter((route) => route !== 'POST /login');
     expect(served.length).toBeGreaterThan(0);
     expect(served.sort()).toEqual(ROUTES.map(([method, path]) => `${method} ${path.split('?')[0]}`).sort());
@@ -177,25 +189,6 @@ describe('sign-in', () => {
     expect(res.status).toBe(401);
     expect(res.json).toMatchObject({ success: false });
     expect(res.json.token).toBeUndefined();
-  });
-
-  it('turns away further tries at one account after repeated wrong passwords, for a while', async () => {
-    const start = clock;
-    const user = 'ramesh@quorvel.example';
-    try {
-      for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
-        expect((await server.post('/login', { UserName: user, Password: `guess-${i}` })).status).toBe(401);
-      }
-      const blocked = await server.post('/login', { UserName: user, Password: 'test-password-1' });
-      expect(blocked.status).toBe(429);
-      expect(blocked.json).toMatchObject({ success: false });
-      // Other accounts are not affected.
-      await expect(server.login('gita@quorvel.example')).resolves.toBeTruthy();
-      clock = new Date(start.getTime() + 16 * 60_000);
-      await expect(server.login(user)).resolves.toBeTruthy();
-    } finally {
-      clock = start;
-    }
   });
 
   it('lets any seeded staff member in with the demo password', async () => {

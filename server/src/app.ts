@@ -4,16 +4,18 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { bearerToken, staffIdForToken } from './auth';
+import { capConnections } from './connections';
 import type { ServerContext, ServerOptions } from './context';
 import { openDatabase } from './db';
 import { seedDemo, type SeedResult } from './db/seed';
-import { API_PREFIX, ApiError, type ApiRoutes } from './http';
+import { API_PREFIX, ApiError, hasNul, type ApiRoutes } from './http';
+import { DEFAULT_LIMITS } from './limits';
 import { pushRelay } from './push/relay';
 import { clientConnectionRoutes } from './routes/client_connection';
 import { dailyLogRoutes } from './routes/dailylog';
 import { datesRoutes } from './routes/dates';
 import { leaveRoutes } from './routes/leave';
-import { loginRoutes } from './routes/login';
+import { loginRoutes, sessionRoutes } from './routes/login';
 import { reportRoutes } from './routes/reports';
 import { resourceRoutes } from './routes/resources';
 import { staffRoutes } from './routes/staff';
@@ -41,6 +43,7 @@ const API_ROUTES: ApiRoutes[] = [
   clientConnectionRoutes,
   taskRoutes,
   travelRoutes,
+  sessionRoutes,
 ];
 
 declare module 'fastify' {
@@ -50,6 +53,8 @@ declare module 'fastify' {
     halvetContext: ServerContext;
   }
 }
+
+class NulError extends Error {}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = () => options.now?.() ?? new Date();
@@ -65,10 +70,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     staffIdForToken: (token) => staffIdForToken(db, token, now()),
   };
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    // Slow clients are cut off: headers and the whole request must arrive in time, a
+    // connection where nothing moves is closed, and kept-alive idle ones do not linger.
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node checks the two time-outs above only this often (30 s by default).
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+    },
+    bodyLimit: limits.bodyLimitBytes,
   });
+  capConnections(app.server, limits.maxConnectionsPerAddress, limits.maxConnections);
   app.decorate('halvetSeed', seed);
   app.decorate('halvetContext', ctx);
   app.decorateRequest('staffId', 0);
@@ -84,11 +103,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         null,
         JSON.parse(text, (key, value) => {
           if (key === '__proto__' || key === 'constructor') throw new Error('forbidden key');
+          if (hasNul(key) || (typeof value === 'string' && hasNul(value))) throw new NulError();
           return value;
         }),
       );
-    } catch {
-      done(new ApiError(400, 'The body is not valid JSON'), undefined);
+    } catch (error) {
+      done(
+        new ApiError(
+          400,
+          error instanceof NulError ? 'Texts must not contain NUL characters' : 'The body is not valid JSON',
+        ),
+        undefined,
+      );
     }
   });
 

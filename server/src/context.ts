@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { ServerLimits } from './limits';
 
 export interface ServerOptions {
   /** Database file path, or ':memory:' for a throw-away database. */
@@ -13,6 +14,8 @@ export interface ServerOptions {
   fcmServiceAccountFile?: string;
   fcmEndpoints?: { token: string; send: string };
   logger?: boolean;
+  /** Time-outs and connection caps; the defaults of `DEFAULT_LIMITS` where not given. */
+  limits?: Partial<ServerLimits>;
   /** Clock used for the demo seed and for session expiry; tests pin it. */
   now?: () => Date;
 }

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isIPv6 } from 'node:net';
+import { bearerToken } from './auth';
 import type { ServerContext } from './context';
 
 export const API_PREFIX = '/halvetcore/api/halvet';
@@ -42,6 +44,38 @@ export function callerId(request: FastifyRequest): number {
   return request.staffId;
 }
 
+/**
+ * Who a request or connection comes from, for the limits kept per client: the IPv4
+ * address, or the /64 network of an IPv6 address (one subscriber gets a whole /64, so
+ * counting single IPv6 addresses would count nothing).
+ */
+export function clientKey(address: string | undefined): string {
+  if (!address) return '';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  const [head, tail = ''] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/** The bearer token a request was made with. */
+export function bearerTokenOf(request: FastifyRequest): string | undefined {
+  return bearerToken(request.headers.authorization);
+}
+
+/** The client key of a request's connection. */
+export function clientOf(request: FastifyRequest): string {
+  return clientKey(request.socket?.remoteAddress);
+}
+
 // ---- reading untrusted input ----
 
 type Bag = Record<string, unknown>;
@@ -53,11 +87,21 @@ export function asBag(value: unknown, what = 'body'): Bag {
   return value as Bag;
 }
 
-/** The query string as a bag of texts (repeated keys are refused). */
+/** Refuses a body that lacks any of the keys; a key given as null is there. */
+export function requireKeys(bag: Bag, keys: readonly string[]): void {
+  const missing = keys.filter((key) => !Object.hasOwn(bag, key));
+  if (missing.length > 0) throw badRequest(`The body lacks ${missing.map((k) => `"${k}"`).join(', ')}`);
+}
+
+/** A NUL character ends a text early in C code, logs and other databases: never stored. */
+export const hasNul = (text: string) => text.includes('\u0000');
+
+/** The query string as a bag of texts (repeated keys and NUL characters are refused). */
 export function queryOf(request: FastifyRequest): Bag {
   const q = asBag(request.query ?? {}, 'query');
   for (const [key, value] of Object.entries(q)) {
     if (typeof value !== 'string') throw badRequest(`"${key}" is given more than once`);
+    if (hasNul(key) || hasNul(value)) throw badRequest(`"${key}" must not contain NUL characters`);
   }
   return q;
 }
@@ -89,6 +133,7 @@ export function reqText(bag: Bag, key: string, maxLength = 10_000): string {
   const value = bag[key];
   if (typeof value !== 'string') throw badRequest(`"${key}" must be a text`);
   if (value.length > maxLength) throw badRequest(`"${key}" is too long`);
+  if (hasNul(value)) throw badRequest(`"${key}" must not contain NUL characters`);
   return value;
 }
 
@@ -117,6 +162,12 @@ export function reqIsoDateTime(bag: Bag, key: string): string {
     throw badRequest(`"${key}" must be a date-time like 2023-07-17T17:08:00`);
   }
   return `${m[1]}-${m[2]}-${m[3]}T${m[4] ?? '00'}:${m[5] ?? '00'}:${m[6] ?? '00'}`;
+}
+
+/** Whole days from one "yyyy-MM-dd" to another (negative when the second is earlier). */
+export function daysBetween(from: string, to: string): number {
+  const utc = (d: string) => Date.UTC(+d.slice(0, 4), +d.slice(5, 7) - 1, +d.slice(8, 10));
+  return Math.round((utc(to) - utc(from)) / 86_400_000);
 }
 
 function isRealDate(y: number, m: number, d: number): boolean {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import type { ServerOptions } from './context';
@@ -67,6 +68,55 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
   return server;
 }
+
+/**
+ * A request from a chosen loopback address (127.x.y.z all reach 127.0.0.1 on Linux), so a
+ * test can be several clients: the server tells clients apart by their address.
+ */
+export function callFrom(
+  localAddress: string,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+): Promise<{ status: number; json: Json; headers: IncomingHttpHeaders }> {
+  const body =
+    init.body === undefined
+      ? undefined
+      : typeof init.body === 'string'
+        ? init.body
+        : JSON.stringify(init.body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: init.method ?? (body === undefined ? 'GET' : 'POST'),
+        localAddress,
+        agent: false,
+        headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...init.headers },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let json: Json;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, json, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A token shaped like the relay's browser tokens, told apart by `tag` (letters and digits). */
+export const relayToken = (tag: string) => `web-${tag.padEnd(43, 'x').slice(0, 43)}`;
+/** A token shaped like a Firebase registration token. */
+export const fcmToken = (tag: string) => `${tag.padEnd(22, '0').slice(0, 22)}:APA91b${'Q'.repeat(134)}`;
 
 /** A staff record's keys in the order the app reads them (staff reads and the sync reply). */
 export const STAFF_LIST_KEYS = [

@@ -39,11 +39,12 @@ describe('Strings', () => {
       updateChat: '/UpdateChat',
       deleteChat: '/DeleteChat',
       clientConnection: '/ClientConnection',
+      logout: '/logout',
     };
     for (const [member, path] of Object.entries(members)) {
       expect((strings as unknown as Record<string, string>)[member], member).toBe(`/api/halvet${path}`);
     }
-    expect(Object.keys(members)).toHaveLength(30);
+    expect(Object.keys(members)).toHaveLength(31);
   });
 
   it('has the four resource bases below the server root, without the API prefix', () => {

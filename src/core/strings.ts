@@ -31,6 +31,8 @@ const ENDPOINTS = {
   updateChat: '/UpdateChat',
   deleteChat: '/DeleteChat',
   clientConnection: '/ClientConnection',
+  // Ends the session on the server at sign-out (the reference server's own route).
+  logout: '/logout',
 } as const;
 
 export type Endpoint = keyof typeof ENDPOINTS;
@@ -79,6 +81,7 @@ export class Strings implements Record<Endpoint, string> {
   declare readonly updateChat: string;
   declare readonly deleteChat: string;
   declare readonly clientConnection: string;
+  declare readonly logout: string;
 
   constructor(settings: Pick<Settings, 'serverRoot' | 'apiPrefix'>) {
     this.serverRoot = settings.serverRoot;

@@ -267,6 +267,27 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 6,
+    name: 'daily log history: every change of a saved log status or solution',
+    up(db) {
+      db.exec(`
+        CREATE TABLE daily_log_history (
+          id INTEGER PRIMARY KEY,
+          log_id INTEGER NOT NULL REFERENCES daily_log(id) ON DELETE CASCADE,
+          changed_by INTEGER NOT NULL REFERENCES staff(id),
+          changed_at TEXT NOT NULL,          -- local date-time yyyy-MM-ddTHH:mm:ss
+          status_before INTEGER NOT NULL,
+          status_after INTEGER NOT NULL,
+          remark_before TEXT,
+          remark_after TEXT,
+          checked_by_before INTEGER REFERENCES staff(id),
+          checked_at_before TEXT
+        );
+        CREATE INDEX daily_log_history_log ON daily_log_history(log_id, id);
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -13,16 +13,13 @@ const NOW = new Date(2026, 11, 19, 14, 30);
 const YEAR_AGO = '2025-12-01';
 const TODAY = '2026-12-19';
 
-async function snapshot(server: TestServer) {
+// A little past today, so a log dated in the future would show; within the longest range one read may ask for.
+async function snapshot(server: TestServer, from = YEAR_AGO, to = '2027-01-31') {
   const { token, staffId } = await server.login();
   return {
     sync: (await server.get('/GetSyncData', token)).json,
-    logs: (
-      await server.get(
-        `/GetDailyLog?FromDate=${YEAR_AGO}&ToDate=2027-12-31&DailyLogStatus=-1&STFDepID=0`,
-        token,
-      )
-    ).json,
+    logs: (await server.get(`/GetDailyLog?FromDate=${from}&ToDate=${to}&DailyLogStatus=-1&STFDepID=0`, token))
+      .json,
     leave: (await server.get(`/GetLeaveByStaffId?STFID=${staffId}`, token)).json,
   };
 }
@@ -49,7 +46,7 @@ describe('demo seed', () => {
   it('moves with the day it is made on', async () => {
     const later = await startTestServer({ now: () => new Date(2027, 2, 1, 11, 0) });
     try {
-      const logs = (await snapshot(later)).logs.data as Json[];
+      const logs = (await snapshot(later, '2026-03-01', '2027-03-31')).logs.data as Json[];
       expect(logs.at(-1).dailyLogDate.slice(0, 10)).toBe('2027-03-01');
     } finally {
       await later.close();

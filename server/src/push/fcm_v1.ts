@@ -16,7 +16,14 @@ interface ServiceAccount {
 }
 
 /** The legacy interface's per-recipient error names, which the app's senders know. */
-export type LegacyError = 'NotRegistered' | 'InvalidRegistration' | 'MismatchSenderId' | 'MessageRateExceeded' | 'Unavailable' | 'InternalServerError';
+export type LegacyError =
+  | 'NotRegistered'
+  | 'InvalidRegistration'
+  | 'MismatchSenderId'
+  | 'MessageRateExceeded'
+  | 'MessageTooBig'
+  | 'Unavailable'
+  | 'InternalServerError';
 
 export type FcmResult = { ok: true; name: string } | { ok: false; error: LegacyError };
 
@@ -31,7 +38,8 @@ function readAccount(file: string): ServiceAccount {
 }
 
 function legacyError(status: number, body: unknown): LegacyError {
-  const error = (body as { error?: { status?: string; details?: Array<{ errorCode?: string }> } } | null)?.error;
+  const error = (body as { error?: { status?: string; details?: Array<{ errorCode?: string }> } } | null)
+    ?.error;
   const code = error?.details?.find((d) => d.errorCode)?.errorCode ?? error?.status;
   switch (code) {
     case 'UNREGISTERED':
@@ -46,7 +54,11 @@ function legacyError(status: number, body: unknown): LegacyError {
     case 'UNAVAILABLE':
       return 'Unavailable';
     default:
-      return status === 404 ? 'NotRegistered' : status >= 500 || status === 401 ? 'Unavailable' : 'InternalServerError';
+      return status === 404
+        ? 'NotRegistered'
+        : status >= 500 || status === 401
+          ? 'Unavailable'
+          : 'InternalServerError';
   }
 }
 
@@ -77,7 +89,10 @@ export class FcmV1Client {
   }
 
   private sendUrl(): string {
-    return (this.endpoints?.send ?? DEFAULT_SEND_URL).replace('{project}', encodeURIComponent(this.load().project_id));
+    return (this.endpoints?.send ?? DEFAULT_SEND_URL).replace(
+      '{project}',
+      encodeURIComponent(this.load().project_id),
+    );
   }
 
   /** The signed assertion of the JWT bearer grant. */
@@ -112,7 +127,10 @@ export class FcmV1Client {
       }).toString(),
       signal: AbortSignal.timeout(REQUEST_MS),
     });
-    const json = (await response.json().catch(() => null)) as { access_token?: unknown; expires_in?: unknown } | null;
+    const json = (await response.json().catch(() => null)) as {
+      access_token?: unknown;
+      expires_in?: unknown;
+    } | null;
     if (!response.ok || typeof json?.access_token !== 'string') {
       throw new Error(`FCM access token refused (${response.status})`);
     }
@@ -133,7 +151,10 @@ export class FcmV1Client {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${access}` },
         body: JSON.stringify({
-          message: { token, notification: { title: notification.title ?? '', body: notification.body ?? '' } },
+          message: {
+            token,
+            notification: { title: notification.title ?? '', body: notification.body ?? '' },
+          },
         }),
         signal: AbortSignal.timeout(REQUEST_MS),
       });

@@ -2,11 +2,24 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { clientOf } from '../http';
+import { DEFAULT_LIMITS } from '../limits';
+import { RateLimiter } from '../rate_limit';
 import { FcmV1Client, type LegacyError } from './fcm_v1';
-import { PushStore, tokenHash } from './store';
+import { PushStore, tokenHash, type DeviceCredentials } from './store';
+import { isPushToken, isRelayToken } from './tokens';
 
 const MAX_TEXT = 4096;
-const HEARTBEAT_MS = 20_000;
+/** The push service's bound on a message's payload, the notification's title and body. */
+export const MAX_PAYLOAD_BYTES = 4096;
+/** Larger send requests are refused before they are read. */
+const SEND_BODY_LIMIT = 16 * 1024;
+const HEARTBEAT_MS = 15_000;
+/** Open event streams per device; a further one replaces the oldest (a reloaded page). */
+export const MAX_STREAMS_PER_DEVICE = 3;
+/** New browser devices per client address: this many at once, then one more every REGISTRATION_REFILL_MS. */
+export const REGISTRATION_BURST = 20;
+export const REGISTRATION_REFILL_MS = 3 * 60_000;
 
 type Json = Record<string, unknown>;
 
@@ -36,7 +49,6 @@ function sameMembers(value: Json, members: readonly string[]): boolean {
 function textOrNull(value: unknown, what: string): string | null {
   if (value === null) return null;
   if (typeof value !== 'string') throw new RelayError(400, `"${what}" must be a text`);
-  if (value.length > MAX_TEXT) throw new RelayError(400, `"${what}" is too long`);
   return value;
 }
 
@@ -82,6 +94,12 @@ class StreamHub {
     const key = tokenHash(token);
     let set = this.streams.get(key);
     if (!set) this.streams.set(key, (set = new Set()));
+    // Sets keep their order: the first is the oldest.
+    while (set.size >= MAX_STREAMS_PER_DEVICE) {
+      const oldest = set.values().next().value as ServerResponse;
+      set.delete(oldest);
+      oldest.end();
+    }
     set.add(res);
     return () => {
       set.delete(res);
@@ -125,6 +143,10 @@ export async function pushRelay(app: FastifyInstance, ctx: ServerContext): Promi
   const fcm = ctx.options.fcmServiceAccountFile
     ? new FcmV1Client(ctx.options.fcmServiceAccountFile, ctx.options.fcmEndpoints, now)
     : undefined;
+  const registrations = new RateLimiter(REGISTRATION_BURST, REGISTRATION_REFILL_MS, () => now().getTime());
+  // A stream stays well within the server's idle time-out.
+  const idleMs = ctx.options.limits?.idleTimeoutMs ?? DEFAULT_LIMITS.idleTimeoutMs;
+  const heartbeatMs = Math.min(HEARTBEAT_MS, Math.floor(idleMs / 2));
 
   app.addHook('preClose', async () => hub.closeAll());
 
@@ -142,56 +164,80 @@ export async function pushRelay(app: FastifyInstance, ctx: ServerContext): Promi
     return ctx.staffIdForToken(key);
   };
 
-  app.post('/fcm/send', async (request, reply) => {
+  app.post('/fcm/send', { bodyLimit: SEND_BODY_LIMIT }, async (request, reply) => {
     try {
       const staffId = sender(request);
       if (staffId === undefined) throw new RelayError(401, 'A valid key is required');
       const message = parseLegacyMessage(request.body);
       const from = staffId === 0 ? undefined : staffId;
+      // Refused as the push service refuses them, and nothing is stored.
+      if (!isPushToken(message.to)) return reply.send(legacyAnswer({ error: 'InvalidRegistration' }));
+      if (Buffer.byteLength(JSON.stringify(message.notification), 'utf8') > MAX_PAYLOAD_BYTES) {
+        return reply.send(legacyAnswer({ error: 'MessageTooBig' }));
+      }
       const store = db();
-      if (store.isDevice(message.to)) {
+      if (isRelayToken(message.to)) {
+        if (!store.isDevice(message.to)) return reply.send(legacyAnswer({ error: 'NotRegistered' }));
         const id = store.record(message.to, message.notification, from, 'web', 'queued');
         if (hub.send(message.to, id, pushPayload(message.notification))) store.markDelivered([id]);
         else store.trimQueue(message.to);
         return reply.send(legacyAnswer({ messageId: `0:${id}` }));
       }
-      if (fcm) {
-        const result = await fcm.send(message.to, message.notification);
-        if (result.ok) {
-          store.record(message.to, message.notification, from, 'fcm', 'sent');
-          return reply.send(legacyAnswer({ messageId: result.name }));
-        }
-        store.record(message.to, message.notification, from, 'fcm', 'failed', result.error);
-        return reply.send(legacyAnswer({ error: result.error }));
+      if (!fcm) return reply.send(legacyAnswer({ error: 'NotRegistered' }));
+      const result = await fcm.send(message.to, message.notification);
+      if (result.ok) {
+        store.record(message.to, message.notification, from, 'fcm', 'sent');
+        return reply.send(legacyAnswer({ messageId: result.name }));
       }
-      store.record(message.to, message.notification, from, 'none', 'unregistered', 'NotRegistered');
-      return reply.send(legacyAnswer({ error: 'NotRegistered' }));
+      store.record(message.to, message.notification, from, 'fcm', 'failed', result.error);
+      return reply.send(legacyAnswer({ error: result.error }));
     } catch (error) {
       return fail(reply, error);
     }
   });
 
-  // A browser page becomes a device: no sign-in needed, the token is random and unguessable.
-  app.post('/fcm/devices', async (request, reply) => {
+  /**
+   * A browser page becomes a device, without a sign-in: it gets a token that others
+   * send to, and a secret that never leaves the page and alone opens its stream. A page
+   * that still holds both keeps them; new devices are rationed per client address.
+   */
+  app.post('/fcm/devices', { bodyLimit: 1024 }, async (request, reply) => {
     try {
       const body = request.body ?? {};
       if (!isObject(body)) throw new RelayError(400, 'The body must be a JSON object');
-      const previous = body.token;
-      if (previous !== undefined && (typeof previous !== 'string' || previous.length > MAX_TEXT)) {
-        throw new RelayError(400, '"token" must be a device token');
+      const previous: Partial<DeviceCredentials> = {};
+      for (const key of ['token', 'secret'] as const) {
+        const value = body[key];
+        if (value === undefined) continue;
+        if (typeof value !== 'string' || value.length > 100)
+          throw new RelayError(400, `"${key}" must be a device ${key}`);
+        previous[key] = value;
       }
-      return reply.send({ token: db().registerDevice(previous) });
+      const store = db();
+      if (previous.token && previous.secret && store.isOwner(previous.token, previous.secret)) {
+        store.touch(previous.token);
+        return reply.send({ token: previous.token, secret: previous.secret });
+      }
+      const wait = registrations.take(clientOf(request));
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        throw new RelayError(429, 'Too many new devices from this address; try again later');
+      }
+      return reply.send(store.newDevice());
     } catch (error) {
       return fail(reply, error);
     }
   });
 
+  // The stream takes the device's token in the query and its secret in the
+  // Authorization header ("Device <secret>"), so the secret never sits in a URL or a log.
   app.get('/fcm/stream', async (request, reply) => {
     const token = (request.query as { token?: unknown } | undefined)?.token;
-    if (typeof token !== 'string' || !db().isDevice(token)) {
-      return reply.code(404).send({ error: 'Unknown device' });
-    }
+    const secret = /^Device\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
     const store = db();
+    if (typeof token !== 'string' || !secret || !store.isOwner(token, secret)) {
+      return reply.code(401).send({ error: 'Unknown device or wrong secret' });
+    }
     store.touch(token);
     // The headers other hooks set (CORS) go out with the stream's own.
     const headers = { ...reply.getHeaders() } as OutgoingHttpHeaders;
@@ -207,12 +253,20 @@ export async function pushRelay(app: FastifyInstance, ctx: ServerContext): Promi
     res.write('retry: 3000\n\n');
     const remove = hub.add(token, res);
     const queued = store.takeQueue(token);
-    for (const m of queued) res.write(`id: ${m.id}\nevent: push\ndata: ${JSON.stringify(pushPayload(m))}\n\n`);
+    for (const m of queued)
+      res.write(`id: ${m.id}\nevent: push\ndata: ${JSON.stringify(pushPayload(m))}\n\n`);
     store.markDelivered(queued.map((m) => m.id));
-    const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
-    request.raw.on('close', () => {
+    const heartbeat = setInterval(() => res.write(': ping\n\n'), heartbeatMs);
+    let open = true;
+    const closed = () => {
+      if (!open) return;
+      open = false;
       clearInterval(heartbeat);
       remove();
-    });
+      // A device that stayed connected for weeks is still in use (unless the server is closing).
+      if (ctx.db.open) store.touch(token);
+    };
+    request.raw.on('close', closed);
+    res.on('close', closed);
   });
 }

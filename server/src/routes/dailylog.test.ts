@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BS_FIRST_YEAR, BS_LAST_YEAR, bsDayNumber, bsDaysInMonth } from '../../../src/commons/calendar';
 import { startTestServer, type Json, type TestServer } from '../testing';
+import { LOG_BODY_KEYS, MAX_RANGE_DAYS } from './dailylog';
 
 // The keys of one log in the order the app's model declares them.
 const LOG_KEYS = [
@@ -236,11 +238,161 @@ describe('saving a log', () => {
     ['a text status', '/UpdateDailyLog', { DailyLogStatus: '1' }, 400],
     ['no text', '/UpdateDailyLog', { DailyLogText: null }, 400],
     ['a date without a day', '/UpdateDailyLog', { DailyLogDate: '2020-02-30T10:00:00' }, 400],
+    ['a date in the year 9999', '/UpdateDailyLog', { DailyLogDate: '9999-12-31T10:00:00' }, 400],
+    ['a date two days ahead', '/UpdateDailyLog', { DailyLogDate: '2026-12-21T15:00:00' }, 400],
+    ['a date before 2000', '/InsertDailyLog', { DailyLogDate: '1999-12-31T23:59:59' }, 400],
+    ['a NUL in the text', '/UpdateDailyLog', { DailyLogText: 'Printer\u0000 fixed' }, 400],
   ])('refuses %s and stores nothing', async (_name, path, fields, status) => {
-    const before = await logs('2000-01-01', '2030-12-31');
+    // The year the refused logs would be dated in, and the seeded year a wrong update would touch.
+    const everything = async () => [
+      ...(await logs('2020-01-01', '2020-12-31')),
+      ...(await logs('2025-12-01', '2026-12-31')),
+    ];
+    const before = await everything();
     const res = await server.post(path, body({ DailyLogDate: '2020-07-01T10:00:00', ...fields }), me.token);
     expect(res.status).toBe(status);
     expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
-    expect(await logs('2000-01-01', '2030-12-31')).toEqual(before);
+    expect(await everything()).toEqual(before);
+  });
+});
+
+const dayAfter = (iso: string, days: number) => {
+  const d = new Date(Date.UTC(+iso.slice(0, 4), +iso.slice(5, 7) - 1, +iso.slice(8, 10) + days));
+  return d.toISOString().slice(0, 10);
+};
+
+describe('how much one read may ask for', () => {
+  it('allows the widest range the pending review asks for, and refuses a longer one', async () => {
+    // The review asks from day 1 of this Bikram Sambat month a year ago to the end of this month.
+    let widest = 0;
+    for (let year = BS_FIRST_YEAR + 1; year < BS_LAST_YEAR; year++) {
+      for (let month = 1; month <= 12; month++) {
+        const span =
+          bsDayNumber({ year, month, day: bsDaysInMonth(year, month) }) -
+          bsDayNumber({ year: year - 1, month, day: 1 });
+        widest = Math.max(widest, span);
+      }
+    }
+    expect(widest).toBeLessThanOrEqual(MAX_RANGE_DAYS);
+    await logs('2019-01-01', dayAfter('2019-01-01', widest));
+    await logs('2019-01-01', dayAfter('2019-01-01', MAX_RANGE_DAYS));
+    for (const [from, to] of [
+      ['2019-01-01', dayAfter('2019-01-01', MAX_RANGE_DAYS + 1)],
+      ['1000-01-01', '9999-12-31'],
+    ]) {
+      const res = await server.get(
+        `/GetDailyLog?FromDate=${from}&ToDate=${to}&DailyLogStatus=-1&STFDepID=0`,
+        me.token,
+      );
+      expect(res.status).toBe(400);
+      expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
+    }
+  });
+});
+
+describe('changing a saved log', () => {
+  /** A log solved by Sita, to be changed by the test. */
+  async function solvedLog(text: string) {
+    const log = await create('/UpdateDailyLog', { DailyLogDate: '2020-08-01T09:00:00', DailyLogText: text });
+    const res = await server.post(
+      '/UpdateDailyLog',
+      body({
+        dailyLogId: log.dailyLogId,
+        DailyLogDate: log.dailyLogDate,
+        DailyLogStatus: 1,
+        dailyLogRemark: 'Restarted it',
+      }),
+      sita.token,
+    );
+    expect(res.status).toBe(200);
+    return log.dailyLogId as number;
+  }
+  const current = async (id: number) =>
+    (await logs('2020-08-01', '2020-08-01')).find((l) => l.dailyLogId === id);
+  const history = async (id: number) => {
+    const res = await server.get(`/GetDailyLogHistory?dailyLogId=${id}`, me.token);
+    expect(res.status).toBe(200);
+    return res.json.data as Json[];
+  };
+
+  it.each(LOG_BODY_KEYS)('answers 400 to a body without "%s" and keeps the solution', async (key) => {
+    const id = await solvedLog(`without ${key}`);
+    const before = await current(id);
+    const sent: Record<string, unknown> = body({
+      dailyLogId: id,
+      DailyLogStatus: 0,
+      dailyLogRemark: 'Overwritten',
+    });
+    delete sent[key];
+    const res = await server.post('/UpdateDailyLog', sent, me.token);
+    expect(res.status).toBe(400);
+    expect(res.json.message).toContain(key);
+    expect(await current(id)).toEqual(before);
+    expect(before).toMatchObject({ dailyLogRemark: 'Restarted it', dailyLogCheckBy: sita.staffId });
+  });
+
+  it.each(['/InsertDailyLog', '/UpdateDailyLog'])(
+    'answers 400 to a new log on %s without "dailyLogRemark"',
+    async (path) => {
+      const before = await logs('2020-08-02', '2020-08-02');
+      const { dailyLogRemark: _left, ...sent } = body({ DailyLogDate: '2020-08-02T09:00:00' });
+      expect((await server.post(path, sent, me.token)).status).toBe(400);
+      expect(await logs('2020-08-02', '2020-08-02')).toEqual(before);
+    },
+  );
+
+  it('keeps every change of status and solution: who, when, before and after', async () => {
+    const id = await solvedLog('Router down');
+    const change = async (status: number, remark: string | null) =>
+      expect(
+        (
+          await server.post(
+            '/UpdateDailyLog',
+            body({ dailyLogId: id, DailyLogStatus: status, dailyLogRemark: remark }),
+            me.token,
+          )
+        ).status,
+      ).toBe(200);
+    await change(0, 'Restarted it');
+    await change(1, 'Replaced the router');
+    // Posting what is already there is no change.
+    await change(1, 'Replaced the router');
+    const changes = await history(id);
+    expect(
+      changes.map((c) => [
+        c.changedByStaffName,
+        c.statusBefore,
+        c.statusAfter,
+        c.remarkBefore,
+        c.remarkAfter,
+      ]),
+    ).toEqual([
+      ['Sita Sharma', 0, 1, null, 'Restarted it'],
+      ['Anish Karki', 1, 0, 'Restarted it', 'Restarted it'],
+      ['Anish Karki', 0, 1, 'Restarted it', 'Replaced the router'],
+    ]);
+    // Reopening cleared the solver on the log, not in its history.
+    expect(changes[1]).toMatchObject({
+      dailyLogId: id,
+      changedBy: me.staffId,
+      changedDateTime: '2026-12-19T14:30:00',
+      checkByBefore: sita.staffId,
+      checkByStaffNameBefore: 'Sita Sharma',
+      checkDateTimeBefore: '2026-12-19T14:30:00',
+    });
+    expect(await current(id)).toMatchObject({
+      dailyLogRemark: 'Replaced the router',
+      dailyLogCheckBy: me.staffId,
+    });
+  });
+
+  it.each([
+    ['an unknown log', 'dailyLogId=99999', 404],
+    ['a text id', 'dailyLogId=abc', 400],
+    ['no id', '', 400],
+  ])('answers the history of %s with a JSON %i', async (_name, query, status) => {
+    const res = await server.get(`/GetDailyLogHistory?${query}`, me.token);
+    expect(res.status).toBe(status);
+    expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
   });
 });

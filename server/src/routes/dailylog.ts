@@ -6,6 +6,7 @@ import {
   asBag,
   badRequest,
   callerId,
+  daysBetween,
   localDateTime,
   notFound,
   ok,
@@ -17,6 +18,7 @@ import {
   reqIsoDate,
   reqIsoDateTime,
   reqText,
+  requireKeys,
 } from '../http';
 
 interface LogRow {
@@ -47,6 +49,27 @@ const SELECT_LOG = `
   LEFT JOIN staff k ON k.id = l.checked_by`;
 
 const MAX_TEXT = 20_000;
+
+/**
+ * Longest range one GetDailyLog may ask for, in days. The pending review asks for
+ * thirteen Bikram Sambat months (up to 416 days); a little more is allowed.
+ */
+export const MAX_RANGE_DAYS = 450;
+/** A new log is dated no earlier than this, and no later than a day after the server's today. */
+const EARLIEST_LOG = '2000-01-01T00:00:00';
+/** Changes of one log listed at most, the latest ones. */
+const MAX_HISTORY = 200;
+
+/** The keys the app sends with every log it posts, new or solved. */
+export const LOG_BODY_KEYS = [
+  'dailyLogId',
+  'DailyLogDate',
+  'DailyLogStaffId',
+  'DailyLogText',
+  'DailyLogStatus',
+  'dailyLogClientId',
+  'dailyLogRemark',
+] as const;
 
 function bsDateTime(iso: string | null): string | null {
   const date = bsOfIsoDate(iso);
@@ -105,6 +128,14 @@ function readStatus(body: Record<string, unknown>): 0 | 1 {
 
 export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const now = () => ctx.options.now?.() ?? new Date();
+  // Prepared once: the read runs each time a daily log screen opens.
+  const inRange = ctx.db.prepare(
+    `${SELECT_LOG}
+     WHERE l.logged_at >= ? AND l.logged_at <= ?
+       AND (? = -1 OR l.status = ?)
+       AND (? = 0 OR s.department_id = ?)
+     ORDER BY l.logged_at, l.id`,
+  );
 
   api.get('/GetDailyLog', async (request) => {
     const q = queryOf(request);
@@ -115,22 +146,26 @@ export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
       throw badRequest('"DailyLogStatus" must be -1, 0 or 1');
     const department = reqInt(q, 'STFDepID');
     if (department < 0) throw badRequest('"STFDepID" must be 0 or a department id');
+    if (daysBetween(fromDate, toDate) > MAX_RANGE_DAYS)
+      throw badRequest(`The range may span at most ${MAX_RANGE_DAYS} days`);
     // Both ends are whole days: the last day runs up to its final second.
-    const rows = ctx.db
-      .prepare(
-        `${SELECT_LOG}
-         WHERE l.logged_at >= ? AND l.logged_at <= ?
-           AND (? = -1 OR l.status = ?)
-           AND (? = 0 OR s.department_id = ?)
-         ORDER BY l.logged_at, l.id`,
-      )
-      .all(fromDate, `${toDate}T23:59:59.999`, status, status, department, department) as LogRow[];
+    const rows = inRange.all(
+      fromDate,
+      `${toDate}T23:59:59.999`,
+      status,
+      status,
+      department,
+      department,
+    ) as LogRow[];
     return ok(rows.map((r) => logRecord(r, fromDate, toDate)));
   });
 
   const create = (request: FastifyRequest, body: Record<string, unknown>) => {
     const author = callerId(request);
     const loggedAt = reqIsoDateTime(body, 'DailyLogDate');
+    const tomorrow = new Date(now().getTime() + 86_400_000);
+    if (loggedAt < EARLIEST_LOG || loggedAt > localDateTime(tomorrow))
+      throw badRequest('"DailyLogDate" must be a date-time between 2000 and tomorrow');
     const text = reqText(body, 'DailyLogText', MAX_TEXT);
     if (text.trim() === '') throw badRequest('"DailyLogText" must not be empty');
     const status = readStatus(body);
@@ -164,13 +199,18 @@ export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // The author of a new log is always the signed-in user, whatever "DailyLogStaffId" says.
   api.post('/InsertDailyLog', async (request) => {
     const body = asBag(request.body);
+    requireKeys(body, LOG_BODY_KEYS);
     if ((optBodyInt(body, 'dailyLogId') ?? 0) !== 0)
       throw badRequest('A saved log is changed through UpdateDailyLog');
     return create(request, body);
   });
 
+  // Anyone may solve or reopen a log (the form allows it). The body must carry every key
+  // the app sends, so a missing remark never erases one; each change of status or
+  // solution is kept in the log's history with who made it, when, and the values before.
   api.post('/UpdateDailyLog', async (request) => {
     const body = asBag(request.body);
+    requireKeys(body, LOG_BODY_KEYS);
     const id = optBodyInt(body, 'dailyLogId') ?? 0;
     if (id === 0) return create(request, body);
     const checker = callerId(request);
@@ -178,8 +218,30 @@ export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const remark = optText(body, 'dailyLogRemark', MAX_TEXT);
     const stamp = localDateTime(now());
     ctx.db.transaction(() => {
-      if (!ctx.db.prepare('SELECT 1 FROM daily_log WHERE id = ?').get(id))
-        throw notFound('No such daily log');
+      const before = ctx.db
+        .prepare('SELECT status, remark, checked_by, checked_at FROM daily_log WHERE id = ?')
+        .get(id) as
+        | { status: number; remark: string | null; checked_by: number | null; checked_at: string | null }
+        | undefined;
+      if (!before) throw notFound('No such daily log');
+      if (before.status === status && before.remark === remark) return;
+      ctx.db
+        .prepare(
+          `INSERT INTO daily_log_history (log_id, changed_by, changed_at, status_before, status_after,
+                                          remark_before, remark_after, checked_by_before, checked_at_before)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          checker,
+          stamp,
+          before.status,
+          status,
+          before.remark,
+          remark,
+          before.checked_by,
+          before.checked_at,
+        );
       if (status === 1) {
         ctx.db
           .prepare('UPDATE daily_log SET status = 1, remark = ?, checked_by = ?, checked_at = ? WHERE id = ?')
@@ -193,5 +255,38 @@ export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
       }
     })();
     return savedReply(ctx.db, id);
+  });
+
+  /** The changes of one log's status and solution, oldest first. */
+  api.get('/GetDailyLogHistory', async (request) => {
+    const id = reqInt(queryOf(request), 'dailyLogId');
+    if (!ctx.db.prepare('SELECT 1 FROM daily_log WHERE id = ?').get(id)) throw notFound('No such daily log');
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM (
+           SELECT h.*, s.name AS changed_by_name, k.name AS checked_by_before_name
+           FROM daily_log_history h
+           JOIN staff s ON s.id = h.changed_by
+           LEFT JOIN staff k ON k.id = h.checked_by_before
+           WHERE h.log_id = ? ORDER BY h.id DESC LIMIT ?)
+         ORDER BY id`,
+      )
+      .all(id, MAX_HISTORY) as Array<Record<string, unknown>>;
+    return ok(
+      rows.map((r) => ({
+        dailyLogHistoryId: r.id,
+        dailyLogId: r.log_id,
+        changedBy: r.changed_by,
+        changedByStaffName: r.changed_by_name,
+        changedDateTime: r.changed_at,
+        statusBefore: r.status_before,
+        statusAfter: r.status_after,
+        remarkBefore: r.remark_before,
+        remarkAfter: r.remark_after,
+        checkByBefore: r.checked_by_before,
+        checkByStaffNameBefore: r.checked_by_before_name,
+        checkDateTimeBefore: r.checked_at_before,
+      })),
+    );
   });
 }

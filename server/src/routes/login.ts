@@ -1,53 +1,61 @@
 import type { FastifyInstance } from 'fastify';
-import { createSession, UNUSABLE_HASH, verifyPassword } from '../auth';
+import { createSession, endSession, UNUSABLE_HASH, verifyPassword } from '../auth';
 import type { ServerContext } from '../context';
-import { ApiError, asBag, reqText } from '../http';
+import { ApiError, asBag, bearerTokenOf, clientOf, ok, reqText } from '../http';
+import { FairQueue, SignInGuard } from '../sign_in_guard';
 
-/** Failed sign-ins allowed per user name within the window before further tries are turned away. */
-export const MAX_FAILED_SIGN_INS = 10;
-const FAILURE_WINDOW_MS = 15 * 60_000;
-const MAX_TRACKED_NAMES = 10_000;
+/** Password checks run at once; the rest of the worker threads stay free for files. */
+const HASHES_AT_ONCE = 2;
+
+const tooMany = (message: string) => new ApiError(429, message);
 
 /** Sign-in: the only API route without a bearer token. */
 export function loginRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const now = () => (ctx.options.now?.() ?? new Date()).getTime();
-  // Slows down password guessing against one account; a success clears the count.
-  const failures = new Map<string, { count: number; since: number }>();
-  const recentFailures = (userName: string) => {
-    const entry = failures.get(userName);
-    if (entry && now() - entry.since > FAILURE_WINDOW_MS) failures.delete(userName);
-    return failures.get(userName)?.count ?? 0;
-  };
-  const noteFailure = (userName: string) => {
-    if (failures.size >= MAX_TRACKED_NAMES) failures.delete(failures.keys().next().value as string);
-    const entry = failures.get(userName) ?? { count: 0, since: now() };
-    entry.count++;
-    failures.set(userName, entry);
-  };
+  const guard = new SignInGuard(now);
+  const hashes = new FairQueue(HASHES_AT_ONCE);
+  const byEmail = ctx.db.prepare(
+    'SELECT id, email, user_type, password_hash, is_active FROM staff WHERE email = ?',
+  );
 
-  api.post('/login', async (request) => {
+  api.post('/login', async (request, reply) => {
     const body = asBag(request.body);
     // The user name is the staff e-mail exactly as typed: no trimming, no case folding.
     const userName = reqText(body, 'UserName', 320);
     const password = reqText(body, 'Password', 1024);
-    if (recentFailures(userName) >= MAX_FAILED_SIGN_INS) {
-      throw new ApiError(429, 'Too many failed sign-ins; try again in a few minutes.');
-    }
-    const row = ctx.db
-      .prepare('SELECT id, email, user_type, password_hash, is_active FROM staff WHERE email = ?')
-      .get(userName) as
+    const address = clientOf(request);
+    const row = byEmail.get(userName) as
       { id: number; email: string; user_type: string; password_hash: string; is_active: number } | undefined;
-    // Compare against a dummy hash for unknown users so both failures take as long.
-    const good =
-      (await verifyPassword(password, row?.password_hash ?? UNUSABLE_HASH)) &&
-      row !== undefined &&
-      row.is_active === 1;
-    if (!good || !row) {
-      noteFailure(userName);
+    const wait = guard.waitFor(row?.id, address);
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      reply.header('retry-after', String(seconds));
+      throw tooMany(`Too many failed sign-ins; try again in ${seconds} s.`);
+    }
+    if (!guard.begin(address)) throw tooMany('Too many sign-ins at once from this address.');
+    let good: boolean;
+    try {
+      // Compare against a dummy hash for unknown users so both failures take as long.
+      good = await hashes.run(address, guard.isKnownClient(row?.id, address), () =>
+        verifyPassword(password, row?.password_hash ?? UNUSABLE_HASH),
+      );
+    } finally {
+      guard.end(address);
+    }
+    if (!good || !row || row.is_active !== 1) {
+      guard.failed(row?.id, address);
       throw new ApiError(401, 'Username or Password is Incorrect.');
     }
-    failures.delete(userName);
+    guard.succeeded(row.id, address);
     const token = createSession(ctx.db, row.id, new Date(now()));
     return { token, staffEmail: row.email, staffId: row.id, userType: row.user_type };
+  });
+}
+
+/** Sign-out: the caller's session ends on the server too, so its token opens nothing afterwards. */
+export function sessionRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  api.post('/logout', async (request) => {
+    endSession(ctx.db, bearerTokenOf(request));
+    return ok(null, 'Signed out');
   });
 }

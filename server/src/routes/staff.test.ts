@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STAFF_LIST_KEYS, startTestServer, type Json, type TestServer } from '../testing';
+import {
+  fcmToken,
+  relayToken,
+  STAFF_LIST_KEYS,
+  startTestServer,
+  type Json,
+  type TestServer,
+} from '../testing';
 
 const STAFF_INFO_KEYS = [
   'stF_ID',
@@ -96,7 +103,7 @@ describe('UpdateStaff', () => {
   it('changes only the caller push token, whatever else the record says', async () => {
     const before = await myRecord();
     const body = {
-      ...postedRecord(before, 'device-token-A'),
+      ...postedRecord(before, fcmToken('phoneA')),
       stF_NAME: 'Someone Else',
       stF_Email: 'boss@quorvel.example',
       stF_Photo: '../../secret.png',
@@ -109,26 +116,41 @@ describe('UpdateStaff', () => {
     expect(res.status).toBe(200);
     expect(res.json).toMatchObject({ success: true });
     const after = await myRecord();
-    expect(after).toEqual({ ...before, stF_Token: 'device-token-A' });
+    expect(after).toEqual({ ...before, stF_Token: fcmToken('phoneA') });
     // The password in the body did not change the password.
     await expect(server.login('demo@quorvel.example', 'new-password')).rejects.toThrow();
     await expect(server.login()).resolves.toMatchObject({ staffId: me.staffId });
     const sync = await server.get('/GetSyncData', me.token);
     const listed = sync.json.data.staffList.find((s: Json) => s.stF_ID === me.staffId);
-    expect(listed).toMatchObject({ stF_NAME: before.stF_NAME, stF_Token: 'device-token-A' });
+    expect(listed).toMatchObject({ stF_NAME: before.stF_NAME, stF_Token: fcmToken('phoneA') });
   });
 
   it('clears the token for the text "null"', async () => {
-    await server.post('/UpdateStaff', postedRecord(await myRecord(), 'device-token-B'), me.token);
-    expect((await myRecord()).stF_Token).toBe('device-token-B');
+    await server.post('/UpdateStaff', postedRecord(await myRecord(), relayToken('browserB')), me.token);
+    expect((await myRecord()).stF_Token).toBe(relayToken('browserB'));
     const res = await server.post('/UpdateStaff', postedRecord(await myRecord(), 'null'), me.token);
     expect(res.status).toBe(200);
     expect((await myRecord()).stF_Token).toBeNull();
   });
 
+  it.each([
+    ['any text', 'abc'],
+    ['a relay token one letter short', relayToken('short').slice(0, -1)],
+    ['a relay token with a space', relayToken('a b')],
+    ['a push service token without its instance id', fcmToken('x').split(':')[1]],
+    ['a push service token with a NUL', `${fcmToken('nul')}\u0000`],
+    ['a long text', 'x'.repeat(5000)],
+  ])('refuses %s as a token with a JSON 400 and keeps the stored one', async (_name, token) => {
+    await server.post('/UpdateStaff', postedRecord(await myRecord(), relayToken('kept')), me.token);
+    const res = await server.post('/UpdateStaff', postedRecord(await myRecord(), token), me.token);
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
+    expect((await myRecord()).stF_Token).toBe(relayToken('kept'));
+  });
+
   it('refuses to change another staff member and leaves that record alone', async () => {
     const theirs = await myRecord(other.token, other.staffId);
-    const res = await server.post('/UpdateStaff', postedRecord(theirs, 'hijacked-token'), me.token);
+    const res = await server.post('/UpdateStaff', postedRecord(theirs, relayToken('hijacked')), me.token);
     expect(res.status).toBe(403);
     expect(res.json).toMatchObject({ success: false });
     expect(await myRecord(other.token, other.staffId)).toEqual(theirs);
@@ -137,12 +159,12 @@ describe('UpdateStaff', () => {
   it("changes only the caller's token, even when another record holds the same one", async () => {
     await server.post(
       '/UpdateStaff',
-      postedRecord(await myRecord(other.token, other.staffId), 'shared-phone'),
+      postedRecord(await myRecord(other.token, other.staffId), fcmToken('shared')),
       other.token,
     );
     const theirs = await myRecord(other.token, other.staffId);
-    await server.post('/UpdateStaff', postedRecord(await myRecord(), 'shared-phone'), me.token);
-    expect((await myRecord()).stF_Token).toBe('shared-phone');
+    await server.post('/UpdateStaff', postedRecord(await myRecord(), fcmToken('shared')), me.token);
+    expect((await myRecord()).stF_Token).toBe(fcmToken('shared'));
     expect(await myRecord(other.token, other.staffId)).toEqual(theirs);
   });
 });

@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { asBag, badRequest, callerId, forbidden, notFound, ok, queryOf, reqBodyInt, reqInt } from '../http';
+import { isPushToken } from '../push/tokens';
 import { staffById, staffInfoRecord, staffListRecord } from '../staff_records';
-
-/** Longest push token we keep; FCM tokens are far shorter. */
-const MAX_TOKEN_LENGTH = 4096;
 
 /** The signed-in employee's own staff record and push token. */
 export function staffRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -24,8 +22,10 @@ export function staffRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (id !== caller) throw forbidden('Only your own staff record can be changed');
     const raw = body.STF_Token;
     if (raw !== null && typeof raw !== 'string') throw badRequest('"STF_Token" must be a text or null');
-    if (typeof raw === 'string' && raw.length > MAX_TOKEN_LENGTH) throw badRequest('"STF_Token" is too long');
+    // No token: null, or the text "null" the app sends when notifications were refused.
     const token = raw === null || raw === 'null' || raw === '' ? null : raw;
+    if (token !== null && !isPushToken(token))
+      throw badRequest('"STF_Token" must be a device token of the push relay or the push service');
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE staff SET push_token = ? WHERE id = ?').run(token, caller);
     })();
