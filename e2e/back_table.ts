@@ -127,22 +127,25 @@ export async function checkBackRow(page: Page, row: BackRow): Promise<void> {
 let keptSession: Record<string, string> | undefined;
 
 /**
- * Signs out through the drawer, keeping a copy of the session record: sign-out asks
- * nothing of the server, so the same session can be put back afterwards.
+ * Shows the sign-in screen by starting the app without its stored session, keeping
+ * a copy of the record: the server still knows the session, so it can be put back
+ * afterwards (signing out through the drawer would end it on the server too).
  */
 export async function signOutKeepingSession(page: Page): Promise<void> {
-  keptSession = await page.evaluate(() =>
-    Object.fromEntries(
+  keptSession = await page.evaluate(() => {
+    const kept = Object.fromEntries(
       Object.keys(localStorage)
         .filter((key) => key.startsWith('CapacitorStorage.'))
         .map((key) => [key, localStorage.getItem(key) ?? '']),
-    ),
-  );
-  await dashboard(page).getByRole('button', { name: 'Open menu' }).click();
-  await drawer(page).getByRole('button', { name: /sign out/i }).click();
+    );
+    localStorage.removeItem('CapacitorStorage.token');
+    return kept;
+  });
+  await page.reload();
+  await expect(onTop(page, 'login').getByPlaceholder('UserName')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Puts back the session kept at sign-out and opens the app again: the splash leads to the dashboard. */
+/** Puts back the session kept and opens the app again: the splash leads to the dashboard. */
 export async function restoreSession(page: Page): Promise<void> {
   await page.evaluate((kept) => {
     for (const [key, value] of Object.entries(kept ?? {})) localStorage.setItem(key, value);

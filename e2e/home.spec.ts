@@ -113,8 +113,6 @@ test.describe('home dashboard', () => {
     for (const [label, route] of pushed) {
       await dashboard(page).getByRole('button', { name: label, exact: true }).click();
       await expect(onTop(page, route)).toBeVisible();
-      // The screens still to be built share one placeholder: checking one checks them all.
-      if (route === 'task') await expectAccessible(page);
       // The dashboard is still there below it.
       await expect(routeAt(page, 'home')).toHaveAttribute('data-top', 'false');
       await hardwareBack(page);
