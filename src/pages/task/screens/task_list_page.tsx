@@ -9,6 +9,7 @@ import { useNav, usePreload, useScreenBack } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/registry';
 import type { StaffList, TaskProjectList } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import { GradientAppBar } from '../../../widgets/gradient_app_bar';
 import { LoadingBox } from '../../../widgets/loading_box';
 import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
@@ -20,7 +21,6 @@ import { TaskListServiceProvider } from '../services/task_list_service';
 import { TaskLogByIdServiceProvider } from '../services/task_log_by_id_service';
 import { datePart } from '../services/task_rules';
 import { SafeHtml } from '../widgets/safe_html';
-import { TaskAppBar } from '../widgets/task_app_bar';
 import '../widgets/task.css';
 import { TaskDropDown } from '../widgets/task_drop_down';
 import { TaskFilterDialogWidget } from '../widgets/task_filter_dialog_widget';
@@ -171,7 +171,7 @@ export default function TaskListPage() {
       className="halvet-screen"
       style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <TaskAppBar
+      <GradientAppBar
         title="Task List"
         rounded
         height={appBarHeight}

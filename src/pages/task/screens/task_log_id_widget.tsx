@@ -11,6 +11,7 @@ import { localIsoString } from '../../../core/json';
 import { useMountedRef, useNav, usePreload, useRouteParams, useScreenBack } from '../../../core/navigation';
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import { GradientAppBar } from '../../../widgets/gradient_app_bar';
 import { LoadingBox } from '../../../widgets/loading_box';
 import { RowPopUpWidget } from '../../../widgets/row_popup_widget';
 import type { TaskNote } from '../models/task_note_model';
@@ -20,7 +21,6 @@ import { TaskNoteListByIdServiceProvider } from '../services/task_note_list_by_i
 import { datePart, noteTime, prepareTaskModel } from '../services/task_rules';
 import { UpdateTaskServiceProvider } from '../services/update_task_service';
 import { SafeHtml } from '../widgets/safe_html';
-import { TaskAppBar } from '../widgets/task_app_bar';
 import '../widgets/task.css';
 import type { AddTaskParams } from './add_task_widget';
 
@@ -151,7 +151,7 @@ export default function TaskLogIdWidget() {
 
   return (
     <div className="halvet-screen" style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <TaskAppBar title="Task Log" height={appBarHeight} rounded={false} onBack={goBack} />
+      <GradientAppBar title="Task Log" height={appBarHeight} rounded={false} onBack={goBack} />
       <button
         type="button"
         className="task-fab"
