@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { bsFromLocalDate } from '../../../commons/calendar';
 import { ColorManager, HexColor } from '../../../commons/colors_manager';
 import { formatBs } from '../../../commons/date_format';
@@ -21,6 +21,7 @@ import { dateLineDay } from '../services/daily_log_rules';
 import { InsertDailyLogServiceProvider } from '../services/insert_daily_log_service';
 import { ClientDropDown } from '../../../widgets/client_drop_down';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
+import { GrowingTextField } from '../../../widgets/growing_text_field';
 import './daily_log.css';
 
 /** (isEdit false, no log) adds a log; (isEdit true, a log) solves that log. */
@@ -33,49 +34,6 @@ const STATUS_COLOR = HexColor.fromHex('#FF263238').css;
 const SAVE_HEIGHT = 50;
 const REQUIRED = '*Required';
 const NO_CLIENTS: readonly ClientList[] = [];
-
-/** A text area that grows with its text: the fields have no line limit. */
-function GrowingField({
-  label,
-  value,
-  readOnly,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  readOnly: boolean;
-  onChange: (text: string) => void;
-}) {
-  const ref = useRef<HTMLTextAreaElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
-  }, [value]);
-  return (
-    <label style={{ display: 'block', background: ColorManager.redWhite, borderRadius: '4px 4px 0 0' }}>
-      {/* Dark grey: the lighter grey reads too faintly on the field's fill. */}
-      <span style={{ display: 'block', padding: `${AppHeight.h8}px ${AppWidth.w10}px 0`, ...getRegularStyle(ColorManager.darkGrey, FontSize.s12) }}>
-        {label}
-      </span>
-      <textarea
-        ref={ref}
-        className="dl-field"
-        aria-label={label}
-        rows={1}
-        value={value}
-        readOnly={readOnly}
-        onChange={(e) => onChange(e.target.value)}
-        style={{
-          background: 'transparent',
-          padding: `${AppHeight.h4}px ${AppWidth.w10}px ${AppHeight.h10}px`,
-          ...getRegularStyle(ColorManager.black, FontSize.s16),
-        }}
-      />
-    </label>
-  );
-}
 
 /** The form for a new log, or for solving a log already on the server. */
 export default function AddLogWidget() {
@@ -242,13 +200,13 @@ export default function AddLogWidget() {
           </div>
 
           <div style={gap}>
-            <GrowingField label="Log" value={logText} readOnly={isEdit} onChange={setLogText} />
+            <GrowingTextField label="Log" value={logText} readOnly={isEdit} onChange={setLogText} />
             {checked && logMissing && <div className="dl-required">{REQUIRED}</div>}
           </div>
 
           {isEdit && (
             <div style={gap}>
-              <GrowingField label="Solution" value={solution} readOnly={false} onChange={setSolution} />
+              <GrowingTextField label="Solution" value={solution} onChange={setSolution} />
             </div>
           )}
 
