@@ -1,11 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { caretDown } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { bsFromLocalDate } from '../../../commons/calendar';
-import { ColorManager, HexColor } from '../../../commons/colors_manager';
+import { ColorManager } from '../../../commons/colors_manager';
 import { formatBs } from '../../../commons/date_format';
-import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
-import { screenWidth } from '../../../commons/screen_metrics';
+import { getMediumStyle } from '../../../commons/font_styles_manager';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
 import { cancelToast, showToast } from '../../../commons/toast';
 import { localIsoString } from '../../../core/json';
@@ -20,6 +17,7 @@ import { InsertDailyLogModel } from '../models/insert_daily_log_model';
 import { dateLineDay } from '../services/daily_log_rules';
 import { InsertDailyLogServiceProvider } from '../services/insert_daily_log_service';
 import { ClientDropDown } from '../../../widgets/client_drop_down';
+import { FormSaveButton, LabelledSelect, RequiredNote } from '../../../widgets/form_controls';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
 import { GrowingTextField } from '../../../widgets/growing_text_field';
 import './daily_log.css';
@@ -30,9 +28,6 @@ export interface AddLogParams {
   dailyLog?: DailyLog;
 }
 
-const STATUS_COLOR = HexColor.fromHex('#FF263238').css;
-const SAVE_HEIGHT = 50;
-const REQUIRED = '*Required';
 const NO_CLIENTS: readonly ClientList[] = [];
 
 /** The form for a new log, or for solving a log already on the server. */
@@ -165,43 +160,22 @@ export default function AddLogWidget() {
               enabled={!isEdit}
               onChange={chooseClient}
             />
-            {checked && clientMissing && <div className="dl-required">{REQUIRED}</div>}
+            {checked && clientMissing && <RequiredNote />}
           </div>
 
           <div style={gap}>
-            <label style={{ display: 'block' }}>
-              <span style={{ whiteSpace: 'pre', ...getRegularStyle(ColorManager.grey, FontSize.s12) }}>{'  Status'}</span>
-              <span style={{ position: 'relative', display: 'block' }}>
-                <select
-                  className="halvet-select"
-                  aria-label="Status"
-                  value={logStatus === 0 ? 0 : 1}
-                  onChange={(e) => chooseStatus(Number(e.target.value))}
-                  style={{
-                    appearance: 'none',
-                    border: `1px solid ${ColorManager.grey3}`,
-                    padding: `${AppHeight.h12}px ${AppWidth.w10}px`,
-                    ...getRegularStyle(STATUS_COLOR, FontSize.s16),
-                  }}
-                >
-                  {logHolder.statusList.map((label, code) => (
-                    <option key={label} value={code}>
-                      {label}
-                    </option>
-                  ))}
-                </select>
-                <IonIcon
-                  icon={caretDown}
-                  aria-hidden="true"
-                  style={{ position: 'absolute', right: AppWidth.w10, top: '50%', transform: 'translateY(-50%)', pointerEvents: 'none' }}
-                />
-              </span>
-            </label>
+            <LabelledSelect
+              label="  Status"
+              name="Status"
+              value={logStatus === 0 ? 0 : 1}
+              options={logHolder.statusList}
+              onChange={chooseStatus}
+            />
           </div>
 
           <div style={gap}>
             <GrowingTextField label="Log" value={logText} readOnly={isEdit} onChange={setLogText} />
-            {checked && logMissing && <div className="dl-required">{REQUIRED}</div>}
+            {checked && logMissing && <RequiredNote />}
           </div>
 
           {isEdit && (
@@ -211,19 +185,7 @@ export default function AddLogWidget() {
           )}
 
           <div style={{ ...gap, display: 'flex', justifyContent: 'center' }}>
-            <button
-              type="submit"
-              className="dl-save"
-              disabled={saving}
-              style={{
-                width: 0.7 * screenWidth(),
-                height: SAVE_HEIGHT,
-                background: ColorManager.darkPurple,
-                ...getBoldStyle(ColorManager.white, FontSize.s16),
-              }}
-            >
-              Save
-            </button>
+            <FormSaveButton saving={saving} />
           </div>
         </form>
       )}
