@@ -1,9 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { globalDeclaration } from '../commons/global_declaration';
-import { screenHeight } from '../commons/screen_metrics';
 import { useNav, useScreenBack } from '../core/navigation';
 import { FloatingHeaderScroll } from './floating_header';
-import { LoadingBox } from './loading_box';
 import { ReportPeriodHeader } from './report_period_header';
 
 /**
@@ -39,21 +37,5 @@ export function ReportScreen({
     <FloatingHeaderScroll header={<ReportPeriodHeader title={title} onBack={goHome} onSearch={load} />}>
       {children}
     </FloatingHeaderScroll>
-  );
-}
-
-/** "Loading..." in the middle of an area 0.6 of the screen high, while nothing was ever loaded. */
-export function ReportLoading() {
-  return (
-    <div
-      style={{
-        height: 0.6 * screenHeight(),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <LoadingBox />
-    </div>
   );
 }

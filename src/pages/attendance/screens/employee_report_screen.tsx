@@ -8,7 +8,8 @@ import {
   ReportTable,
   type ReportRow,
 } from '../../../widgets/report_table';
-import { ReportLoading, ReportScreen } from '../../../widgets/report_screen';
+import { LoadingArea } from '../../../widgets/loading_area';
+import { ReportScreen } from '../../../widgets/report_screen';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
 import type { Report } from '../models/employee_report_model';
@@ -44,7 +45,7 @@ export default function EmployeeReportScreen() {
       {data ? (
         <ReportTable columns={COLUMNS} rows={data.map(employeeReportRow)} rowHeight={AppHeight.h40} />
       ) : (
-        <ReportLoading />
+        <LoadingArea />
       )}
     </ReportScreen>
   );

@@ -12,7 +12,7 @@ import { useMountedRef, useNav, usePreload, useScreenBack } from '../../../core/
 import { useRead, useWatch } from '../../../core/registry';
 import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
 import { BsDatePicker } from '../../../widgets/bs_date_picker';
-import { LoadingBox } from '../../../widgets/loading_box';
+import { LoadingArea } from '../../../widgets/loading_area';
 import '../../../widgets/drop_down.css';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
@@ -132,11 +132,7 @@ export default function DailyLogScreen() {
       </div>
     );
   } else if (!data) {
-    body = (
-      <div style={{ height: 0.6 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingBox />
-      </div>
-    );
+    body = <LoadingArea />;
   } else if (data.length === 0) {
     body = null;
   } else {

@@ -7,7 +7,7 @@ import { useNav, useScreenBack } from '../../../core/navigation';
 import { useWatch } from '../../../core/registry';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { LoadingBox } from '../../../widgets/loading_box';
+import { LoadingArea } from '../../../widgets/loading_area';
 import { visuallyHidden } from '../../../widgets/visually_hidden';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
@@ -77,16 +77,7 @@ export default function HolidayScreen() {
       </div>
       <HolidayTableHeader size={size} />
       {!holidays ? (
-        <div
-          style={{
-            height: 0.6 * size.height,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <LoadingBox />
-        </div>
+        <LoadingArea />
       ) : (
         <table
           aria-label="Holidays"

@@ -8,7 +8,8 @@ import {
   ReportTable,
   type ReportRow,
 } from '../../../widgets/report_table';
-import { ReportLoading, ReportScreen } from '../../../widgets/report_screen';
+import { LoadingArea } from '../../../widgets/loading_area';
+import { ReportScreen } from '../../../widgets/report_screen';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
 import type { OverTimeModel } from '../models/over_time_report_model';
@@ -55,7 +56,7 @@ export default function OverTimeReportScreen() {
           rowHeight={DATA_ROW_DESIGN_HEIGHT * scaleHeight()}
         />
       ) : (
-        <ReportLoading />
+        <LoadingArea />
       )}
     </ReportScreen>
   );

@@ -4,7 +4,8 @@ import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/
 import { screenHeight } from '../../../commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
 import { useWatch } from '../../../core/registry';
-import { ReportLoading, ReportScreen } from '../../../widgets/report_screen';
+import { LoadingArea } from '../../../widgets/loading_area';
+import { ReportScreen } from '../../../widgets/report_screen';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
 import type { PayRollModel } from '../models/payroll_list_model';
@@ -35,7 +36,7 @@ export default function PayRollReportScreen() {
   const first = data?.[0];
   let body;
   if (!data) {
-    body = <ReportLoading />;
+    body = <LoadingArea />;
   } else if (!first) {
     body = <div style={{ ...centred(), ...getBoldStyle(ColorManager.black, FontSize.s16) }}>no data !</div>;
   } else {

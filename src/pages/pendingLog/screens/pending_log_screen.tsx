@@ -8,7 +8,7 @@ import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manag
 import { useMountedRef, useNav, usePreload, useScreenBack } from '../../../core/navigation';
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
-import { LoadingBox } from '../../../widgets/loading_box';
+import { LoadingArea } from '../../../widgets/loading_area';
 import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
@@ -52,11 +52,7 @@ export default function PendingLogScreen() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = (
-      <div style={{ height: 0.6 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingBox />
-      </div>
-    );
+    body = <LoadingArea />;
   } else if (data.length === 0) {
     body = (
       <div style={{ height: 0.8 * screenHeight(), position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

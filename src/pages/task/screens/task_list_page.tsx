@@ -10,7 +10,7 @@ import { useRead, useWatch } from '../../../core/registry';
 import type { StaffList, TaskProjectList } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { LoadingBox } from '../../../widgets/loading_box';
+import { LoadingArea } from '../../../widgets/loading_area';
 import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { NoInternet } from '../../connectivity/screens/no_internet';
@@ -113,11 +113,7 @@ export default function TaskListPage() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = (
-      <div style={{ height: 0.6 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingBox />
-      </div>
-    );
+    body = <LoadingArea />;
   } else {
     const rows = [...data].reverse();
     body = (

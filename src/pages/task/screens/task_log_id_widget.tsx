@@ -12,6 +12,7 @@ import { useMountedRef, useNav, usePreload, useRouteParams, useScreenBack } from
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
+import { LoadingArea } from '../../../widgets/loading_area';
 import { LoadingBox } from '../../../widgets/loading_box';
 import { RowPopUpWidget } from '../../../widgets/row_popup_widget';
 import type { TaskNote } from '../models/task_note_model';
@@ -94,11 +95,7 @@ export default function TaskLogIdWidget() {
 
   let body;
   if (!record) {
-    body = (
-      <div style={{ height: 0.6 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingBox />
-      </div>
-    );
+    body = <LoadingArea />;
   } else {
     let notesSection;
     if (!notes) {
