@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { globalDeclaration } from '../../../commons/global_declaration';
 import { entry } from '../../../core/registry';
 import { renderScreens } from '../../../test/dom_harness';
-import { datedScreenSuite } from '../../../test/dated_screen_suite';
+import { datedScreenSuite } from '../../../test/server_suite';
 import type { RecordingServer } from '../../../test/recording_server';
 import OverTimeReportScreen from '../../overtime/screens/over_time_report_screen';
 import { OverTimeReportServiceProvider } from '../../overtime/services/over_time_report_service';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { datedScreenSuite } from '../../../test/dated_screen_suite';
+import { datedScreenSuite } from '../../../test/server_suite';
 import type { RecordingServer, RecordedRequest } from '../../../test/recording_server';
 import PendingLogScreen from '../../pendingLog/screens/pending_log_screen';
 import { dailyLogJson, dailyLogReply } from '../models/daily_log_fixture';

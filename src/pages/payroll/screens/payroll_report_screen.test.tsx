@@ -2,7 +2,7 @@ import { fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { entry } from '../../../core/registry';
 import { renderScreens } from '../../../test/dom_harness';
-import { datedScreenSuite } from '../../../test/dated_screen_suite';
+import { datedScreenSuite } from '../../../test/server_suite';
 import type { RecordingServer } from '../../../test/recording_server';
 import { payRollJson, payrollReply } from '../models/payroll_fixture';
 import { PayRollReportServiceProvider } from '../services/payroll_report_service';

@@ -4,7 +4,7 @@ import { useRouteParams } from '../../../core/navigation';
 import { SyncDataModel } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { renderScreens } from '../../../test/dom_harness';
-import { datedScreenSuite } from '../../../test/dated_screen_suite';
+import { datedScreenSuite } from '../../../test/server_suite';
 import type { RecordedRequest, RecordingServer } from '../../../test/recording_server';
 import { clientJson, syncDataReply } from '../../../test/sync_data_fixture';
 import { travelJson, travelListReply } from '../models/travel_fixture';
