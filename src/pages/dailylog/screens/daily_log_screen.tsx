@@ -12,6 +12,7 @@ import { useMountedRef, useNav, usePreload, useScreenBack } from '../../../core/
 import { useRead, useWatch } from '../../../core/registry';
 import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
 import { BsDatePicker } from '../../../widgets/bs_date_picker';
+import { FloatingActionButton } from '../../../widgets/floating_action_button';
 import { LoadingArea } from '../../../widgets/loading_area';
 import '../../../widgets/drop_down.css';
 import { NoInternet } from '../../connectivity/screens/no_internet';
@@ -188,22 +189,7 @@ export default function DailyLogScreen() {
       />
       {/* A column, so that under the search field the list gives up what would fall below the screen. */}
       <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{body}</div>
-      <button
-        type="button"
-        className="dl-fab"
-        aria-label="Add log"
-        onClick={onAdd}
-        style={{
-          right: AppWidth.w20,
-          bottom: AppHeight.h24,
-          width: 56,
-          height: 56,
-          background: ColorManager.darkPurple,
-          fontSize: FontSize.s25,
-        }}
-      >
-        <IonIcon icon={add} aria-hidden="true" />
-      </button>
+      <FloatingActionButton label="Add log" icon={add} onClick={onAdd} />
       {picker && (
         <BsDatePicker
           isOpen

@@ -9,6 +9,7 @@ import { useNav, usePreload, useScreenBack } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/registry';
 import type { StaffList, TaskProjectList } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import { FloatingActionButton } from '../../../widgets/floating_action_button';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
 import { LoadingArea } from '../../../widgets/loading_area';
 import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
@@ -185,15 +186,7 @@ export default function TaskListPage() {
         }
       />
       <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{body}</div>
-      <button
-        type="button"
-        className="task-fab"
-        aria-label="Add task"
-        onClick={onAdd}
-        style={{ right: AppWidth.w20, bottom: AppHeight.h24, width: 56, height: 56, background: ColorManager.darkPurple, fontSize: FontSize.s25 }}
-      >
-        <IonIcon icon={add} aria-hidden="true" />
-      </button>
+      <FloatingActionButton label="Add task" icon={add} onClick={onAdd} />
       {filterOpen && (
         <TaskFilterDialogWidget
           onClose={() => {

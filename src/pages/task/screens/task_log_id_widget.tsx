@@ -11,6 +11,7 @@ import { localIsoString } from '../../../core/json';
 import { useMountedRef, useNav, usePreload, useRouteParams, useScreenBack } from '../../../core/navigation';
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import { FAB_SIZE, FloatingActionButton } from '../../../widgets/floating_action_button';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
 import { LoadingArea } from '../../../widgets/loading_area';
 import { LoadingBox } from '../../../widgets/loading_box';
@@ -29,8 +30,6 @@ import type { AddTaskParams } from './add_task_widget';
 export interface TaskLogParams {
   assigneeName?: string;
 }
-
-const FAB_SIZE = 56;
 
 /** The primary colour at 20 % opacity: the description box's light shadow. */
 const lightShadow = ColorManager.primary.slice(0, 7) + '33';
@@ -149,22 +148,12 @@ export default function TaskLogIdWidget() {
   return (
     <div className="halvet-screen" style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <GradientAppBar title="Task Log" height={appBarHeight} rounded={false} onBack={goBack} />
-      <button
-        type="button"
-        className="task-fab"
-        aria-label="Edit task"
+      <FloatingActionButton
+        label="Edit task"
+        icon={createOutline}
         onClick={getFAB}
-        style={{
-          top: appBarHeight - FAB_SIZE / 2,
-          right: AppWidth.w20,
-          width: FAB_SIZE,
-          height: FAB_SIZE,
-          background: ColorManager.darkPurple,
-          fontSize: FontSize.s25,
-        }}
-      >
-        <IonIcon icon={createOutline} aria-hidden="true" />
-      </button>
+        place={{ top: appBarHeight - FAB_SIZE / 2, right: AppWidth.w20 }}
+      />
       <main
         style={{
           flex: 1,
