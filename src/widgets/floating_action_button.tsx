@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { ColorManager } from '../commons/colors_manager';
 import { AppHeight, AppWidth, FontSize } from '../commons/size_value_manager';
-import './floating_action_button.css';
 
 /** The button's diameter. */
 export const FAB_SIZE = 56;
@@ -29,10 +28,25 @@ export function FloatingActionButton({
   return (
     <button
       type="button"
-      className="halvet-fab"
       aria-label={label}
       onClick={onClick}
-      style={{ ...place, width: FAB_SIZE, height: FAB_SIZE, background, fontSize: FontSize.s25 }}
+      style={{
+        position: 'absolute',
+        ...place,
+        zIndex: 5,
+        width: FAB_SIZE,
+        height: FAB_SIZE,
+        border: 0,
+        borderRadius: '50%',
+        background,
+        color: ColorManager.white,
+        fontSize: FontSize.s25,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+        cursor: 'pointer',
+      }}
     >
       <IonIcon icon={icon} aria-hidden="true" />
     </button>

@@ -5,7 +5,6 @@ import { getBoldStyle, getRegularStyle } from '../commons/font_styles_manager';
 import { screenWidth } from '../commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '../commons/size_value_manager';
 import './drop_down.css';
-import './form_controls.css';
 
 const SELECT_COLOR = HexColor.fromHex('#FF263238').css;
 const SAVE_HEIGHT = 50;
@@ -71,13 +70,17 @@ export function FormSaveButton({ saving }: { saving: boolean }) {
   return (
     <button
       type="submit"
-      className="halvet-save"
       disabled={saving}
       style={{
         width: 0.7 * screenWidth(),
         height: SAVE_HEIGHT,
+        border: 0,
+        borderRadius: 999,
         background: ColorManager.darkPurple,
         ...getBoldStyle(ColorManager.white, FontSize.s16),
+        cursor: 'pointer',
+        // Dimmed while it waits.
+        opacity: saving ? 0.7 : undefined,
       }}
     >
       Save
@@ -88,7 +91,7 @@ export function FormSaveButton({ saving }: { saving: boolean }) {
 /** "*Required" under a field left empty; `id` lets the field point to it as its description. */
 export function RequiredNote({ id }: { id?: string }) {
   return (
-    <div id={id} className="halvet-required">
+    <div id={id} style={{ color: ColorManager.error, fontSize: '12px', marginTop: '4px' }}>
       *Required
     </div>
   );

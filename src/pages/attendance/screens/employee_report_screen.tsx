@@ -8,7 +8,7 @@ import {
   ReportTable,
   type ReportRow,
 } from '../../../widgets/report_table';
-import { LoadingArea } from '../../../widgets/loading_area';
+import { LoadingArea } from '../../../widgets/loading_box';
 import { ReportScreen } from '../../../widgets/report_screen';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';

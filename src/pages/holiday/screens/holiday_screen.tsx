@@ -7,7 +7,7 @@ import { useNav, useScreenBack } from '../../../core/navigation';
 import { useWatch } from '../../../core/registry';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { LoadingArea } from '../../../widgets/loading_area';
+import { LoadingArea } from '../../../widgets/loading_box';
 import { visuallyHidden } from '../../../widgets/visually_hidden';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';

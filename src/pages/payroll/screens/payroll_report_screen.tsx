@@ -4,7 +4,7 @@ import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/
 import { screenHeight } from '../../../commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
 import { useWatch } from '../../../core/registry';
-import { LoadingArea } from '../../../widgets/loading_area';
+import { LoadingArea } from '../../../widgets/loading_box';
 import { ReportScreen } from '../../../widgets/report_screen';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';

@@ -8,7 +8,7 @@ import { useMountedRef, useNav, usePreload, useScreenBack } from '../../../core/
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
 import { FloatingActionButton } from '../../../widgets/floating_action_button';
-import { LoadingArea } from '../../../widgets/loading_area';
+import { LoadingArea } from '../../../widgets/loading_box';
 import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';

@@ -11,7 +11,7 @@ import type { StaffList, TaskProjectList } from '../../../models/sync_data_model
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { FloatingActionButton } from '../../../widgets/floating_action_button';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { LoadingArea } from '../../../widgets/loading_area';
+import { LoadingArea } from '../../../widgets/loading_box';
 import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { NoInternet } from '../../connectivity/screens/no_internet';
