@@ -47,7 +47,14 @@ async function serverOnCopy(): Promise<{ url: string; appDir: string; stop(): vo
   });
   const url = `http://127.0.0.1:${port}`;
   await expect
-    .poll(() => fetch(`${url}/halvetcore/`).then((r) => r.ok, () => false), { timeout: 30_000 })
+    .poll(
+      () =>
+        fetch(`${url}/halvetcore/`).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      { timeout: 30_000 },
+    )
     .toBe(true);
   return {
     url,
@@ -90,7 +97,8 @@ test.describe('installable app that starts offline', () => {
     const apiFromCache: string[] = [];
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
-      if ((path.startsWith('/halvetcore/') || path.startsWith('/fcm/')) && response.fromServiceWorker()) apiFromCache.push(path);
+      if ((path.startsWith('/halvetcore/') || path.startsWith('/fcm/')) && response.fromServiceWorker())
+        apiFromCache.push(path);
     });
     await page.goto(server.url + '/');
     await controlled(page);
@@ -101,10 +109,14 @@ test.describe('installable app that starts offline', () => {
     // Cut the network. Chromium's emulation does not carry its "offline" report over to a
     // page the service worker serves, so the page is told what a phone without a network says.
     await page.addInitScript(() => {
-      if (sessionStorage.getItem('e2e.offline') === '1') Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+      if (sessionStorage.getItem('e2e.offline') === '1')
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
     });
     const offline = async (cut: boolean) => {
-      await page.evaluate((on) => (on ? sessionStorage.setItem('e2e.offline', '1') : sessionStorage.removeItem('e2e.offline')), cut);
+      await page.evaluate(
+        (on) => (on ? sessionStorage.setItem('e2e.offline', '1') : sessionStorage.removeItem('e2e.offline')),
+        cut,
+      );
       await context.setOffline(cut);
     };
 
@@ -120,7 +132,9 @@ test.describe('installable app that starts offline', () => {
 
     await offline(false);
     expect(apiFromCache).toEqual([]);
-    expect((await cachedUrls(page)).filter((path) => path.startsWith('/halvetcore/') || path.startsWith('/fcm/'))).toEqual([]);
+    expect(
+      (await cachedUrls(page)).filter((path) => path.startsWith('/halvetcore/') || path.startsWith('/fcm/')),
+    ).toEqual([]);
   });
 
   test('when a new version is deployed, the open app offers to reload for it and keeps its own until then', async ({
@@ -131,7 +145,9 @@ test.describe('installable app that starts offline', () => {
       await page.goto(deployed.url + '/');
       await controlled(page);
       await expect(onTop(page, 'login')).toBeVisible({ timeout: 15_000 });
-      const running = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL);
+      const running = await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL,
+      );
 
       // A new deployment: the service worker changes (its compressed copies go with the old one).
       appendFileSync(join(deployed.appDir, 'sw.js'), '\n// the next version\n');
@@ -144,14 +160,20 @@ test.describe('installable app that starts offline', () => {
       const axe = await new AxeBuilder({ page }).include('.halvet-update-prompt').analyze();
       expect(axe.violations.map((v) => v.id)).toEqual([]);
       // Until the user agrees, the new version only waits.
-      expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true);
+      expect(
+        await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      ).toBe(true);
 
       await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'Reload' }).click()]);
       await expect(onTop(page, 'login')).toBeVisible({ timeout: 15_000 });
       // The version that waited is the one in charge now.
       const after = await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
-        return { waiting: Boolean(registration?.waiting), url: registration?.active?.scriptURL, controlled: Boolean(navigator.serviceWorker.controller) };
+        return {
+          waiting: Boolean(registration?.waiting),
+          url: registration?.active?.scriptURL,
+          controlled: Boolean(navigator.serviceWorker.controller),
+        };
       });
       expect(after).toEqual({ waiting: false, url: running, controlled: true });
       await expect(prompt).toHaveCount(0);

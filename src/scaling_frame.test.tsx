@@ -1,6 +1,12 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DESIGN_HEIGHT, DESIGN_WIDTH, screenHeight, screenWidth, setScreenSize } from './commons/screen_metrics';
+import {
+  DESIGN_HEIGHT,
+  DESIGN_WIDTH,
+  screenHeight,
+  screenWidth,
+  setScreenSize,
+} from './commons/screen_metrics';
 import { expectedFrameSize, ScalingFrame } from './scaling_frame';
 
 type Report = (entries: Array<{ contentRect: { width: number; height: number } }>) => void;
@@ -44,10 +50,20 @@ describe('the scaling frame', () => {
 
   it.each([
     ['a phone held upright', { innerWidth: 360, innerHeight: 690, sideways: false }, { w: 360, h: 690 }],
-    ['a wide desktop window keeps a phone-wide column', { innerWidth: 1280, innerHeight: 800, sideways: false }, { w: 480, h: 800 }],
-    ['a touch screen held sideways turns the frame', { innerWidth: 690, innerHeight: 360, sideways: true }, { w: 360, h: 690 }],
+    [
+      'a wide desktop window keeps a phone-wide column',
+      { innerWidth: 1280, innerHeight: 800, sideways: false },
+      { w: 480, h: 800 },
+    ],
+    [
+      'a touch screen held sideways turns the frame',
+      { innerWidth: 690, innerHeight: 360, sideways: true },
+      { w: 360, h: 690 },
+    ],
   ])('expects the frame of %s', (_name, win, expected) => {
     const matchMedia = () => ({ matches: win.sideways }) as MediaQueryList;
-    expect(expectedFrameSize({ innerWidth: win.innerWidth, innerHeight: win.innerHeight, matchMedia })).toEqual(expected);
+    expect(
+      expectedFrameSize({ innerWidth: win.innerWidth, innerHeight: win.innerHeight, matchMedia }),
+    ).toEqual(expected);
   });
 });

@@ -14,7 +14,9 @@ export interface FrameSize {
  * frame out: the window's height and at most 480 px of its width, or turned with a
  * touch screen held sideways.
  */
-export function expectedFrameSize(win: Pick<Window, 'innerWidth' | 'innerHeight' | 'matchMedia'> = window): FrameSize {
+export function expectedFrameSize(
+  win: Pick<Window, 'innerWidth' | 'innerHeight' | 'matchMedia'> = window,
+): FrameSize {
   const sideways = win.matchMedia?.('(orientation: landscape) and (pointer: coarse)').matches ?? false;
   return sideways
     ? { w: win.innerHeight, h: win.innerWidth }

@@ -61,7 +61,11 @@ export function UpdatePrompt({ updates }: { updates?: AppUpdates & { start?(): v
       }}
     >
       <span style={{ ...getRegularStyle(ColorManager.white, FontSize.s14), flex: 1 }}>{UPDATE_READY}</span>
-      <button type="button" style={{ ...button, ...getRegularStyle(ColorManager.white, FontSize.s14) }} onClick={() => setLater(true)}>
+      <button
+        type="button"
+        style={{ ...button, ...getRegularStyle(ColorManager.white, FontSize.s14) }}
+        onClick={() => setLater(true)}
+      >
         Later
       </button>
       <button
