@@ -1,9 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { delivery } from './scripts/vite_delivery.js';
 
-export default defineConfig(() => ({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     // The installable app: a service worker that keeps the shell and every chunk, so a
@@ -16,6 +17,7 @@ export default defineConfig(() => ({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        globIgnores: ['**/app-policy.json'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/halvetcore\//, /^\/fcm\//],
         cleanupOutdatedCaches: true,
@@ -24,6 +26,7 @@ export default defineConfig(() => ({
         clientsClaim: true,
       },
     }),
+    delivery(loadEnv(mode, process.cwd(), 'VITE_')),
   ],
   resolve: {
     // The messaging plugin's web part imports the Firebase SDK, which the web build does
@@ -71,7 +74,7 @@ export default defineConfig(() => ({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20000,
         },
       },
