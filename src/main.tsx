@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './core/app_services';
 import { DevLogBook } from './core/dev_log';
@@ -52,9 +53,9 @@ async function main(): Promise<void> {
   const { Shell } = await shell;
   const services = createAppServices({ settings, session, devLog: devLog.log, platform });
   const registry = createRegistry(services);
-  createRoot(document.getElementById('root')!).render(
-    <HalvetCore registry={registry} shell={Shell} splashShownAt={splashShownAt} />,
-  );
+  // The document shows the splash meanwhile, so the first render may yield to the browser.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(<HalvetCore registry={registry} shell={Shell} splashShownAt={splashShownAt} />));
   whenIdle(() => void new Intl.DateTimeFormat('en-US').format(new Date()));
 }
 

@@ -51,8 +51,15 @@ export function SplashScreen({
   const nav = useNav();
   const [start] = useState(() => shownAt ?? performance.now());
   const [shownFor] = useState(() => Math.max(0, performance.now() - start));
-  // The first screen's code arrives during the splash, so it shows the moment the splash ends.
-  useEffect(() => void nav.preload([next]), [nav, next]);
+  // The first screen's code arrives during the splash and the screen is built, hidden,
+  // beneath it, so at the end of the splash it only has to show.
+  useEffect(() => {
+    let gone = false;
+    void nav.preload([next]).then(() => gone || nav.prepare(next));
+    return () => {
+      gone = true;
+    };
+  }, [nav, next]);
   useEffect(() => {
     // A configured duration below one second would count as three.
     const wait = delayMs < 1000 ? 3000 : delayMs;

@@ -118,15 +118,24 @@ export async function registerApiDelivery(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** Headers of every file of the app; the document also gets its policy. */
-function appHeaders(root: string, policy: string) {
+/** Headers of every file of the app; each HTML page also gets its policy, made for its own inline code. */
+function appHeaders(root: string, build: BuildAllowances) {
+  const policies = new Map<string, string>();
+  const policyOf = (urlPath: string) => {
+    let policy = policies.get(urlPath);
+    if (policy === undefined) {
+      policy = contentSecurityPolicy(readFileSync(join(root, urlPath), 'utf8'), build);
+      policies.set(urlPath, policy);
+    }
+    return policy;
+  };
   return (reply: FastifyReply, filePath: string) => {
     // The file asked for, also when its compressed copy is what goes out.
     const urlPath = `/${relative(root, filePath).split(sep).join('/')}`.replace(/\.(?:br|gz)$/, '');
     reply.header('Cache-Control', isHashedAsset(urlPath) ? CACHE_IMMUTABLE : CACHE_REVALIDATE);
     reply.header('X-Content-Type-Options', 'nosniff');
     if (urlPath.endsWith('.html')) {
-      reply.header('Content-Security-Policy', policy);
+      reply.header('Content-Security-Policy', policyOf(urlPath));
       reply.header('X-Frame-Options', 'DENY');
       reply.header('Referrer-Policy', 'no-referrer');
       reply.header('Cross-Origin-Opener-Policy', 'same-origin');
@@ -143,10 +152,6 @@ export async function serveApp(app: FastifyInstance, appDir: string | undefined)
   const root = appDir ? resolve(appDir) : undefined;
   const built = !!root && existsSync(join(root, 'index.html'));
   if (built) {
-    const policy = contentSecurityPolicy(
-      readFileSync(join(root!, 'index.html'), 'utf8'),
-      readBuildAllowances(root!),
-    );
     await app.register(fastifyStatic, {
       root: root!,
       prefix: '/',
@@ -154,7 +159,7 @@ export async function serveApp(app: FastifyInstance, appDir: string | undefined)
       preCompressed: true,
       cacheControl: false,
       globIgnore: [POLICY_FILE, '**/*.br', '**/*.gz'],
-      setHeaders: appHeaders(root!, policy),
+      setHeaders: appHeaders(root!, readBuildAllowances(root!)),
     });
   } else {
     app.get('/', async (_req, reply) =>

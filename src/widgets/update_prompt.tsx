@@ -7,6 +7,8 @@ import { useRegistry } from '../core/registry';
 import { createAppUpdates, type AppUpdates } from '../platform/app_updates';
 
 export const UPDATE_READY = 'A new version of the app is ready.';
+/** The splash and a moment more. */
+const REGISTER_AFTER_MS = 3500;
 
 let shared: ReturnType<typeof createAppUpdates> | undefined;
 
@@ -28,10 +30,14 @@ export function UpdatePrompt({ updates }: { updates?: AppUpdates & { start?(): v
   useEffect(() => {
     const source = updates ?? appUpdates(native);
     const stop = source.onUpdateReady(() => setReady(true));
-    const cancel = whenIdle(() => source.start?.());
+    // The service worker fetches the whole app for the next start: not before this
+    // start has shown its first real screen and the browser is idle.
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => (cancelIdle = whenIdle(() => source.start?.())), REGISTER_AFTER_MS);
     return () => {
       stop();
-      cancel();
+      clearTimeout(timer);
+      cancelIdle();
     };
   }, [updates, native]);
   if (!ready || later) return null;
