@@ -10,6 +10,9 @@ import { FontFamily, FontWeight } from './commons/font_manager';
 import { setScreenSize } from './commons/screen_metrics';
 import { FontSize } from './commons/size_value_manager';
 import { ChatCubit } from './pages/chat/services/chat_cubit';
+import { ChatGroupSearchCubit } from './pages/chat/services/chat_group_search_cubit';
+import { ChatGroupUserServicesCubit } from './pages/chat/services/chat_group_user_services_cubit';
+import { GroupCubit } from './pages/chat/services/group_cubit';
 import { ConnectivityProvider } from './pages/connectivity/services/connectivity_provider';
 import { DailyLogDetailServiceProvider } from './pages/dailylog/services/daily_log_detail_service';
 import { DailyLogServiceProvider } from './pages/dailylog/services/daily_log_service';
@@ -26,7 +29,10 @@ import { SyncDataServiceProvider } from './services/sync_data_service';
 
 /** State machines, in registration order: the outer layer. */
 export const stateMachines: readonly RegistryEntry[] = [
+  entry(GroupCubit, (s) => new GroupCubit(s)),
   entry(ChatCubit, (s) => new ChatCubit(s)),
+  entry(ChatGroupUserServicesCubit, (s) => new ChatGroupUserServicesCubit(s)),
+  entry(ChatGroupSearchCubit, () => new ChatGroupSearchCubit()),
   entry(StaffCubit, (s) => new StaffCubit(s)),
 ];
 

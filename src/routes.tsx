@@ -58,7 +58,8 @@ export const routes: RouteTable = {
   attendance: placeholder('Attendance'),
   holiday: placeholder('Holiday'),
   payroll: placeholder('Pay Slip'),
-  chat: placeholder('Chat'),
+  chat: page(() => import('./pages/chat/screens/groups_screen')),
+  chatPage: page(() => import('./pages/chat/screens/chat_page')),
   clientConnection: placeholder('Client Connection'),
   imageFullScreen: page(() => import('./commons/image_full_screen')),
 } satisfies Record<RouteName, ComponentType>;

@@ -9,6 +9,7 @@ import { openDatabase } from './db';
 import { seedDemo, type SeedResult } from './db/seed';
 import { API_PREFIX, ApiError, type ApiRoutes } from './http';
 import { pushRelay } from './push/relay';
+import { chatRoutes } from './routes/chat';
 import { dailyLogRoutes } from './routes/dailylog';
 import { datesRoutes } from './routes/dates';
 import { leaveRoutes } from './routes/leave';
@@ -27,7 +28,7 @@ export const CORS_ORIGINS = [
 ];
 
 /** Route families behind the bearer-token check; each new family is added here. */
-const API_ROUTES: ApiRoutes[] = [syncRoutes, datesRoutes, staffRoutes, leaveRoutes, dailyLogRoutes];
+const API_ROUTES: ApiRoutes[] = [syncRoutes, datesRoutes, staffRoutes, leaveRoutes, dailyLogRoutes, chatRoutes];
 
 declare module 'fastify' {
   interface FastifyInstance {

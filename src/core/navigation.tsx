@@ -27,6 +27,7 @@ export const ROUTE_NAMES = [
   'holiday',
   'payroll',
   'chat',
+  'chatPage',
   'clientConnection',
   'imageFullScreen',
 ] as const;

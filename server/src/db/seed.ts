@@ -4,6 +4,7 @@ import { adToBs, bsToAd, isValidBs, type BsDate } from '../../../src/commons/cal
 import { hashPassword } from '../auth';
 import { localDate, localDateTime } from '../http';
 import { avatarPng, logoPng } from './png';
+import { chatSeed } from './seed_chat';
 
 /** What every seed step gets: the clock the demo is dated against and a repeatable random source. */
 export interface SeedContext {
@@ -396,7 +397,7 @@ const leave: SeedStep = {
 };
 
 /** Steps in order; later features append theirs (they run once, on new and on existing databases). */
-export const SEED_STEPS: SeedStep[] = [reference, clients, images, dailyLogs, leave];
+export const SEED_STEPS: SeedStep[] = [reference, clients, images, dailyLogs, leave, chatSeed];
 
 /** Fills a new database with the demo company, and runs any seed step an older database has not had yet. */
 export async function seedDemo(db: Database, options: SeedOptions): Promise<SeedResult> {
