@@ -50,9 +50,15 @@ export function messagesByDay(messages: readonly ChatModel[]): DayEntry[] {
  * ("image", "application"), or undefined when the name has no known type.
  */
 export function attachmentKind(fileName: string): string | undefined {
-  const type = mime.getType(fileName.trim());
-  return type ? type.split('/')[0] : undefined;
+  const name = fileName.trim();
+  const type = mime.getType(name);
+  if (type) return type.split('/')[0];
+  // The light type table leaves out vendor formats; office files are the common ones in a chat.
+  const extension = /\.([^./\\]+)$/.exec(name)?.[1]?.toLowerCase();
+  return extension && OFFICE_EXTENSIONS.has(extension) ? 'application' : undefined;
 }
+
+const OFFICE_EXTENSIONS = new Set(['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'odt', 'ods', 'odp', 'rar', '7z']);
 
 /** Above another person's text: the staff name with the company's mark, else the client user's name. */
 export function senderLabel(message: ChatModel): string {

@@ -139,6 +139,7 @@ function GroupRow({ group, onOpen }: { group: GroupModel; onOpen: () => void }) 
       <span className="groups-name" style={{ ...getRegularStyle(ColorManager.black, FontSize.s16), maxWidth: 0.7 * screenWidth() }}>
         {group.clientName ?? ''}
       </span>
+      {badge && ' '}
       {badge && (
         <span
           className="groups-badge"
@@ -154,8 +155,8 @@ function GroupRow({ group, onOpen }: { group: GroupModel; onOpen: () => void }) 
             ...getBoldStyle(ColorManager.red, FontSize.s12),
           }}
         >
-          {count}
-          <span className="chat-visually-hidden"> new messages</span>
+          {count}{' '}
+          <span className="chat-visually-hidden">new messages</span>
         </span>
       )}
     </button>
