@@ -18,7 +18,11 @@ export function chatJson(fields: Record<string, unknown> = {}): Record<string, u
   };
 }
 
-export const chatReply = (records: unknown[], success = true) => ({ success, message: 'Success', data: records });
+export const chatReply = (records: unknown[], success = true) => ({
+  success,
+  message: 'Success',
+  data: records,
+});
 
 /** The held messages of a conversation, each decoded from `chatJson` with its own fields. */
 export function heldMessages(messages: ReadonlyArray<Record<string, unknown>>): ChatCubitModel {

@@ -26,7 +26,10 @@ export function CachedNetworkImage({
   style?: CSSProperties;
 }) {
   const address = url.trim();
-  const [state, setState] = useState<{ url: string; kind: 'loading' | 'shown' | 'failed' }>({ url: address, kind: 'loading' });
+  const [state, setState] = useState<{ url: string; kind: 'loading' | 'shown' | 'failed' }>({
+    url: address,
+    kind: 'loading',
+  });
   const kind = state.url === address ? state.kind : 'loading';
   if (kind === 'failed') {
     return (
@@ -43,7 +46,13 @@ export function CachedNetworkImage({
       {kind === 'loading' && (
         <span
           data-state="loading"
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: loadingWidth, height: loadingHeight }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: loadingWidth,
+            height: loadingHeight,
+          }}
         >
           <IonSpinner name="circular" aria-label="Loading picture" style={{ color: ColorManager.white }} />
         </span>

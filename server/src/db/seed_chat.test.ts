@@ -11,7 +11,9 @@ async function chatOf(server: TestServer) {
   const badges = groups.map((g) => g.newChat);
   const conversations: Json[][] = [];
   for (const g of groups) {
-    conversations.push((await server.get(`/GetChatList?ChatUserGroupId=${g.chatGrpId}&Message=null`, token)).json.data);
+    conversations.push(
+      (await server.get(`/GetChatList?ChatUserGroupId=${g.chatGrpId}&Message=null`, token)).json.data,
+    );
   }
   return { staffId, groups, badges, first, conversations };
 }
@@ -42,9 +44,14 @@ describe('chat seed', () => {
     expect(chat.first.filter((u) => u.chatGroupUserClientId !== null)).toHaveLength(2);
   });
 
-  it('starts with the demo user\'s own message in the first group (the server tests delete it)', () => {
+  it("starts with the demo user's own message in the first group (the server tests delete it)", () => {
     const first = chat.conversations[chat.groups.findIndex((g) => g.chatGrpId === 1)]![0];
-    expect(first).toMatchObject({ chatId: 1, chatUserGroupId: 1, chatSenderId: chat.staffId, chatSenderIsClient: false });
+    expect(first).toMatchObject({
+      chatId: 1,
+      chatUserGroupId: 1,
+      chatSenderId: chat.staffId,
+      chatSenderIsClient: false,
+    });
   });
 
   it('dates the conversations over the last days, never later than now, across several days', () => {
@@ -63,7 +70,9 @@ describe('chat seed', () => {
     for (const m of files) {
       const res = await fetch(`${server.url}/halvetcore/Chat/${m.chatAttachUrl}`);
       expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe(m.chatAttachUrl.endsWith('.png') ? 'image/png' : 'application/pdf');
+      expect(res.headers.get('content-type')).toBe(
+        m.chatAttachUrl.endsWith('.png') ? 'image/png' : 'application/pdf',
+      );
     }
   });
 });

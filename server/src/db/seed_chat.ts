@@ -111,7 +111,9 @@ export const chatSeed: SeedStep = {
       .map((s) => s.id)
       .filter((id) => id !== demoStaffId);
     const insertGroup = db.prepare('INSERT INTO chat_group (client_id, created_at) VALUES (?, ?)');
-    const insertClientUser = db.prepare('INSERT INTO chat_client_user (client_id, name, push_token) VALUES (?, ?, NULL)');
+    const insertClientUser = db.prepare(
+      'INSERT INTO chat_client_user (client_id, name, push_token) VALUES (?, ?, NULL)',
+    );
     const insertMember = db.prepare(
       'INSERT INTO chat_group_user (group_id, staff_id, client_user_id, joined_at) VALUES (?, ?, ?, ?)',
     );
@@ -122,7 +124,9 @@ export const chatSeed: SeedStep = {
     const insertFile = db.prepare(
       `INSERT INTO file (kind, name, content_type, data, created_at) VALUES ('chat', ?, ?, ?, ?)`,
     );
-    const insertChatFile = db.prepare('INSERT INTO chat_file (message_id, file_name, original_name) VALUES (?, ?, ?)');
+    const insertChatFile = db.prepare(
+      'INSERT INTO chat_file (message_id, file_name, original_name) VALUES (?, ?, ?)',
+    );
     const setSeen = db.prepare(
       `UPDATE chat_group_user SET last_seen_chat_id = ?
        WHERE group_id = ? AND (staff_id IS ? AND client_user_id IS ?)`,
@@ -130,14 +134,17 @@ export const chatSeed: SeedStep = {
 
     let clientUserNo = 0;
     GROUP_CLIENT_IDS.forEach((clientId, g) => {
-      const groupId = Number(insertGroup.run(clientId, localDateTime(daysAgo(int(60, 400), 10, 0))).lastInsertRowid);
+      const groupId = Number(
+        insertGroup.run(clientId, localDateTime(daysAgo(int(60, 400), 10, 0))).lastInsertRowid,
+      );
       const members: Member[] = [];
       const withDemo = g < DEMO_GROUPS;
       if (withDemo) members.push({ staffId: demoStaffId });
       // The first group is the big one, so its participant list folds.
       const staffCount = g === 0 ? 5 : int(1, 3);
       const pool = [...staff];
-      for (let k = 0; k < staffCount; k++) members.push({ staffId: pool.splice(int(0, pool.length - 1), 1)[0] });
+      for (let k = 0; k < staffCount; k++)
+        members.push({ staffId: pool.splice(int(0, pool.length - 1), 1)[0] });
       const clientUsers = g === 0 ? 2 : int(1, 2);
       for (let k = 0; k < clientUsers; k++) {
         const name = CLIENT_USER_NAMES[clientUserNo++ % CLIENT_USER_NAMES.length];
@@ -145,7 +152,12 @@ export const chatSeed: SeedStep = {
       }
       for (const m of members) {
         const joined = localDateTime(daysAgo(int(30, 59), 9, int(0, 59)));
-        insertMember.run(groupId, 'staffId' in m ? m.staffId : null, 'clientUserId' in m ? m.clientUserId : null, joined);
+        insertMember.run(
+          groupId,
+          'staffId' in m ? m.staffId : null,
+          'clientUserId' in m ? m.clientUserId : null,
+          joined,
+        );
       }
 
       // Messages over the last days, oldest first, between 9:00 and 18:00.

@@ -53,14 +53,22 @@ async function messages(groupId: number, who: Login = me, query = 'Message=null'
   return res.json.data;
 }
 
-function form(fields: Record<string, string>, files: Array<[name: string, bytes: Uint8Array | string]> = []): FormData {
+function form(
+  fields: Record<string, string>,
+  files: Array<[name: string, bytes: Uint8Array | string]> = [],
+): FormData {
   const body = new FormData();
   for (const [key, value] of Object.entries(fields)) body.append(key, value);
-  for (const [name, bytes] of files) body.append('FormFile', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
+  for (const [name, bytes] of files)
+    body.append('FormFile', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
   return body;
 }
 
-function chatFields(groupId: number, fields: Record<string, string> = {}, who: Login = me): Record<string, string> {
+function chatFields(
+  groupId: number,
+  fields: Record<string, string> = {},
+  who: Login = me,
+): Record<string, string> {
   return {
     ChatDateTime: '2026-12-19T14:29:59.123',
     ChatUserGroupId: String(groupId),
@@ -74,7 +82,10 @@ function chatFields(groupId: number, fields: Record<string, string> = {}, who: L
 async function send(body: FormData | string, who: Login = me, contentType?: string) {
   const res = await fetch(`${server.api}/UpdateChat`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${who.token}`, ...(contentType ? { 'Content-Type': contentType } : {}) },
+    headers: {
+      Authorization: `Bearer ${who.token}`,
+      ...(contentType ? { 'Content-Type': contentType } : {}),
+    },
     body,
   });
   return { status: res.status, json: (await res.json()) as Json };
@@ -90,11 +101,17 @@ async function groupsAround(): Promise<{ mine: Json; others: number }> {
 }
 
 describe('GetChatGroupList', () => {
-  it('lists only the caller\'s groups, each with its client, new-message count and staff participants', async () => {
+  it("lists only the caller's groups, each with its client, new-message count and staff participants", async () => {
     const groups = await groupsOf(me);
     expect(groups.length).toBeGreaterThan(3);
     for (const g of groups) {
-      expect(Object.keys(g)).toEqual(['chatGrpClientId', 'chatGrpId', 'clientName', 'newChat', 'chatGroupUserModelList']);
+      expect(Object.keys(g)).toEqual([
+        'chatGrpClientId',
+        'chatGrpId',
+        'clientName',
+        'newChat',
+        'chatGroupUserModelList',
+      ]);
       expect(g.chatGroupUserModelList.map((s: Json) => s.stF_ID)).toContain(me.staffId);
       expect(g.chatGroupUserModelList[0].password).toBeNull();
     }
@@ -104,7 +121,7 @@ describe('GetChatGroupList', () => {
     expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
   });
 
-  it('counts others\' messages since the conversation was last loaded, and puts the latest conversation last', async () => {
+  it("counts others' messages since the conversation was last loaded, and puts the latest conversation last", async () => {
     const unread = (await groupsOf(me)).find((g) => g.newChat > 0)!;
     await messages(unread.chatGrpId);
     const after = await groupsOf(me);
@@ -129,12 +146,22 @@ describe('GetChatGroupUserList', () => {
     expect(res.status).toBe(200);
     const users = res.json.data as Json[];
     for (const u of users) expect(Object.keys(u)).toEqual(USER_KEYS);
-    expect(users.map((u) => u.chatGroupUserId)).toEqual([...users.map((u) => u.chatGroupUserId)].sort((a, b) => a - b));
-    expect(users.filter((u) => u.chatGroupUserStaffId !== null).every((u) => u.stF_NAME && u.chatGroupUserClientId === null)).toBe(true);
-    expect(users.some((u) => u.chatGroupUserClientId !== null && u.clientUserStaffName && u.stF_NAME === null)).toBe(true);
+    expect(users.map((u) => u.chatGroupUserId)).toEqual(
+      [...users.map((u) => u.chatGroupUserId)].sort((a, b) => a - b),
+    );
+    expect(
+      users
+        .filter((u) => u.chatGroupUserStaffId !== null)
+        .every((u) => u.stF_NAME && u.chatGroupUserClientId === null),
+    ).toBe(true);
+    expect(
+      users.some((u) => u.chatGroupUserClientId !== null && u.clientUserStaffName && u.stF_NAME === null),
+    ).toBe(true);
     expect(users.find((u) => u.chatGroupUserStaffId === me.staffId)).toBeTruthy();
 
-    expect((await server.get(`/GetChatGroupUserList?ChatGroupUserGrpId=${others}`, me.token)).status).toBe(403);
+    expect((await server.get(`/GetChatGroupUserList?ChatGroupUserGrpId=${others}`, me.token)).status).toBe(
+      403,
+    );
     expect((await server.get('/GetChatGroupUserList?ChatGroupUserGrpId=9999', me.token)).status).toBe(404);
   });
 });
@@ -178,7 +205,9 @@ describe('GetChatList', () => {
   });
 
   it('with "ChatId", adds a page of older messages to everything from that message on', async () => {
-    const list = (await messages(groupId, me, `Message=null&ChatId=${sent[10]}`)).map((m) => m.chatId as number);
+    const list = (await messages(groupId, me, `Message=null&ChatId=${sent[10]}`)).map(
+      (m) => m.chatId as number,
+    );
     const newer = list.slice(-(sent.length - 10));
     const older = list.slice(0, list.length - newer.length);
     expect(newer).toEqual(sent.slice(10));
@@ -186,7 +215,9 @@ describe('GetChatList', () => {
     expect(older.slice(-10)).toEqual(sent.slice(0, 10));
     expect(older).toEqual([...older].sort((a, b) => a - b));
     // Paging back from the oldest message brings nothing older.
-    expect((await messages(groupId, me, `Message=null&ChatId=${list[0]}`)).map((m) => m.chatId)).toEqual(list);
+    expect((await messages(groupId, me, `Message=null&ChatId=${list[0]}`)).map((m) => m.chatId)).toEqual(
+      list,
+    );
   });
 
   it('with a search text, answers the matches in any case; % and _ are plain characters', async () => {
@@ -194,15 +225,17 @@ describe('GetChatList', () => {
       'Zebra quote 50%_done',
       'zebra quote 50 done',
     ]);
-    expect((await messages(groupId, me, `Message=${encodeURIComponent('50%_')}`)).map((m) => m.chatMessage)).toEqual([
-      'Zebra quote 50%_done',
-    ]);
+    expect(
+      (await messages(groupId, me, `Message=${encodeURIComponent('50%_')}`)).map((m) => m.chatMessage),
+    ).toEqual(['Zebra quote 50%_done']);
     expect(await messages(groupId, me, 'Message=nothing%20like%20this')).toEqual([]);
   });
 
   it('refuses outsiders and bad queries', async () => {
     const { others } = await groupsAround();
-    expect((await server.get(`/GetChatList?ChatUserGroupId=${others}&Message=null`, me.token)).status).toBe(403);
+    expect((await server.get(`/GetChatList?ChatUserGroupId=${others}&Message=null`, me.token)).status).toBe(
+      403,
+    );
     for (const query of [
       'Message=null',
       'ChatUserGroupId=x&Message=null',
@@ -218,18 +251,26 @@ describe('GetChatList', () => {
 });
 
 describe('UpdateChat', () => {
-  it('stores a text in the caller\'s name at the server\'s time, whatever the phone says', async () => {
+  it("stores a text in the caller's name at the server's time, whatever the phone says", async () => {
     clock = new Date(2026, 11, 20, 9, 15, 30);
     const res = await send(form(chatFields(1, { ChatDateTime: '1999-01-01T00:00:00', ChatMessage: '   ' })));
     expect(res.status).toBe(200);
     expect(res.json.data).toEqual([
-      expect.objectContaining({ chatDateTime: '2026-12-20T09:15:30', chatMessage: '   ', chatSenderId: me.staffId }),
+      expect.objectContaining({
+        chatDateTime: '2026-12-20T09:15:30',
+        chatMessage: '   ',
+        chatSenderId: me.staffId,
+      }),
     ]);
     expect((await messages(1)).at(-1)!.chatId).toBe(res.json.data[0].chatId);
   });
 
   it('takes a text message as JSON too', async () => {
-    const res = await send(JSON.stringify(chatFields(1, { ChatMessage: 'From JSON' })), me, 'application/json');
+    const res = await send(
+      JSON.stringify(chatFields(1, { ChatMessage: 'From JSON' })),
+      me,
+      'application/json',
+    );
     expect(res.status).toBe(200);
     expect(res.json.data[0]).toMatchObject({ chatMessage: 'From JSON', chatSenderIsClient: false });
   });
@@ -260,14 +301,16 @@ describe('UpdateChat', () => {
 
   it('refuses a file over the size limit, and stores nothing of that request', async () => {
     const before = (await messages(1)).at(-1)!.chatId;
-    const res = await send(form(chatFields(1, { ChatMessage: '/' }), [['big.bin', new Uint8Array(MAX_FILE_BYTES + 1)]]));
+    const res = await send(
+      form(chatFields(1, { ChatMessage: '/' }), [['big.bin', new Uint8Array(MAX_FILE_BYTES + 1)]]),
+    );
     expect(res.status).toBe(413);
     expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
     expect((await messages(1)).at(-1)!.chatId).toBe(before);
   });
 
   it.each([
-    ['in someone else\'s name', { ChatSenderId: '2' }, 403],
+    ["in someone else's name", { ChatSenderId: '2' }, 403],
     ['to a group the caller is not in', { ChatUserGroupId: 'OTHERS' }, 403],
     ['to no such group', { ChatUserGroupId: '9999' }, 404],
     ['with an empty text and no file', { ChatMessage: '' }, 400],
@@ -277,7 +320,9 @@ describe('UpdateChat', () => {
     ['with a group id that is not a number', { ChatUserGroupId: 'one' }, 400],
   ])('refuses a message %s', async (_title, fields, status) => {
     const { others } = await groupsAround();
-    const resolved = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'OTHERS' ? String(others) : v]));
+    const resolved = Object.fromEntries(
+      Object.entries(fields).map(([k, v]) => [k, v === 'OTHERS' ? String(others) : v]),
+    );
     const res = await send(form(chatFields(1, resolved)));
     expect(res.status).toBe(status);
     expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
@@ -297,7 +342,7 @@ describe('UpdateChat', () => {
 });
 
 describe('DeleteChat', () => {
-  it('deletes one\'s own message and its file; another\'s message stays (403); an unknown one is 404', async () => {
+  it("deletes one's own message and its file; another's message stays (403); an unknown one is 404", async () => {
     const res = await send(form(chatFields(1, { ChatMessage: '/' }), [['note.txt', 'hello']]));
     const mine = res.json.data[0];
     const del = await server.post(`/DeleteChat?ChatId=${mine.chatId}`, '', me.token);

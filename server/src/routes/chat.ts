@@ -76,10 +76,14 @@ interface GroupRow {
 /** The group, if the caller takes part in it: 404 for no such group, 403 for someone else's. */
 function memberGroup(db: Database, groupId: number, staffId: number): GroupRow {
   const group = db
-    .prepare('SELECT g.id, g.client_id, c.name AS client_name FROM chat_group g JOIN client c ON c.id = g.client_id WHERE g.id = ?')
+    .prepare(
+      'SELECT g.id, g.client_id, c.name AS client_name FROM chat_group g JOIN client c ON c.id = g.client_id WHERE g.id = ?',
+    )
     .get(groupId) as GroupRow | undefined;
   if (!group) throw notFound('No such chat group');
-  if (!db.prepare('SELECT 1 FROM chat_group_user WHERE group_id = ? AND staff_id = ?').get(groupId, staffId)) {
+  if (
+    !db.prepare('SELECT 1 FROM chat_group_user WHERE group_id = ? AND staff_id = ?').get(groupId, staffId)
+  ) {
     throw forbidden('You are not a participant of this group');
   }
   return group;
@@ -116,7 +120,8 @@ async function readIncoming(request: FastifyRequest): Promise<Incoming> {
       if (part.fieldname !== 'FormFile') throw badRequest('Files travel as "FormFile" parts');
       files.push({ name: part.filename ?? '', data: await part.toBuffer() });
     } else {
-      if (part.fieldnameTruncated || part.valueTruncated) throw new ApiError(413, `"${part.fieldname}" is too long`);
+      if (part.fieldnameTruncated || part.valueTruncated)
+        throw new ApiError(413, `"${part.fieldname}" is too long`);
       if (part.fieldname in fields) throw badRequest(`"${part.fieldname}" is given more than once`);
       fields[part.fieldname] = part.value;
     }
@@ -233,7 +238,9 @@ export async function chatRoutes(api: FastifyInstance, ctx: ServerContext): Prom
       ).reverse();
     } else if (before === undefined) {
       rows = (
-        db.prepare(`${SELECT_MESSAGE} WHERE m.group_id = ? ORDER BY m.id DESC LIMIT ?`).all(groupId, CHAT_PAGE) as MessageRow[]
+        db
+          .prepare(`${SELECT_MESSAGE} WHERE m.group_id = ? ORDER BY m.id DESC LIMIT ?`)
+          .all(groupId, CHAT_PAGE) as MessageRow[]
       ).reverse();
     } else {
       // A page of older messages and everything from "ChatId" on, so the answer can replace what is shown.
@@ -306,7 +313,8 @@ export async function chatRoutes(api: FastifyInstance, ctx: ServerContext): Prom
          VALUES (?, ?, NULL, ?, ?, ?)`,
       );
       const ids = db.transaction(() => {
-        if (files.length === 0) return [Number(insert.run(groupId, me, flag ? 1 : 0, stamp, message).lastInsertRowid)];
+        if (files.length === 0)
+          return [Number(insert.run(groupId, me, flag ? 1 : 0, stamp, message).lastInsertRowid)];
         return files.map((file) => {
           const id = Number(insert.run(groupId, me, flag ? 1 : 0, stamp, message).lastInsertRowid);
           const stored = saveFile(db, 'chat', file.name, file.data, at);

@@ -22,7 +22,12 @@ const userJson = (fields: Record<string, unknown> = {}) => ({
 describe('ChatModel', () => {
   it('reads every key; "clientUserStaffName" becomes the sender name; the date-time is local unless zoned', () => {
     const local = ChatModel.fromJson(
-      chatJson({ clientUserStaffName: 'Bishnu Oli', chatAttachUrl: 'a.png', chatSenderIsClient: true, receiverName: 'x' }),
+      chatJson({
+        clientUserStaffName: 'Bishnu Oli',
+        chatAttachUrl: 'a.png',
+        chatSenderIsClient: true,
+        receiverName: 'x',
+      }),
     );
     expect({ ...local }).toEqual({
       chatId: 42,
@@ -49,9 +54,9 @@ describe('ChatModel', () => {
       'chatSenderIsClient',
       'stF_NAME',
     ]);
-    expect(ChatModel.fromJson(chatJson({ chatDateTime: '2023-08-28T09:35:09Z' })).chatDateTime.getTime()).toBe(
-      Date.UTC(2023, 7, 28, 9, 35, 9),
-    );
+    expect(
+      ChatModel.fromJson(chatJson({ chatDateTime: '2023-08-28T09:35:09Z' })).chatDateTime.getTime(),
+    ).toBe(Date.UTC(2023, 7, 28, 9, 35, 9));
   });
 
   it.each([
@@ -83,7 +88,11 @@ describe('ChatModel', () => {
   it('tells an unchanged message from a changed one', () => {
     const a = ChatModel.fromJson(chatJson());
     expect(sameChat(a, ChatModel.fromJson(chatJson()))).toBe(true);
-    for (const change of [{ chatMessage: 'edited' }, { chatDateTime: '2023-08-28T15:05:10' }, { chatAttachUrl: 'b.pdf' }]) {
+    for (const change of [
+      { chatMessage: 'edited' },
+      { chatDateTime: '2023-08-28T15:05:10' },
+      { chatAttachUrl: 'b.pdf' },
+    ]) {
       expect(sameChat(a, ChatModel.fromJson(chatJson(change))), JSON.stringify(change)).toBe(false);
     }
   });
@@ -131,10 +140,23 @@ describe('GroupModel', () => {
 
   it('reads the participants as staff records; absent or null gives no list', () => {
     const group = GroupModel.fromJson(groupJson());
-    expect(Object.keys(group)).toEqual(['chatGrpId', 'chatGrpClientId', 'clientName', 'chatGroupUserModelList', 'newChat']);
-    expect(group).toMatchObject({ chatGrpId: 3, chatGrpClientId: 11, clientName: 'Acme Traders', newChat: 2 });
+    expect(Object.keys(group)).toEqual([
+      'chatGrpId',
+      'chatGrpClientId',
+      'clientName',
+      'chatGroupUserModelList',
+      'newChat',
+    ]);
+    expect(group).toMatchObject({
+      chatGrpId: 3,
+      chatGrpClientId: 11,
+      clientName: 'Acme Traders',
+      newChat: 2,
+    });
     expect(group.chatGroupUserModelList?.map((s) => [s.stF_ID, s.stF_Token])).toEqual([[9, 'token-sita']]);
-    expect(GroupModel.fromJson(groupJson({ chatGroupUserModelList: null })).chatGroupUserModelList).toBeUndefined();
+    expect(
+      GroupModel.fromJson(groupJson({ chatGroupUserModelList: null })).chatGroupUserModelList,
+    ).toBeUndefined();
     expect(() => GroupModel.fromJson(groupJson({ chatGroupUserModelList: {} }))).toThrow();
     expect(() => GroupModel.fromJson(groupJson({ newChat: '2' }))).toThrow();
   });
@@ -142,7 +164,10 @@ describe('GroupModel', () => {
   it('writes client, id and the participants, which must be there', () => {
     const json = GroupModel.fromJson(groupJson()).toJson();
     expect(Object.keys(json)).toEqual(['chatGrpClientId', 'chatGrpId', 'chatGroupUserModelList']);
-    expect((json.chatGroupUserModelList as Array<Record<string, unknown>>)[0]).toMatchObject({ stF_ID: 9, STF_Token: 'token-sita' });
+    expect((json.chatGroupUserModelList as Array<Record<string, unknown>>)[0]).toMatchObject({
+      stF_ID: 9,
+      STF_Token: 'token-sita',
+    });
     expect(() => GroupModel.fromJson(groupJson({ chatGroupUserModelList: null })).toJson()).toThrow();
   });
 });

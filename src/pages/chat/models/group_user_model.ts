@@ -13,7 +13,10 @@ export class GroupUserModel {
   stF_NAME?: string;
   clientUserStaffName?: string;
 
-  constructor(joinDate: Date, fields: Partial<Omit<GroupUserModel, 'chatGroupUserJoinDate' | 'toJson'>> = {}) {
+  constructor(
+    joinDate: Date,
+    fields: Partial<Omit<GroupUserModel, 'chatGroupUserJoinDate' | 'toJson'>> = {},
+  ) {
     this.chatGroupUserJoinDate = joinDate;
     Object.assign(this, fields);
   }

@@ -1,5 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { close, cloudUploadOutline, ellipsisVertical, informationCircleOutline, search, send } from 'ionicons/icons';
+import {
+  close,
+  cloudUploadOutline,
+  ellipsisVertical,
+  informationCircleOutline,
+  search,
+  send,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { ColorManager } from '../../../commons/colors_manager';
 import { getRegularStyle } from '../../../commons/font_styles_manager';
@@ -7,11 +14,11 @@ import { scaleHeight, scaleWidth } from '../../../commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
 import { useBackHandler, useMountedRef, useNav } from '../../../core/navigation';
 import { useRegistry, useServices, useWatch } from '../../../core/registry';
-import { GradientAppBar } from '../../../widgets/gradient_app_bar';
 import { LoadingBox } from '../../../widgets/loading_box';
 import type { ChatModel } from '../models/chat_model';
 import type { GroupModel } from '../models/group_model';
 import { ChatCubit, FILES_MESSAGE } from '../services/chat_cubit';
+import { ChatAppBar } from '../widgets/chat_app_bar';
 import type { PageController } from '../widgets/page_view';
 import { messagesByDay } from './conversation';
 import { DayGroup } from './day_group';
@@ -21,7 +28,6 @@ import './chat.css';
 
 /** How often an open conversation asks for new messages. */
 export const POLL_MS = 10_000;
-const APP_BAR_HEIGHT = 56;
 const INPUT_BAR_HEIGHT = 70;
 const INPUT_MAX_LINES = 3;
 const INPUT_BAR_PADDING = 15;
@@ -33,7 +39,13 @@ const INFO_PAGE = 1;
  * One group's conversation: grouped by day, newest at the bottom, kept current by
  * a poll every ten seconds until the user scrolls to the oldest messages.
  */
-export function ChatDetailsPage({ group, pageController }: { group: GroupModel; pageController: PageController }) {
+export function ChatDetailsPage({
+  group,
+  pageController,
+}: {
+  group: GroupModel;
+  pageController: PageController;
+}) {
   const nav = useNav();
   const registry = useRegistry();
   const { session, platform, devLog } = useServices();
@@ -118,7 +130,9 @@ export function ChatDetailsPage({ group, pageController }: { group: GroupModel; 
       onDelete: (message) => setToDelete(message),
       onOpenImage: (address) => latest.current.nav.push('imageFullScreen', { url: address }),
       onLaunch: (address) =>
-        void latest.current.launchInBrowser(address).catch((error: unknown) => latest.current.devLog('launch error', error)),
+        void latest.current
+          .launchInBrowser(address)
+          .catch((error: unknown) => latest.current.devLog('launch error', error)),
     }),
     [],
   );
@@ -160,7 +174,13 @@ export function ChatDetailsPage({ group, pageController }: { group: GroupModel; 
         onScroll={onScroll}
       >
         {days.map((entry) => (
-          <DayGroup key={entry.key} entry={entry} staffId={staffId} lastSeenChatId={lastSeenChatId} actions={actions} />
+          <DayGroup
+            key={entry.key}
+            entry={entry}
+            staffId={staffId}
+            lastSeenChatId={lastSeenChatId}
+            actions={actions}
+          />
         ))}
       </div>
     );
@@ -168,22 +188,32 @@ export function ChatDetailsPage({ group, pageController }: { group: GroupModel; 
     body = <LoadingBox style={{ margin: 'auto' }} />;
   } else {
     body = (
-      <p className="chat-empty" style={{ ...getRegularStyle(ColorManager.black, FontSize.s16), margin: 'auto', textAlign: 'center' }}>
+      <p
+        className="chat-empty"
+        style={{ ...getRegularStyle(ColorManager.black, FontSize.s16), margin: 'auto', textAlign: 'center' }}
+      >
         Please continue to chat
       </p>
     );
   }
 
   return (
-    <div className="chat-details" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorManager.white }}>
-      <GradientAppBar
+    <div
+      className="chat-details"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorManager.white }}
+    >
+      <ChatAppBar
         title={group.clientName ?? ''}
-        height={APP_BAR_HEIGHT}
-        rounded={false}
         onBack={() => nav.back()}
-        action={
-          <div style={{ display: 'flex' }}>
-            <button type="button" className="halvet-icon-button" aria-label="Send files" onClick={() => void onSendFiles()} style={iconButton}>
+        actions={
+          <>
+            <button
+              type="button"
+              className="halvet-icon-button"
+              aria-label="Send files"
+              onClick={() => void onSendFiles()}
+              style={iconButton}
+            >
               <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
             </button>
             <button
@@ -197,7 +227,7 @@ export function ChatDetailsPage({ group, pageController }: { group: GroupModel; 
             >
               <IonIcon icon={ellipsisVertical} aria-hidden="true" />
             </button>
-          </div>
+          </>
         }
       />
       {menuOpen && (
@@ -207,7 +237,15 @@ export function ChatDetailsPage({ group, pageController }: { group: GroupModel; 
           onInfo={() => pageController.jumpToPage(INFO_PAGE)}
         />
       )}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+        }}
+      >
         {searchShown && (
           <div
             className="chat-search"
@@ -221,7 +259,11 @@ export function ChatDetailsPage({ group, pageController }: { group: GroupModel; 
               flexShrink: 0,
             }}
           >
-            <IonIcon icon={search} aria-hidden="true" style={{ color: ColorManager.primary, fontSize: FontSize.s20 }} />
+            <IonIcon
+              icon={search}
+              aria-hidden="true"
+              style={{ color: ColorManager.primary, fontSize: FontSize.s20 }}
+            />
             <input
               type="search"
               className="chat-search-input"
@@ -230,7 +272,10 @@ export function ChatDetailsPage({ group, pageController }: { group: GroupModel; 
               value={searchText}
               autoFocus
               onChange={(e) => onSearch(e.target.value)}
-              style={{ ...getRegularStyle(ColorManager.black, FontSize.s14), padding: `${AppHeight.h10}px ${AppWidth.w8}px` }}
+              style={{
+                ...getRegularStyle(ColorManager.black, FontSize.s14),
+                padding: `${AppHeight.h10}px ${AppWidth.w8}px`,
+              }}
             />
             <button
               type="button"
@@ -249,11 +294,25 @@ export function ChatDetailsPage({ group, pageController }: { group: GroupModel; 
         {body}
       </div>
       {uploads > 0 && (
-        <div role="status" className="chat-uploading" style={{ ...getRegularStyle(ColorManager.darkGrey, FontSize.s12), padding: `${AppHeight.h4}px ${AppWidth.w20}px` }}>
+        <div
+          role="status"
+          className="chat-uploading"
+          style={{
+            ...getRegularStyle(ColorManager.darkGrey, FontSize.s12),
+            padding: `${AppHeight.h4}px ${AppWidth.w20}px`,
+          }}
+        >
           <IonSpinner name="dots" aria-hidden="true" style={{ height: FontSize.s14 }} /> Sending files…
         </div>
       )}
-      <hr style={{ margin: 0, border: 0, borderTop: `${AppHeight.h1}px solid ${ColorManager.grey3}`, flexShrink: 0 }} />
+      <hr
+        style={{
+          margin: 0,
+          border: 0,
+          borderTop: `${AppHeight.h1}px solid ${ColorManager.grey3}`,
+          flexShrink: 0,
+        }}
+      />
       <div
         className="chat-input-bar"
         style={{
@@ -273,9 +332,18 @@ export function ChatDetailsPage({ group, pageController }: { group: GroupModel; 
           enterKeyHint="enter"
           value={input}
           onChange={(e) => setInput(e.target.value)}
-          style={{ ...getRegularStyle(ColorManager.black, FontSize.s16), maxHeight: INPUT_MAX_LINES * 1.4 * FontSize.s16 }}
+          style={{
+            ...getRegularStyle(ColorManager.black, FontSize.s16),
+            maxHeight: INPUT_MAX_LINES * 1.4 * FontSize.s16,
+          }}
         />
-        <button type="button" className="halvet-icon-button" aria-label="Send" onClick={onSend} style={{ color: ColorManager.primary }}>
+        <button
+          type="button"
+          className="halvet-icon-button"
+          aria-label="Send"
+          onClick={onSend}
+          style={{ color: ColorManager.primary }}
+        >
           <IonIcon icon={send} aria-hidden="true" />
         </button>
       </div>
@@ -293,7 +361,15 @@ export function ChatDetailsPage({ group, pageController }: { group: GroupModel; 
 }
 
 /** The conversation's menu: search, and the group's participants. */
-function ConversationMenu({ onClose, onSearch, onInfo }: { onClose: () => void; onSearch: () => void; onInfo: () => void }) {
+function ConversationMenu({
+  onClose,
+  onSearch,
+  onInfo,
+}: {
+  onClose: () => void;
+  onSearch: () => void;
+  onInfo: () => void;
+}) {
   useBackHandler(onClose);
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => first.current?.focus(), []);
@@ -307,9 +383,17 @@ function ConversationMenu({ onClose, onSearch, onInfo }: { onClose: () => void; 
         run();
       }}
       className="chat-menu-item"
-      style={{ ...getRegularStyle(ColorManager.black, FontSize.s16), padding: `${AppHeight.h12}px ${AppWidth.w20}px`, gap: AppWidth.w10 }}
+      style={{
+        ...getRegularStyle(ColorManager.black, FontSize.s16),
+        padding: `${AppHeight.h12}px ${AppWidth.w20}px`,
+        gap: AppWidth.w10,
+      }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: FontSize.s20, color: ColorManager.primary }} />
+      <IonIcon
+        icon={icon}
+        aria-hidden="true"
+        style={{ fontSize: FontSize.s20, color: ColorManager.primary }}
+      />
       {label}
     </button>
   );

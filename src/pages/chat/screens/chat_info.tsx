@@ -7,14 +7,13 @@ import { Images } from '../../../commons/images';
 import { scaleHeight, scaleWidth } from '../../../commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
 import { useWatch } from '../../../core/registry';
-import { GradientAppBar } from '../../../widgets/gradient_app_bar';
 import type { GroupModel } from '../models/group_model';
 import type { GroupUserModel } from '../models/group_user_model';
 import { ChatGroupUserServicesCubit } from '../services/chat_group_user_services_cubit';
+import { ChatAppBar } from '../widgets/chat_app_bar';
 import type { PageController } from '../widgets/page_view';
 import { withOpacity } from './chat_colors';
 
-const APP_BAR_HEIGHT = 56;
 const PICTURE_SIZE = 130;
 /** Rows shown before the list folds, and the height they are cut to. */
 export const FOLDED_ROWS = 5;
@@ -30,8 +29,20 @@ export function participantName(user: GroupUserModel): string {
 function Dividers() {
   return (
     <>
-      <hr style={{ margin: 0, border: 0, borderTop: `${AppHeight.h1}px solid ${withOpacity(ColorManager.primary, 0.7)}` }} />
-      <hr style={{ margin: 0, border: 0, borderTop: `${3 * scaleHeight()}px solid ${withOpacity(ColorManager.primary, 0.3)}` }} />
+      <hr
+        style={{
+          margin: 0,
+          border: 0,
+          borderTop: `${AppHeight.h1}px solid ${withOpacity(ColorManager.primary, 0.7)}`,
+        }}
+      />
+      <hr
+        style={{
+          margin: 0,
+          border: 0,
+          borderTop: `${3 * scaleHeight()}px solid ${withOpacity(ColorManager.primary, 0.3)}`,
+        }}
+      />
     </>
   );
 }
@@ -50,20 +61,37 @@ export function ChatInfo({ group, pageController }: { group: GroupModel; pageCon
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorManager.white }}>
-      <GradientAppBar title="Chat Info" height={APP_BAR_HEIGHT} rounded={false} onBack={onBack} />
+      <ChatAppBar title="Chat Info" onBack={onBack} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ height: AppHeight.h10 }} />
         <img
           src={Images.users}
           alt=""
-          style={{ display: 'block', margin: '0 auto', width: PICTURE_SIZE * scaleWidth(), height: PICTURE_SIZE * scaleWidth() }}
+          style={{
+            display: 'block',
+            margin: '0 auto',
+            width: PICTURE_SIZE * scaleWidth(),
+            height: PICTURE_SIZE * scaleWidth(),
+          }}
         />
-        <h2 style={{ ...getMediumStyle(ColorManager.primary, FontSize.s20), textAlign: 'center', margin: `0 0 ${AppHeight.h20}px` }}>
+        <h2
+          style={{
+            ...getMediumStyle(ColorManager.primary, FontSize.s20),
+            textAlign: 'center',
+            margin: `0 0 ${AppHeight.h20}px`,
+          }}
+        >
           {group.clientName ?? ''}
         </h2>
         <Dividers />
-        <section aria-labelledby="chat-participants" style={{ padding: `${AppHeight.h10}px ${AppWidth.w20}px` }}>
-          <h3 id="chat-participants" style={{ ...getBoldStyle(ColorManager.black, FontSize.s16), margin: `0 0 ${AppHeight.h8}px` }}>
+        <section
+          aria-labelledby="chat-participants"
+          style={{ padding: `${AppHeight.h10}px ${AppWidth.w20}px` }}
+        >
+          <h3
+            id="chat-participants"
+            style={{ ...getBoldStyle(ColorManager.black, FontSize.s16), margin: `0 0 ${AppHeight.h8}px` }}
+          >
             {`Participants (${users.length})`}
           </h3>
           <ul
@@ -93,7 +121,9 @@ export function ChatInfo({ group, pageController }: { group: GroupModel; pageCon
                   >
                     <IonIcon icon={person} style={{ color: ColorManager.white, fontSize: FontSize.s22 }} />
                   </span>
-                  <span style={getRegularStyle(ColorManager.black, FontSize.s16)}>{participantName(user)}</span>
+                  <span style={getRegularStyle(ColorManager.black, FontSize.s16)}>
+                    {participantName(user)}
+                  </span>
                 </div>
                 {folds && i === FOLDED_ROWS - 1 && (
                   <button

@@ -17,7 +17,13 @@ const USERS = `${API}/GetChatGroupUserList`;
 const LIST = `${API}/GetChatList`;
 const SEND = `${API}/UpdateChat`;
 const DELETE = `${API}/DeleteChat`;
-const GROUP = { chatGrpClientId: 11, chatGrpId: 3, clientName: 'Everest Traders', newChat: 0, chatGroupUserModelList: [] };
+const GROUP = {
+  chatGrpClientId: 11,
+  chatGrpId: 3,
+  clientName: 'Everest Traders',
+  newChat: 0,
+  chatGroupUserModelList: [],
+};
 const ME = 8;
 
 const user = (n: number, fields: Record<string, unknown> = {}) => ({
@@ -126,7 +132,10 @@ describe('ChatDetailsPage loading', () => {
     fireEvent.scroll(list);
     fireEvent.scroll(list);
     await settle();
-    expect(listQueries()).toEqual(['ChatUserGroupId=3&Message=null', 'ChatUserGroupId=3&Message=null&ChatId=20']);
+    expect(listQueries()).toEqual([
+      'ChatUserGroupId=3&Message=null',
+      'ChatUserGroupId=3&Message=null&ChatId=20',
+    ]);
     await tick();
     await tick();
     await settle();
@@ -144,7 +153,7 @@ describe('ChatDetailsPage loading', () => {
     expect(listQueries()).toHaveLength(1);
   });
 
-  it('shows no other group\'s messages while this group\'s first answer is on its way', async () => {
+  it("shows no other group's messages while this group's first answer is on its way", async () => {
     server.replyOnce(LIST, { delayMs: 300, json: chatReply([chatJson({ chatId: 7, chatMessage: 'Ours' })]) });
     await openConversation([], { held: [{ chatId: 1, chatUserGroupId: 99, chatMessage: 'Theirs' }] });
     expect(inPage().queryByText('Theirs')).toBeNull();
@@ -163,33 +172,55 @@ describe('ChatDetailsPage messages', () => {
     ]);
     await waitFor(() => expect(bubbles()).toHaveLength(4));
     const days = [...page()!.querySelectorAll('.chat-day')];
-    expect(days.map((d) => d.querySelector('h2')!.textContent)).toEqual(['8/28/2023', '8/27/2023', '8/26/2023']);
-    expect(days.map((d) => [...d.querySelectorAll('[data-field="text"]')].map((t) => t.textContent))).toEqual([
-      ['three', 'four'],
-      ['two'],
-      ['one'],
+    expect(days.map((d) => d.querySelector('h2')!.textContent)).toEqual([
+      '8/28/2023',
+      '8/27/2023',
+      '8/26/2023',
     ]);
+    expect(days.map((d) => [...d.querySelectorAll('[data-field="text"]')].map((t) => t.textContent))).toEqual(
+      [['three', 'four'], ['two'], ['one']],
+    );
   });
 
   it.each([
-    ['another staff member\'s', 'false', 'Sita Sharma (Quorvel)', { chatSenderId: 9, stF_NAME: 'sita Sharma' }],
-    ['a client user\'s', 'false', 'Bishnu Oli', { chatSenderId: 9, stF_NAME: null, clientUserStaffName: 'bishnu Oli', chatSenderIsClient: true }],
-    ['the user\'s own', 'true', null, { chatSenderId: ME, stF_NAME: 'Hari' }],
-    ['a client-flagged one with the user\'s id', 'false', 'Hari (Quorvel)', { chatSenderId: ME, chatSenderIsClient: true, stF_NAME: 'Hari' }],
-  ])('draws %s message (own: %s, name: %j), the text trimmed, the time', async (_title, own, name, fields) => {
-    await openConversation([{ chatId: 5, chatMessage: '  Printer fixed \n', chatDateTime: '2023-08-28T15:05:00', ...fields }]);
-    await waitFor(() => expect(bubbles()).toHaveLength(1));
-    const row = page()!.querySelector('.chat-row')!;
-    expect(row.getAttribute('data-own')).toBe(own);
-    expect(row.querySelector('[data-field="sender"]')?.textContent ?? null).toBe(name);
-    expect(row.querySelector('[data-field="text"]')!.textContent).toBe('Printer fixed');
-    expect(row.querySelector('[data-field="time"]')!.textContent).toBe('3:05 PM');
-  });
+    [
+      "another staff member's",
+      'false',
+      'Sita Sharma (Quorvel)',
+      { chatSenderId: 9, stF_NAME: 'sita Sharma' },
+    ],
+    [
+      "a client user's",
+      'false',
+      'Bishnu Oli',
+      { chatSenderId: 9, stF_NAME: null, clientUserStaffName: 'bishnu Oli', chatSenderIsClient: true },
+    ],
+    ["the user's own", 'true', null, { chatSenderId: ME, stF_NAME: 'Hari' }],
+    [
+      "a client-flagged one with the user's id",
+      'false',
+      'Hari (Quorvel)',
+      { chatSenderId: ME, chatSenderIsClient: true, stF_NAME: 'Hari' },
+    ],
+  ])(
+    'draws %s message (own: %s, name: %j), the text trimmed, the time',
+    async (_title, own, name, fields) => {
+      await openConversation([
+        { chatId: 5, chatMessage: '  Printer fixed \n', chatDateTime: '2023-08-28T15:05:00', ...fields },
+      ]);
+      await waitFor(() => expect(bubbles()).toHaveLength(1));
+      const row = page()!.querySelector('.chat-row')!;
+      expect(row.getAttribute('data-own')).toBe(own);
+      expect(row.querySelector('[data-field="sender"]')?.textContent ?? null).toBe(name);
+      expect(row.querySelector('[data-field="text"]')!.textContent).toBe('Printer fixed');
+      expect(row.querySelector('[data-field="time"]')!.textContent).toBe('3:05 PM');
+    },
+  );
 
   it.each([
-    ['another staff member\'s message right after the last seen one', { chatId: 42 }, true],
+    ["another staff member's message right after the last seen one", { chatId: 42 }, true],
     ['the same message from the user', { chatId: 42, chatSenderId: ME }, false],
-    ['the same message flagged a client\'s', { chatId: 42, chatSenderIsClient: true }, false],
+    ["the same message flagged a client's", { chatId: 42, chatSenderIsClient: true }, false],
     ['a later message', { chatId: 43 }, false],
   ])('marks %s: %s', async (_title, fields, marked) => {
     await openConversation([{ chatId: 41 }, fields], { session: { staff_id: ME, lastSeenChatId: 41 } });
@@ -212,7 +243,10 @@ describe('ChatDetailsPage messages', () => {
     fireEvent.click(inPage().getByRole('button', { name: 'Download Application' }));
     fireEvent.click(inPage().getByRole('button', { name: 'Download File' }));
     await settle();
-    expect((services.platform.launcher as FakeLauncher).opened).toEqual([`${base}report.pdf`, `${base}notes.unknownkind`]);
+    expect((services.platform.launcher as FakeLauncher).opened).toEqual([
+      `${base}report.pdf`,
+      `${base}notes.unknownkind`,
+    ]);
 
     fireEvent.click(inPage().getByRole('button', { name: 'Open picture' }));
     await waitFor(() => expect(screen.getByText('screen imageFullScreen at depth 3')).toBeTruthy());
@@ -229,7 +263,12 @@ describe('ChatDetailsPage actions', () => {
     expect((input as HTMLTextAreaElement).value).toBe('');
     await waitFor(() => expect(server.requestsTo(SEND)).toHaveLength(1));
     const fields = Object.fromEntries(server.requestsTo(SEND)[0]!.parts.map((p) => [p.name, p.value]));
-    expect(fields).toMatchObject({ ChatUserGroupId: '3', ChatSenderId: String(ME), chatSenderIsClient: 'false', ChatMessage: '  ' });
+    expect(fields).toMatchObject({
+      ChatUserGroupId: '3',
+      ChatSenderId: String(ME),
+      chatSenderIsClient: 'false',
+      ChatMessage: '  ',
+    });
   });
 
   it('hands the picked files to the send as "/" (one request, see the holder); a cancelled picker sends nothing', async () => {
@@ -254,7 +293,10 @@ describe('ChatDetailsPage actions', () => {
   });
 
   it('a long press on one\'s own message asks "Confirm Chat Delete?"; "No" keeps it, "Yes" deletes it', async () => {
-    await openConversation([{ chatId: 5, chatSenderId: 9 }, { chatId: 6, chatSenderId: ME, chatMessage: 'mine' }]);
+    await openConversation([
+      { chatId: 5, chatSenderId: 9 },
+      { chatId: 6, chatSenderId: ME, chatMessage: 'mine' },
+    ]);
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     const [theirs, mine] = bubbles();
     fireEvent.pointerDown(theirs!, { clientX: 10, clientY: 10 });
@@ -292,7 +334,9 @@ describe('ChatDetailsPage actions', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: 'Search' }));
     expect(screen.queryByRole('menu')).toBeNull();
     server.reply(LIST, { json: chatReply([chatJson({ chatId: 2, chatMessage: 'older printer note' })]) });
-    fireEvent.change(inPage().getByRole('searchbox', { name: 'Type group to search' }), { target: { value: 'pr' } });
+    fireEvent.change(inPage().getByRole('searchbox', { name: 'Type group to search' }), {
+      target: { value: 'pr' },
+    });
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     expect(listQueries().at(-1)).toBe('ChatUserGroupId=3&Message=pr');
     fireEvent.click(inPage().getByRole('button', { name: 'Close search' }));
@@ -329,13 +373,18 @@ describe('ChatInfo', () => {
     [5, 5, null],
     [8, 5, '3 more'],
   ])('with %i participants shows %i rows and %j', async (count, rows, more) => {
-    const users = Array.from({ length: count }, (_, i) => user(i + 1, i === 2 ? { stF_NAME: null, clientUserStaffName: 'Client Three' } : {}));
+    const users = Array.from({ length: count }, (_, i) =>
+      user(i + 1, i === 2 ? { stF_NAME: null, clientUserStaffName: 'Client Three' } : {}),
+    );
     await openConversation([{ chatId: 1 }], { users });
     fireEvent.click(inPage().getByRole('button', { name: 'More options' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Chat Info' }));
     expect(await inPage().findByRole('heading', { name: 'Chat Info' })).toBeTruthy();
     expect(await inPage().findByRole('heading', { name: `Participants (${count})` })).toBeTruthy();
-    const names = () => inPage().getAllByRole('listitem').map((li) => li.querySelector('span:last-child')!.textContent);
+    const names = () =>
+      inPage()
+        .getAllByRole('listitem')
+        .map((li) => li.querySelector('span:last-child')!.textContent);
     expect(names()).toHaveLength(rows);
     expect(names()[2]).toBe('Client Three');
     if (more) {

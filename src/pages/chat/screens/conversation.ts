@@ -8,7 +8,11 @@ export function isOwnMessage(message: ChatModel, staffId: number | undefined): b
 }
 
 /** The first message after the one last seen, sent by someone else and not flagged as a client's. */
-export function hasNewMarker(message: ChatModel, staffId: number | undefined, lastSeenChatId: number): boolean {
+export function hasNewMarker(
+  message: ChatModel,
+  staffId: number | undefined,
+  lastSeenChatId: number,
+): boolean {
   return (
     message.chatId !== undefined &&
     message.chatId === lastSeenChatId + 1 &&
@@ -58,7 +62,19 @@ export function attachmentKind(fileName: string): string | undefined {
   return extension && OFFICE_EXTENSIONS.has(extension) ? 'application' : undefined;
 }
 
-const OFFICE_EXTENSIONS = new Set(['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'odt', 'ods', 'odp', 'rar', '7z']);
+const OFFICE_EXTENSIONS = new Set([
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'ppt',
+  'pptx',
+  'odt',
+  'ods',
+  'odp',
+  'rar',
+  '7z',
+]);
 
 /** Above another person's text: the staff name with the company's mark, else the client user's name. */
 export function senderLabel(message: ChatModel): string {

@@ -42,7 +42,8 @@ function DayGroupView({ entry, staffId, lastSeenChatId, actions }: DayGroupProps
 
 /** A day whose messages are the same ones as before is not drawn again. */
 function sameDay(a: DayGroupProps, b: DayGroupProps): boolean {
-  if (a.staffId !== b.staffId || a.lastSeenChatId !== b.lastSeenChatId || a.actions !== b.actions) return false;
+  if (a.staffId !== b.staffId || a.lastSeenChatId !== b.lastSeenChatId || a.actions !== b.actions)
+    return false;
   if (a.entry.key !== b.entry.key || a.entry.messages.length !== b.entry.messages.length) return false;
   return a.entry.messages.every((m, i) => m === b.entry.messages[i]);
 }

@@ -52,7 +52,10 @@ export function DeleteChatDialog({ onNo, onYes }: { onNo: () => void; onYes: () 
           boxShadow: '0 11px 15px -7px rgba(0, 0, 0, 0.2), 0 24px 38px 3px rgba(0, 0, 0, 0.14)',
         }}
       >
-        <h2 id="chat-delete-title" style={{ ...getBoldStyle(ColorManager.black, FontSize.s18), margin: `0 0 ${AppHeight.h20}px` }}>
+        <h2
+          id="chat-delete-title"
+          style={{ ...getBoldStyle(ColorManager.black, FontSize.s18), margin: `0 0 ${AppHeight.h20}px` }}
+        >
           Confirm Chat Delete?
         </h2>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: AppWidth.w8 }}>

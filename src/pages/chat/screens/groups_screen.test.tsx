@@ -27,7 +27,8 @@ beforeEach(() => {
   server.reply(USERS, { json: { success: true, data: [] } });
 });
 
-const top = (route: string) => within(document.querySelector<HTMLElement>(`[data-route="${route}"][data-top="true"]`)!);
+const top = (route: string) =>
+  within(document.querySelector<HTMLElement>(`[data-route="${route}"][data-top="true"]`)!);
 const rowNames = () =>
   top('chat')
     .queryAllByRole('listitem')
@@ -38,7 +39,7 @@ function open() {
 }
 
 describe('GroupsScreen', () => {
-  it('sets a white status bar and asks for the user\'s groups; with none, asks to create one and shows no search', async () => {
+  it("sets a white status bar and asks for the user's groups; with none, asks to create one and shows no search", async () => {
     server.reply(GROUPS, { json: { success: false, data: [group(1, 'Acme Traders')] } });
     const { services } = await open();
     await waitFor(() => expect(server.requestsTo(GROUPS)).toHaveLength(1));
@@ -52,11 +53,18 @@ describe('GroupsScreen', () => {
     server.reply(GROUPS, {
       json: {
         success: true,
-        data: [group(1, 'Everest Traders', 3), group(2, 'Himal Cement', null), group(3, 'ABC Traders', 0), group(4, 'Koshi Hydro', 1)],
+        data: [
+          group(1, 'Everest Traders', 3),
+          group(2, 'Himal Cement', null),
+          group(3, 'ABC Traders', 0),
+          group(4, 'Koshi Hydro', 1),
+        ],
       },
     });
     await open();
-    await waitFor(() => expect(rowNames()).toEqual(['Koshi Hydro', 'ABC Traders', 'Himal Cement', 'Everest Traders']));
+    await waitFor(() =>
+      expect(rowNames()).toEqual(['Koshi Hydro', 'ABC Traders', 'Himal Cement', 'Everest Traders']),
+    );
     const badges = top('chat')
       .getAllByRole('listitem')
       .map((li) => li.querySelector('.groups-badge')?.firstChild?.textContent ?? null);
@@ -70,8 +78,10 @@ describe('GroupsScreen', () => {
     expect(rowNames()).toEqual(['Koshi Hydro', 'ABC Traders', 'Himal Cement', 'Everest Traders']);
   });
 
-  it('a tap loads that group\'s participants and opens its conversation on top; the arrow leaves only the dashboard', async () => {
-    server.reply(GROUPS, { json: { success: true, data: [group(1, 'Everest Traders'), group(7, 'Himal Cement')] } });
+  it("a tap loads that group's participants and opens its conversation on top; the arrow leaves only the dashboard", async () => {
+    server.reply(GROUPS, {
+      json: { success: true, data: [group(1, 'Everest Traders'), group(7, 'Himal Cement')] },
+    });
     await open();
     fireEvent.click(await top('chat').findByRole('button', { name: 'Himal Cement' }));
     await waitFor(() => expect(screen.getByText('screen chatPage at depth 2')).toBeTruthy());

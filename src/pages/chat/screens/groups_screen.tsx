@@ -53,8 +53,22 @@ export default function GroupsScreen() {
   let body;
   if (all.length === 0) {
     body = (
-      <div style={{ height: 0.8 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${AppWidth.w20}px` }}>
-        <p style={{ ...getRegularStyle(ColorManager.grey, Math.min(EMPTY_TEXT_SIZE * scaleWidth(), EMPTY_TEXT_SIZE)), textAlign: 'center', margin: 0 }}>
+      <div
+        style={{
+          height: 0.8 * screenHeight(),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: `0 ${AppWidth.w20}px`,
+        }}
+      >
+        <p
+          style={{
+            ...getRegularStyle(ColorManager.grey, Math.min(EMPTY_TEXT_SIZE * scaleWidth(), EMPTY_TEXT_SIZE)),
+            textAlign: 'center',
+            margin: 0,
+          }}
+        >
           Please continue by creating a group
         </p>
       </div>
@@ -72,7 +86,11 @@ export default function GroupsScreen() {
             flexShrink: 0,
           }}
         >
-          <IonIcon icon={search} aria-hidden="true" style={{ color: ColorManager.grey, fontSize: FontSize.s20 }} />
+          <IonIcon
+            icon={search}
+            aria-hidden="true"
+            style={{ color: ColorManager.grey, fontSize: FontSize.s20 }}
+          />
           <input
             ref={field}
             type="search"
@@ -87,7 +105,17 @@ export default function GroupsScreen() {
             style={getRegularStyle(ColorManager.black, FontSize.s16)}
           />
         </div>
-        <ul aria-label="Groups" style={{ listStyle: 'none', margin: 0, padding: `0 ${AppWidth.w20}px ${AppHeight.h20}px`, display: 'flex', flexDirection: 'column', gap: ROW_GAP * scaleHeight() }}>
+        <ul
+          aria-label="Groups"
+          style={{
+            listStyle: 'none',
+            margin: 0,
+            padding: `0 ${AppWidth.w20}px ${AppHeight.h20}px`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: ROW_GAP * scaleHeight(),
+          }}
+        >
           {shown.map((group, i) => (
             <li key={group.chatGrpId ?? `i${i}`}>
               <GroupRow group={group} onOpen={() => onOpen(group)} />
@@ -99,7 +127,10 @@ export default function GroupsScreen() {
   }
 
   return (
-    <div className="halvet-screen" style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="halvet-screen"
+      style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column' }}
+    >
       <header
         style={{
           display: 'flex',
@@ -111,7 +142,13 @@ export default function GroupsScreen() {
           flexShrink: 0,
         }}
       >
-        <button type="button" className="halvet-icon-button" aria-label="Back" onClick={goHome} style={{ color: ColorManager.primary }}>
+        <button
+          type="button"
+          className="halvet-icon-button"
+          aria-label="Back"
+          onClick={goHome}
+          style={{ color: ColorManager.primary }}
+        >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 style={{ ...getBoldStyle(ColorManager.primary, FontSize.s20), margin: 0, flex: 1 }}>Messages</h1>
@@ -135,8 +172,15 @@ function GroupRow({ group, onOpen }: { group: GroupModel; onOpen: () => void }) 
   const badge = count !== undefined && count !== 0;
   return (
     <button type="button" className="groups-row" onClick={onOpen} style={{ gap: AppWidth.w10, padding: 0 }}>
-      <img src={Images.users} alt="" style={{ width: PICTURE_SIZE * scaleWidth(), height: PICTURE_SIZE * scaleWidth(), flex: 'none' }} />
-      <span className="groups-name" style={{ ...getRegularStyle(ColorManager.black, FontSize.s16), maxWidth: 0.7 * screenWidth() }}>
+      <img
+        src={Images.users}
+        alt=""
+        style={{ width: PICTURE_SIZE * scaleWidth(), height: PICTURE_SIZE * scaleWidth(), flex: 'none' }}
+      />
+      <span
+        className="groups-name"
+        style={{ ...getRegularStyle(ColorManager.black, FontSize.s16), maxWidth: 0.7 * screenWidth() }}
+      >
         {group.clientName ?? ''}
       </span>
       {badge && ' '}
@@ -155,8 +199,7 @@ function GroupRow({ group, onOpen }: { group: GroupModel; onOpen: () => void }) 
             ...getBoldStyle(ColorManager.red, FontSize.s12),
           }}
         >
-          {count}{' '}
-          <span className="chat-visually-hidden">new messages</span>
+          {count} <span className="chat-visually-hidden">new messages</span>
         </span>
       )}
     </button>

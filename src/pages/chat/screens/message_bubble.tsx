@@ -24,6 +24,8 @@ const TIME_GAP = 5;
 const LOADING_BOX = { width: 200, height: 100 };
 const FALLBACK_HEIGHT = 150;
 const LONG_PRESS_MS = 500;
+/** How long after a long press the lifting finger's tap may still come. */
+const CLICK_AFTER_PRESS_MS = 1500;
 /** A press that moves further than this is a scroll, not a long press. */
 const PRESS_SLOP_PX = 10;
 /** The sender's name: a blue dark enough to read on the grey bubble. */
@@ -45,11 +47,24 @@ function useLongPress(onLongPress: (() => void) | undefined) {
   const origin = useRef({ x: 0, y: 0 });
   if (!onLongPress) return {};
   const cancel = () => clearTimeout(timer.current);
+  const fire = () => {
+    // The finger lifts over whatever the long press opened: that tap must not press it.
+    const swallow = (e: Event) => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const stop = () => window.removeEventListener('click', swallow, { capture: true });
+    window.addEventListener('click', swallow, { capture: true, once: true });
+    // A new touch is a tap of its own; and a lift that brings no tap leaves nothing behind.
+    window.addEventListener('pointerdown', stop, { capture: true, once: true });
+    setTimeout(stop, CLICK_AFTER_PRESS_MS);
+    onLongPress();
+  };
   return {
     onPointerDown: (e: PointerEvent) => {
       origin.current = { x: e.clientX, y: e.clientY };
       cancel();
-      timer.current = setTimeout(onLongPress, LONG_PRESS_MS);
+      timer.current = setTimeout(fire, LONG_PRESS_MS);
     },
     onPointerMove: (e: PointerEvent) => {
       if (Math.hypot(e.clientX - origin.current.x, e.clientY - origin.current.y) > PRESS_SLOP_PX) cancel();
@@ -72,7 +87,12 @@ function NewMessageMarker() {
       className="chat-new-marker"
       role="separator"
       aria-label="New Message"
-      style={{ display: 'flex', alignItems: 'center', gap: AppWidth.w8, padding: `${AppHeight.h4}px ${AppWidth.w20}px` }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: AppWidth.w8,
+        padding: `${AppHeight.h4}px ${AppWidth.w20}px`,
+      }}
     >
       <span style={line} />
       <span style={getRegularStyle(ColorManager.primary, FontSize.s15)}>New Message</span>
@@ -110,7 +130,14 @@ export const MessageBubble = memo(function MessageBubble({
           className="chat-picture"
           aria-label="Open picture"
           onClick={() => actions.onOpenImage(address.trim())}
-          style={{ display: 'block', padding: 0, border: 0, background: 'none', cursor: 'pointer', maxWidth: '100%' }}
+          style={{
+            display: 'block',
+            padding: 0,
+            border: 0,
+            background: 'none',
+            cursor: 'pointer',
+            maxWidth: '100%',
+          }}
         >
           <CachedNetworkImage
             url={address}
@@ -141,7 +168,12 @@ export const MessageBubble = memo(function MessageBubble({
             ...getRegularStyle(foreground, FontSize.s18),
           }}
         >
-          <IonIcon icon={download} aria-hidden="true" data-icon="download" style={{ fontSize: FontSize.s30, color: foreground }} />
+          <IonIcon
+            icon={download}
+            aria-hidden="true"
+            data-icon="download"
+            style={{ fontSize: FontSize.s30, color: foreground }}
+          />
           <span>{label}</span>
         </button>
       );
@@ -161,7 +193,14 @@ export const MessageBubble = memo(function MessageBubble({
             {senderLabel(message)}
           </span>
         )}
-        <span data-field="text" style={{ ...getRegularStyle(foreground, FontSize.s12), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <span
+          data-field="text"
+          style={{
+            ...getRegularStyle(foreground, FontSize.s12),
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {(message.chatMessage ?? '').trim()}
         </span>
         <span

@@ -42,7 +42,10 @@ afterEach(() => server.close());
 const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms));
 
 /** The other holders createChat reaches through its context, the profile loaded when a name is given. */
-async function holdersWith(participants: Array<Partial<GroupUserModel>>, staffName: string | null = 'hari Khadka') {
+async function holdersWith(
+  participants: Array<Partial<GroupUserModel>>,
+  staffName: string | null = 'hari Khadka',
+) {
   const registry = new HolderRegistry(
     [
       entry(ChatGroupUserServicesCubit, (s) => new ChatGroupUserServicesCubit(s)),
@@ -50,9 +53,13 @@ async function holdersWith(participants: Array<Partial<GroupUserModel>>, staffNa
     ],
     services,
   );
-  registry.read(ChatGroupUserServicesCubit).emit(participants.map((p) => new GroupUserModel(new Date(2023, 0, 1), p)));
+  registry
+    .read(ChatGroupUserServicesCubit)
+    .emit(participants.map((p) => new GroupUserModel(new Date(2023, 0, 1), p)));
   if (staffName !== null) {
-    server.reply(`${API}/GetStfIdByEmail`, { json: { success: true, data: { stF_ID: 8, stF_NAME: staffName } } });
+    server.reply(`${API}/GetStfIdByEmail`, {
+      json: { success: true, data: { stF_ID: 8, stF_NAME: staffName } },
+    });
     await registry.read(StaffInfoByEmailServiceProvider).getStaffInfoByEmail();
     session.setString('staff_name', 'Hari Khadka');
     server.requests.length = 0;
@@ -64,7 +71,11 @@ describe('ChatCubit.getChatList', () => {
   it.each([
     ['no search, no paging', {}, 'ChatUserGroupId=3&Message=null'],
     ['a search text with & and a blank', { message: 'a&b c' }, 'ChatUserGroupId=3&Message=a%26b%20c'],
-    ['paging back from a message', { chatId: 41, isRefresh: true }, 'ChatUserGroupId=3&Message=null&ChatId=41'],
+    [
+      'paging back from a message',
+      { chatId: 41, isRefresh: true },
+      'ChatUserGroupId=3&Message=null&ChatId=41',
+    ],
   ])('%s: sends exactly %s', async (_title, options, rawQuery) => {
     await new ChatCubit(services).getChatList(3, options);
     expect(server.requests.map((r) => [r.method, r.path, r.rawQuery])).toEqual([['GET', LIST, rawQuery]]);
@@ -74,7 +85,9 @@ describe('ChatCubit.getChatList', () => {
   it('a refresh replaces the held messages; a search appends what is not held yet, in order', async () => {
     const cubit = new ChatCubit(services);
     cubit.emit(heldMessages([{ chatId: 1 }, { chatId: 2 }]));
-    server.reply(LIST, { json: chatReply([chatJson({ chatId: 5 }), chatJson({ chatId: 2 }), chatJson({ chatId: 4 })]) });
+    server.reply(LIST, {
+      json: chatReply([chatJson({ chatId: 5 }), chatJson({ chatId: 2 }), chatJson({ chatId: 4 })]),
+    });
     const found = await cubit.getChatList(3, { message: 'printer' });
     expect(found.map((m) => m.chatId)).toEqual([5, 2, 4]);
     expect(cubit.state.data.map((m) => m.chatId)).toEqual([1, 2, 5, 4]);
@@ -97,7 +110,14 @@ describe('ChatCubit.getChatList', () => {
     expect(announced).toBe(1);
     expect(cubit.state.data).toBe(first.data);
 
-    server.reply(LIST, { json: chatReply([three[0], chatJson({ chatId: 2, chatMessage: 'edited' }), three[2], chatJson({ chatId: 4 })]) });
+    server.reply(LIST, {
+      json: chatReply([
+        three[0],
+        chatJson({ chatId: 2, chatMessage: 'edited' }),
+        three[2],
+        chatJson({ chatId: 4 }),
+      ]),
+    });
     await cubit.getChatList(3, { isRefresh: true });
     const [a, b, c, d] = cubit.state.data;
     expect([a, c]).toEqual([first.data[0], first.data[2]]);
@@ -110,7 +130,11 @@ describe('ChatCubit.getChatList', () => {
   it.each([
     ['"success" false', { json: chatReply([chatJson()], false) }, []],
     ['no "success"', { json: { data: [chatJson()] } }, []],
-    ['one message with an invalid date-time', { json: chatReply([chatJson({ chatId: 9 }), chatJson({ chatDateTime: 'soon' })]) }, ['insertlog error']],
+    [
+      'one message with an invalid date-time',
+      { json: chatReply([chatJson({ chatId: 9 }), chatJson({ chatDateTime: 'soon' })]) },
+      ['insertlog error'],
+    ],
   ])('%s leaves the messages as they were and completes with none', async (_title, reply, logs) => {
     const cubit = new ChatCubit(services);
     cubit.emit(heldMessages([{ chatId: 1 }]));
@@ -144,7 +168,9 @@ describe('ChatCubit.createChat', () => {
       { name: 'photos/photo.jpg', bytes: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }) },
       { name: 'report.pdf', bytes: new Blob(['%PDF-1.4']) },
     ];
-    await new ChatCubit(services).createChat(3, 8, await holdersWith([{ stF_Token: 'token-sita' }]), '/', { files });
+    await new ChatCubit(services).createChat(3, 8, await holdersWith([{ stF_Token: 'token-sita' }]), '/', {
+      files,
+    });
     const posts = server.requestsTo(SEND);
     expect(posts).toHaveLength(1);
     const parts = posts[0]!.parts;
@@ -167,9 +193,21 @@ describe('ChatCubit.createChat', () => {
   });
 
   it.each([
-    ['a client user\'s token before the staff token', [{ clientUserToken: 'c1', stF_Token: 's1' }, { stF_Token: 's2' }], ['c1', 's2']],
-    ['repeated tokens once, the first in place', [{ stF_Token: 's2' }, { clientUserToken: 'c1' }, { stF_Token: 's2' }], ['s2', 'c1']],
-    ['never this phone\'s own token', [{ stF_Token: OWN_TOKEN }, { clientUserToken: OWN_TOKEN, stF_Token: 's3' }, { stF_Token: 's1' }], ['s1']],
+    [
+      "a client user's token before the staff token",
+      [{ clientUserToken: 'c1', stF_Token: 's1' }, { stF_Token: 's2' }],
+      ['c1', 's2'],
+    ],
+    [
+      'repeated tokens once, the first in place',
+      [{ stF_Token: 's2' }, { clientUserToken: 'c1' }, { stF_Token: 's2' }],
+      ['s2', 'c1'],
+    ],
+    [
+      "never this phone's own token",
+      [{ stF_Token: OWN_TOKEN }, { clientUserToken: OWN_TOKEN, stF_Token: 's3' }, { stF_Token: 's1' }],
+      ['s1'],
+    ],
     ['never an absent token', [{}, { stF_NAME: 'No Phone' }, { stF_Token: 's1' }], ['s1']],
     ['nobody left', [{ stF_Token: OWN_TOKEN }, {}], []],
   ])('pushes to %s, and reloads once per push', async (_title, participants, tokens) => {
@@ -178,16 +216,23 @@ describe('ChatCubit.createChat', () => {
     const pushes = server.requestsTo(PUSH);
     expect(pushes.map((p) => (p.json() as { to: string }).to)).toEqual(tokens);
     for (const push of pushes) {
-      expect(push.json()).toEqual({ to: expect.any(String), notification: { body: 'Printer fixed', title: 'Hari Khadka' } });
+      expect(push.json()).toEqual({
+        to: expect.any(String),
+        notification: { body: 'Printer fixed', title: 'Hari Khadka' },
+      });
       expect(push.headers['content-type']).toBe('application/json');
       expect(push.headers.authorization).toBe('key=session-token');
       expect(push.headers.sender).toBeUndefined();
     }
-    expect(server.requestsTo(LIST).map((r) => r.rawQuery)).toEqual(tokens.map(() => 'ChatUserGroupId=3&Message=null'));
+    expect(server.requestsTo(LIST).map((r) => r.rawQuery)).toEqual(
+      tokens.map(() => 'ChatUserGroupId=3&Message=null'),
+    );
   });
 
   it('the recipient rule stands on its own too', () => {
-    const users = [{ clientUserToken: 'c' }, { stF_Token: 'mine' }, { stF_Token: 'c' }].map((p) => new GroupUserModel(new Date(), p));
+    const users = [{ clientUserToken: 'c' }, { stF_Token: 'mine' }, { stF_Token: 'c' }].map(
+      (p) => new GroupUserModel(new Date(), p),
+    );
     expect(chatRecipients(users, 'mine')).toEqual(['c']);
     expect(chatRecipients(users, undefined)).toEqual(['c', 'mine']);
   });
@@ -216,7 +261,12 @@ describe('ChatCubit.createChat', () => {
 
   it('a push that fails ends the notifying: nobody after it, no reload after it', async () => {
     server.replyOnce(PUSH, { json: {} }, 'close');
-    await new ChatCubit(services).createChat(3, 8, await holdersWith([{ stF_Token: 'a' }, { stF_Token: 'b' }, { stF_Token: 'c' }]), 'Hi');
+    await new ChatCubit(services).createChat(
+      3,
+      8,
+      await holdersWith([{ stF_Token: 'a' }, { stF_Token: 'b' }, { stF_Token: 'c' }]),
+      'Hi',
+    );
     await settle();
     expect(server.requestsTo(PUSH).map((p) => (p.json() as { to: string }).to)).toEqual(['a', 'b']);
     expect(server.requestsTo(LIST)).toHaveLength(1);
@@ -226,10 +276,14 @@ describe('ChatCubit.createChat', () => {
   it('before the profile has loaded, the title is the name stored at sign-in', async () => {
     session.setString('staff_name', 'ram Thapa');
     await new ChatCubit(services).createChat(3, 8, await holdersWith([{ stF_Token: 's1' }], null), 'Hi');
-    expect((server.requestsTo(PUSH)[0]!.json() as { notification: { title: string } }).notification.title).toBe('Ram Thapa');
+    expect(
+      (server.requestsTo(PUSH)[0]!.json() as { notification: { title: string } }).notification.title,
+    ).toBe('Ram Thapa');
     session.remove('staff_name');
     await new ChatCubit(services).createChat(3, 8, await holdersWith([{ stF_Token: 's1' }], null), 'Hi');
-    expect((server.requestsTo(PUSH)[1]!.json() as { notification: { title: string } }).notification.title).toBe('');
+    expect(
+      (server.requestsTo(PUSH)[1]!.json() as { notification: { title: string } }).notification.title,
+    ).toBe('');
   });
 });
 
@@ -250,7 +304,11 @@ describe('ChatCubit.deleteChat', () => {
   });
 
   it.each([
-    ['"success" false', { json: { success: false, message: 'Not yours' } }, { success: false, message: 'Not yours' }],
+    [
+      '"success" false',
+      { json: { success: false, message: 'Not yours' } },
+      { success: false, message: 'Not yours' },
+    ],
     ['status 403', { status: 403, json: { success: false } }, undefined],
   ])('%s: no reload', async (_title, reply, result) => {
     server.reply(DELETE, reply);

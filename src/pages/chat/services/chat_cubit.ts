@@ -36,7 +36,10 @@ export interface GetChatListOptions {
  * The participants' push tokens for one message: a client user's token, else the
  * staff token; never this device's own token, never an absent one, each once.
  */
-export function chatRecipients(participants: readonly GroupUserModel[], ownToken: string | undefined): string[] {
+export function chatRecipients(
+  participants: readonly GroupUserModel[],
+  ownToken: string | undefined,
+): string[] {
   const tokens = participants.map((p) => p.clientUserToken ?? p.stF_Token);
   const out: string[] = [];
   for (const token of tokens) {
@@ -68,8 +71,10 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
       ['Message', options.message],
     ];
     if (options.chatId !== undefined) query.push(['ChatId', options.chatId]);
-    const decoded = await this.readEnvelope(CHAT_LOG, backend.get(backend.url(strings.getChatList, query)), (data) =>
-      decodeRecords(data, ChatModel.fromJson, 'chat list'),
+    const decoded = await this.readEnvelope(
+      CHAT_LOG,
+      backend.get(backend.url(strings.getChatList, query)),
+      (data) => decodeRecords(data, ChatModel.fromJson, 'chat list'),
     );
     if (!decoded) return [];
     const held = this.state.data;
@@ -122,14 +127,25 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
     await this.notifyParticipants(groupId, context, message);
   }
 
-  private async notifyParticipants(groupId: number | undefined, context: HolderReader, message: string): Promise<void> {
+  private async notifyParticipants(
+    groupId: number | undefined,
+    context: HolderReader,
+    message: string,
+  ): Promise<void> {
     const { session } = this.app;
-    const recipients = chatRecipients(context.read(ChatGroupUserServicesCubit).state, session.getString('fcmToken'));
+    const recipients = chatRecipients(
+      context.read(ChatGroupUserServicesCubit).state,
+      session.getString('fcmToken'),
+    );
     if (recipients.length === 0) return;
     // The profile is loaded on the dashboard; the name stored at sign-in stands in until then.
     const name =
-      context.read(StaffInfoByEmailServiceProvider).staffInfoByEmailModel.data?.stF_NAME ?? session.getString('staff_name');
-    const notification = new NotificationModel(message === FILES_MESSAGE ? FILES_PUSH_BODY : message, capitalize(name));
+      context.read(StaffInfoByEmailServiceProvider).staffInfoByEmailModel.data?.stF_NAME ??
+      session.getString('staff_name');
+    const notification = new NotificationModel(
+      message === FILES_MESSAGE ? FILES_PUSH_BODY : message,
+      capitalize(name),
+    );
     const repository = new NotificationMessageRepository(this.app);
     for (const token of recipients) {
       const sent = await repository.postChatMessage(token, notification);
@@ -144,7 +160,9 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
   /** Deletes one message; on "success" true the conversation reloads. Completes with the reply, or nothing. */
   async deleteChat(chatId: number | undefined, groupId: number | undefined): Promise<unknown> {
     const { backend, strings } = this.app;
-    const outcome = await backend.postEmpty(backend.url(strings.deleteChat, [['ChatId', chatId]]), { ...JSON_HEADERS });
+    const outcome = await backend.postEmpty(backend.url(strings.deleteChat, [['ChatId', chatId]]), {
+      ...JSON_HEADERS,
+    });
     if (outcome.kind === 'failure') {
       this.app.devLog(CHAT_LOG, outcome.error);
       return undefined;

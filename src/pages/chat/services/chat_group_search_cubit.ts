@@ -16,6 +16,8 @@ export class ChatGroupSearchCubit extends Cubit<readonly GroupModel[]> implement
   searchGroup(groups: readonly GroupModel[], text: string): void {
     if (text === '') return;
     const needle = text.toLowerCase();
-    this.emit(groups.filter((g) => g.clientName !== undefined && g.clientName.toLowerCase().includes(needle)));
+    this.emit(
+      groups.filter((g) => g.clientName !== undefined && g.clientName.toLowerCase().includes(needle)),
+    );
   }
 }

@@ -5,7 +5,10 @@ import { decodeRecords } from '../models/records';
 import { CHAT_LOG } from './chat_log_name';
 
 /** The participants of the group opened last; the chat push goes to them. */
-export class ChatGroupUserServicesCubit extends HolderCubit<readonly GroupUserModel[]> implements PersonalData {
+export class ChatGroupUserServicesCubit
+  extends HolderCubit<readonly GroupUserModel[]>
+  implements PersonalData
+{
   constructor(app: AppServices) {
     super(app, []);
   }

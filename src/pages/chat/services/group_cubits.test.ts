@@ -35,20 +35,26 @@ let services: AppServices;
 
 beforeEach(async () => {
   server = await startRecordingServer();
-  ({ services } = await makeTestServices({ serverRoot: `${server.url}/halvetcore`, token: 't', session: { staff_id: 8 } }));
+  ({ services } = await makeTestServices({
+    serverRoot: `${server.url}/halvetcore`,
+    token: 't',
+    session: { staff_id: 8 },
+  }));
 });
 afterEach(() => server.close());
 
 describe('the group reads', () => {
-  it('GroupCubit asks for the signed-in staff member\'s groups and holds them in the order sent', async () => {
+  it("GroupCubit asks for the signed-in staff member's groups and holds them in the order sent", async () => {
     server.reply(GROUPS, { json: envelope([groupJson(2), groupJson(1)]) });
     const cubit = new GroupCubit(services);
     await cubit.getAllGroups();
-    expect(server.requests.map((r) => [r.method, r.path, r.rawQuery])).toEqual([['GET', GROUPS, 'staffId=8']]);
+    expect(server.requests.map((r) => [r.method, r.path, r.rawQuery])).toEqual([
+      ['GET', GROUPS, 'staffId=8'],
+    ]);
     expect(cubit.state.map((g) => g.chatGrpId)).toEqual([2, 1]);
   });
 
-  it('ChatGroupUserServicesCubit asks for one group\'s participants', async () => {
+  it("ChatGroupUserServicesCubit asks for one group's participants", async () => {
     server.reply(USERS, { json: envelope([userJson(4), userJson(5)]) });
     const cubit = new ChatGroupUserServicesCubit(services);
     await cubit.getAllGroupUsers(3);
@@ -60,7 +66,13 @@ describe('the group reads', () => {
   });
 
   it.each([
-    ['GroupCubit', GROUPS, (s: AppServices) => new GroupCubit(s), (c: GroupCubit) => c.getAllGroups(), groupJson(1)],
+    [
+      'GroupCubit',
+      GROUPS,
+      (s: AppServices) => new GroupCubit(s),
+      (c: GroupCubit) => c.getAllGroups(),
+      groupJson(1),
+    ],
     [
       'ChatGroupUserServicesCubit',
       USERS,

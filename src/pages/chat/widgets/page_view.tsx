@@ -117,7 +117,14 @@ export function PageView({
         <section
           key={i}
           data-page-index={i}
-          style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', position: 'relative', overflow: 'hidden' }}
+          style={{
+            flex: '0 0 100%',
+            width: '100%',
+            height: '100%',
+            scrollSnapAlign: 'start',
+            position: 'relative',
+            overflow: 'hidden',
+          }}
         >
           {shown.includes(i) ? render(controller) : null}
         </section>
