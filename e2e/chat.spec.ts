@@ -231,7 +231,8 @@ test.describe('chat', () => {
     const groups = onTop(page, 'chat');
     const rows = groups.getByRole('list', { name: 'Groups' }).getByRole('button');
     await expect(rows.first()).toBeVisible();
-    await expect(groups.getByRole('button', { name: /^Everest Traders \d+ new messages$/ })).toBeVisible();
+    // Seeded unread messages wait in a few groups (other journeys on this server may have read some).
+    await expect(groups.getByRole('button', { name: / \d+ new messages$/ }).first()).toBeVisible();
     await groups.getByRole('searchbox', { name: 'Search' }).fill('tr');
     const names = await rows.locator('.groups-name').allTextContents();
     expect(names.length).toBeGreaterThan(0);
@@ -250,6 +251,8 @@ test.describe('chat', () => {
     await conversation.getByRole('button', { name: '3 more' }).click();
     await expect(conversation.getByRole('listitem')).toHaveCount(8);
     await conversation.getByRole('button', { name: 'Back' }).click();
+    // The info page slides away and the conversation is built anew.
+    await expect(conversation.getByRole('heading', { name: 'Chat Info' })).toHaveCount(0);
     await expect(conversation.getByTestId('chat-bubble').first()).toBeVisible();
 
     // The arrow leaves without recording; the system back records the last message held.

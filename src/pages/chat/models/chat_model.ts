@@ -34,7 +34,7 @@ export class ChatModel {
     const senderName = optText(json, 'clientUserStaffName');
     const stF_NAME = optText(json, 'stF_NAME');
     const chatAttachUrl = optText(json, 'chatAttachUrl');
-    return new ChatModel(chatDateTime, {
+    const model = new ChatModel(chatDateTime, {
       chatId,
       chatSenderId,
       chatUserGroupId,
@@ -45,6 +45,8 @@ export class ChatModel {
       chatSenderIsClient,
       stF_NAME,
     });
+    RAW_DATE_TIMES.set(model, json.chatDateTime as string);
+    return model;
   }
 
   /** The date-time goes out as the value itself (JSON turns it into UTC text). */
@@ -74,5 +76,29 @@ export function sameChat(a: ChatModel, b: ChatModel): boolean {
     a.senderName === b.senderName &&
     a.stF_NAME === b.stF_NAME &&
     a.chatAttachUrl === b.chatAttachUrl
+  );
+}
+
+/** The date-time text each decoded message came with, to tell an unchanged record without decoding it. */
+const RAW_DATE_TIMES = new WeakMap<ChatModel, string>();
+
+const orAbsent = (value: unknown) => (value === null ? undefined : value);
+
+/**
+ * Whether a message record as received says exactly what a held message says, checked on
+ * the record itself, so a poll that brings the same messages decodes none of them again.
+ */
+export function sameAsRecord(held: ChatModel, json: JsonObject): boolean {
+  return (
+    held.chatId === orAbsent(json.chatId) &&
+    RAW_DATE_TIMES.get(held) === json.chatDateTime &&
+    held.chatMessage === orAbsent(json.chatMessage) &&
+    held.chatUserGroupId === orAbsent(json.chatUserGroupId) &&
+    held.chatSenderId === orAbsent(json.chatSenderId) &&
+    held.receiverName === orAbsent(json.receiverName) &&
+    held.chatSenderIsClient === orAbsent(json.chatSenderIsClient) &&
+    held.senderName === orAbsent(json.clientUserStaffName) &&
+    held.stF_NAME === orAbsent(json.stF_NAME) &&
+    held.chatAttachUrl === orAbsent(json.chatAttachUrl)
   );
 }

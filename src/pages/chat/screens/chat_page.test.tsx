@@ -54,6 +54,11 @@ const settle = (ms = 80) => act(() => new Promise((r) => setTimeout(r, ms)));
 const listQueries = () => server.requestsTo(LIST).map((r) => r.rawQuery);
 const bubbles = () => [...page()!.querySelectorAll<HTMLElement>('[data-testid="chat-bubble"]')];
 const tick = () => act(() => void vi.advanceTimersByTime(POLL_MS));
+/** A tap of its own: a finger goes down, then the click. */
+const tap = (el: HTMLElement) => {
+  fireEvent.pointerDown(el);
+  fireEvent.click(el);
+};
 
 /**
  * Testing Library's waitFor polls with setInterval, which these tests drive by hand;
@@ -307,12 +312,16 @@ describe('ChatDetailsPage actions', () => {
     fireEvent.pointerDown(mine!, { clientX: 10, clientY: 10 });
     await settle(650);
     const dialog = screen.getByRole('alertdialog', { name: 'Confirm Chat Delete?' });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
+    // The finger lifts over the dialog's "Yes": that is not a tap on it.
+    fireEvent.pointerUp(within(dialog).getByRole('button', { name: 'Yes' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    tap(within(dialog).getByRole('button', { name: 'No' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
 
     server.reply(DELETE, { json: { success: true } });
     fireEvent.contextMenu(mine!);
-    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Yes' }));
+    tap(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Yes' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     await waitFor(() => expect(server.requestsTo(DELETE).map((r) => r.rawQuery)).toEqual(['ChatId=6']));
     await waitFor(() => expect(listQueries()).toHaveLength(2));

@@ -1,13 +1,13 @@
 import type { AppServices } from '../../../core/app_services';
 import { JSON_HEADERS, type FilePart, type QueryValue } from '../../../core/backend';
 import { HolderCubit, isSuccessEnvelope, type PersonalData } from '../../../core/holders';
-import { localIsoString } from '../../../core/json';
+import { localIsoString, type JsonObject } from '../../../core/json';
 import type { HolderType } from '../../../core/registry';
 import { NotificationModel } from '../../../models/notification_model';
 import { NotificationMessageRepository } from '../../../services/notofication_repository';
 import { StaffInfoByEmailServiceProvider } from '../../home/services/staff_info_by_email_service';
 import { ChatCubitModel } from '../models/chat_cubit_model';
-import { ChatModel, sameChat } from '../models/chat_model';
+import { ChatModel, sameAsRecord, sameChat } from '../models/chat_model';
 import type { GroupUserModel } from '../models/group_user_model';
 import { capitalize, decodeRecords } from '../models/records';
 import { CHAT_LOG } from './chat_log_name';
@@ -71,19 +71,32 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
       ['Message', options.message],
     ];
     if (options.chatId !== undefined) query.push(['ChatId', options.chatId]);
-    const decoded = await this.readEnvelope(
+    const answered = await this.readEnvelope(
       CHAT_LOG,
       backend.get(backend.url(strings.getChatList, query)),
-      (data) => decodeRecords(data, ChatModel.fromJson, 'chat list'),
+      (data) => {
+        const held = this.state.data;
+        const byId = new Map<number, ChatModel>();
+        for (const m of held) if (m.chatId !== undefined) byId.set(m.chatId, m);
+        // A held message that arrives unchanged is kept as it is, without being decoded again.
+        const answer = decodeRecords(
+          data,
+          (json) => {
+            const record = json as JsonObject;
+            const old = typeof record.chatId === 'number' ? byId.get(record.chatId) : undefined;
+            if (old && sameAsRecord(old, record)) return old;
+            const message = ChatModel.fromJson(record);
+            return old && sameChat(old, message) ? old : message;
+          },
+          'chat list',
+        );
+        return { held, byId, answer };
+      },
     );
-    if (!decoded) return [];
-    const held = this.state.data;
-    const byId = new Map<number, ChatModel>();
-    for (const m of held) if (m.chatId !== undefined) byId.set(m.chatId, m);
-    const answer = decoded.map((m) => {
-      const old = m.chatId === undefined ? undefined : byId.get(m.chatId);
-      return old && sameChat(old, m) ? old : m;
-    });
+    if (!answered) return [];
+    const { byId, answer } = answered;
+    // The state the answer was compared with (nothing else runs in between).
+    const held = answered.held;
     if (options.isRefresh) {
       const unchanged = answer.length === held.length && answer.every((m, i) => m === held[i]);
       this.emit(new ChatCubitModel(unchanged ? held : answer));
