@@ -307,6 +307,12 @@ describe('UpdateChat', () => {
     expect(res.status).toBe(413);
     expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
     expect((await messages(1)).at(-1)!.chatId).toBe(before);
+    // The fields are judged before any file is read: a refused sender's file is never taken in.
+    const { others } = await groupsAround();
+    const refused = await send(
+      form(chatFields(others, { ChatMessage: '/' }), [['big.bin', new Uint8Array(MAX_FILE_BYTES + 1)]]),
+    );
+    expect(refused.status).toBe(403);
   });
 
   it.each([

@@ -110,14 +110,22 @@ interface Incoming {
   files: Array<{ name: string; data: Buffer }>;
 }
 
-/** The form of a new message: multipart with "FormFile" parts, or (text only) a JSON object of the same fields. */
-async function readIncoming(request: FastifyRequest): Promise<Incoming> {
+/**
+ * The form of a new message: multipart with "FormFile" parts, or (text only) a JSON object
+ * of the same fields. The fields come first; `check` judges them before any file is read,
+ * so a refused request never has its files taken in.
+ */
+async function readIncoming(
+  request: FastifyRequest,
+  check: (fields: Record<string, unknown>) => void,
+): Promise<Incoming> {
   if (!request.isMultipart()) return { fields: asBag(request.body), files: [] };
   const fields: Record<string, unknown> = {};
   const files: Incoming['files'] = [];
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       if (part.fieldname !== 'FormFile') throw badRequest('Files travel as "FormFile" parts');
+      if (files.length === 0) check(fields);
       files.push({ name: part.filename ?? '', data: await part.toBuffer() });
     } else {
       if (part.fieldnameTruncated || part.valueTruncated)
@@ -296,15 +304,19 @@ export async function chatRoutes(api: FastifyInstance, ctx: ServerContext): Prom
 
     scope.post('/UpdateChat', async (request) => {
       const me = callerId(request);
-      const { fields, files } = await readIncoming(request);
-      reqIsoDateTime(fields, 'ChatDateTime');
-      const groupId = reqInt(fields, 'ChatUserGroupId');
-      const senderId = reqInt(fields, 'ChatSenderId');
-      const flag = readFlag(fields, 'chatSenderIsClient');
-      const message = reqText(fields, 'ChatMessage', MAX_MESSAGE_LENGTH);
+      const read = (fields: Record<string, unknown>) => {
+        reqIsoDateTime(fields, 'ChatDateTime');
+        const groupId = reqInt(fields, 'ChatUserGroupId');
+        const senderId = reqInt(fields, 'ChatSenderId');
+        const flag = readFlag(fields, 'chatSenderIsClient');
+        const message = reqText(fields, 'ChatMessage', MAX_MESSAGE_LENGTH);
+        if (senderId !== me) throw forbidden('Messages are sent in your own name only');
+        memberGroup(db, groupId, me);
+        return { groupId, flag, message };
+      };
+      const { fields, files } = await readIncoming(request, read);
+      const { groupId, flag, message } = read(fields);
       if (files.length === 0 && message === '') throw badRequest('"ChatMessage" must not be empty');
-      if (senderId !== me) throw forbidden('Messages are sent in your own name only');
-      memberGroup(db, groupId, me);
       // One clock for the whole conversation: the server's, whatever the phone's says.
       const at = now();
       const stamp = localDateTime(at);

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../../core/app_services';
+import { entry, HolderRegistry } from '../../../core/registry';
+import { signOut } from '../../../core/sign_out';
+import { heldMessages } from '../../../test/chat_fixture';
 import { failureTable } from '../../../test/failure_table';
 import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
 import { staffJson } from '../../../test/sync_data_fixture';
 import { makeTestServices } from '../../../test/test_services';
 import { GroupModel } from '../models/group_model';
+import { GroupUserModel } from '../models/group_user_model';
+import { ChatCubit } from './chat_cubit';
 import { ChatGroupSearchCubit } from './chat_group_search_cubit';
 import { ChatGroupUserServicesCubit } from './chat_group_user_services_cubit';
 import { GroupCubit } from './group_cubit';
@@ -121,6 +126,30 @@ describe('ChatGroupSearchCubit', () => {
     cubit.searchGroup(groups, '');
     expect(cubit.state).toBe(last);
     expect(announced).toBe(0);
+  });
+});
+
+describe('signing out', () => {
+  it('empties all four chat holders: the groups, the search result, the participants and the conversation', async () => {
+    const registry = new HolderRegistry(
+      [
+        entry(GroupCubit, (s) => new GroupCubit(s)),
+        entry(ChatGroupSearchCubit, () => new ChatGroupSearchCubit()),
+        entry(ChatGroupUserServicesCubit, (s) => new ChatGroupUserServicesCubit(s)),
+        entry(ChatCubit, (s) => new ChatCubit(s)),
+      ],
+      services,
+    );
+    const groups = [new GroupModel({ chatGrpId: 1, clientName: 'Acme' })];
+    registry.read(GroupCubit).emit(groups);
+    registry.read(ChatGroupSearchCubit).searchGroup(groups, 'ac');
+    registry.read(ChatGroupUserServicesCubit).emit([new GroupUserModel(new Date(), { stF_NAME: 'Sita' })]);
+    registry.read(ChatCubit).emit(heldMessages([{ chatId: 1 }]));
+    signOut(registry);
+    expect(registry.read(GroupCubit).state).toEqual([]);
+    expect(registry.read(ChatGroupSearchCubit).state).toEqual([]);
+    expect(registry.read(ChatGroupUserServicesCubit).state).toEqual([]);
+    expect(registry.read(ChatCubit).state.data).toEqual([]);
   });
 });
 
