@@ -180,7 +180,8 @@ describe('GetChatList', () => {
       const res = await send(form(chatFields(groupId, { ChatMessage: text })));
       sent.push(res.json.data[0].chatId);
     }
-  });
+    // Sixty uploads in a row take a while on a busy machine.
+  }, 60_000);
 
   it('answers the newest messages of the group, oldest first, with every key', async () => {
     const list = await messages(groupId);

@@ -302,7 +302,7 @@ export async function chatRoutes(api: FastifyInstance, ctx: ServerContext): Prom
       },
     });
 
-    scope.post('/UpdateChat', async (request) => {
+    scope.post('/UpdateChat', async (request, reply) => {
       const me = callerId(request);
       const read = (fields: Record<string, unknown>) => {
         reqIsoDateTime(fields, 'ChatDateTime');
@@ -314,7 +314,16 @@ export async function chatRoutes(api: FastifyInstance, ctx: ServerContext): Prom
         memberGroup(db, groupId, me);
         return { groupId, flag, message };
       };
-      const { fields, files } = await readIncoming(request, read);
+      let incoming: Incoming;
+      try {
+        incoming = await readIncoming(request, read);
+      } catch (error) {
+        // A refused upload leaves the rest of its body unread: end the connection with the answer
+        // rather than keep it waiting for bytes nobody will read.
+        void reply.header('Connection', 'close');
+        throw error;
+      }
+      const { fields, files } = incoming;
       const { groupId, flag, message } = read(fields);
       if (files.length === 0 && message === '') throw badRequest('"ChatMessage" must not be empty');
       // One clock for the whole conversation: the server's, whatever the phone's says.
