@@ -5,6 +5,9 @@ import { entry, HolderRegistry, RegistryProvider, type RegistryEntry } from './c
 import type { SessionStore } from './core/session_store';
 import { EmployeeReportServiceProvider } from './pages/attendance/services/employee_report_service';
 import { ChatCubit } from './pages/chat/services/chat_cubit';
+import { ChatGroupSearchCubit } from './pages/chat/services/chat_group_search_cubit';
+import { ChatGroupUserServicesCubit } from './pages/chat/services/chat_group_user_services_cubit';
+import { GroupCubit } from './pages/chat/services/group_cubit';
 import { ClientConnectionCubit } from './pages/client_connection/services/client_connection_cubit';
 import { ClientConnectionSearchCubit } from './pages/client_connection/services/client_connection_search_cubit';
 import { ConnectivityProvider } from './pages/connectivity/services/connectivity_provider';
@@ -40,7 +43,10 @@ import { SyncDataServiceProvider } from './services/sync_data_service';
 
 /** State machines, in registration order: the outer layer. */
 export const stateMachines: readonly RegistryEntry[] = [
+  entry(GroupCubit, (s) => new GroupCubit(s)),
   entry(ChatCubit, (s) => new ChatCubit(s)),
+  entry(ChatGroupUserServicesCubit, (s) => new ChatGroupUserServicesCubit(s)),
+  entry(ChatGroupSearchCubit, () => new ChatGroupSearchCubit()),
   entry(StaffCubit, (s) => new StaffCubit(s)),
   entry(ClientConnectionCubit, (s) => new ClientConnectionCubit(s)),
   entry(ClientConnectionSearchCubit, () => new ClientConnectionSearchCubit()),

@@ -9,6 +9,7 @@ import { API_PREFIX, ApiError, hasNul, type ApiRoutes } from './http';
 import { DEFAULT_LIMITS } from './limits';
 import { pushRelay } from './push/relay';
 import { clientConnectionRoutes } from './routes/client_connection';
+import { chatRoutes } from './routes/chat';
 import { dailyLogRoutes } from './routes/dailylog';
 import { datesRoutes } from './routes/dates';
 import { leaveRoutes } from './routes/leave';
@@ -42,6 +43,7 @@ const API_ROUTES: ApiRoutes[] = [
   taskRoutes,
   travelRoutes,
   sessionRoutes,
+  chatRoutes,
 ];
 
 declare module 'fastify' {

@@ -31,6 +31,7 @@ export const ROUTE_NAMES = [
   'holiday',
   'payroll',
   'chat',
+  'chatPage',
   'clientConnection',
   'imageFullScreen',
   'addTask',
