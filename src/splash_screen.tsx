@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ColorManager } from './commons/colors_manager';
 import { FontFamily, FontWeight } from './commons/font_manager';
 import { FontSize } from './commons/size_value_manager';
@@ -30,6 +30,16 @@ export function splashFirstShown(
   return typeof page.halvetSplashShownAt === 'number' ? page.halvetSplashShownAt : perf.now();
 }
 
+const ANIMATED = ['.splash-column', '.splash-text'] as const;
+
+/** How far each of the document's own splash animations has run, read before React replaces its elements. */
+function documentAnimationTimes(): Array<number | undefined> {
+  return ANIMATED.map((selector) => {
+    const time = document.querySelector(selector)?.getAnimations?.()[0]?.currentTime;
+    return typeof time === 'number' ? time : undefined;
+  });
+}
+
 /**
  * The splash: "Powered by Quorvel" fading in and sweeping through six colours,
  * then the first real screen in its place 2.8 s after the splash first showed.
@@ -51,6 +61,20 @@ export function SplashScreen({
   const nav = useNav();
   const [start] = useState(() => shownAt ?? performance.now());
   const [shownFor] = useState(() => Math.max(0, performance.now() - start));
+  // Where the document's animations stood while this first rendered, and when: once on
+  // screen, the new elements' animations are put exactly there plus the time since, so
+  // a slow first render cannot set the fade back.
+  const [documentTimes] = useState(() => ({ times: documentAnimationTimes(), at: performance.now() }));
+  const columnRef = useRef<HTMLDivElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const since = performance.now() - documentTimes.at;
+    [columnRef.current, textRef.current].forEach((el, i) => {
+      const time = documentTimes.times[i];
+      const animation = el?.getAnimations?.()[0];
+      if (animation && time !== undefined) animation.currentTime = time + since;
+    });
+  }, [documentTimes]);
   // The first screen's code arrives during the splash and the screen is built, hidden,
   // beneath it, so at the end of the splash it only has to show.
   useEffect(() => {
@@ -69,8 +93,9 @@ export function SplashScreen({
   const carryOn = `${-Math.round(shownFor)}ms`;
   return (
     <div className="halvet-screen splash" style={{ background: ColorManager.white }}>
-      <div className="splash-column" style={{ animationDelay: carryOn }}>
+      <div ref={columnRef} className="splash-column" style={{ animationDelay: carryOn }}>
         <span
+          ref={textRef}
           className="splash-text"
           style={{
             color: ColorManager.primary,
