@@ -13,10 +13,14 @@ const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
   chromeFlags: [
     '--headless=new',
-    '--no-sandbox',
     '--disable-gpu',
     '--disable-dev-shm-usage',
     '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Chromium refuses to start as root with its sandbox; as any other user it keeps it.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ],
   logLevel: 'silent',
 });
@@ -59,6 +63,12 @@ try {
         .map((ref) => ref.id);
       if (missed.length > 0) console.log(`  ${c} below full marks on: ${missed.join(', ')}`);
     }
+    // Where the blocking time goes: the longest main-thread tasks and what ran them.
+    const tasks = (lhr.audits['long-tasks']?.details as { items?: Array<{ url?: string; duration?: number; startTime?: number }> } | undefined)?.items ?? [];
+    const longest = tasks
+      .slice(0, 6)
+      .map((t) => `${Math.round(t.duration ?? 0)} ms at ${Math.round(t.startTime ?? 0)} ms (${(t.url ?? '').split('/').pop() || 'unattributed'})`);
+    if (longest.length > 0) console.log(`  long tasks: ${longest.join('; ')}`);
   }
   console.log('(aim: performance at least 95, accessibility 100, best practices 100)');
 } finally {
