@@ -33,6 +33,9 @@ export default defineConfig({
     isMobile: true,
     locale: 'en-US',
     trace: 'retain-on-failure',
+    // The service worker would answer requests before page.route sees them; the journeys
+    // that check it (offline start, updates) turn it on for themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

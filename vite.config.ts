@@ -1,9 +1,33 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { delivery } from './scripts/vite_delivery.js';
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    // The installable app: a service worker that keeps the shell and every chunk, so a
+    // second start paints from the cache and the app opens without a network. The API
+    // and the stored files are never kept. A new version waits until the app offers to
+    // reload for it (registered by src/platform/app_updates.ts).
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        globIgnores: ['**/app-policy.json'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/halvetcore\//, /^\/fcm\//],
+        cleanupOutdatedCaches: true,
+        // The first install looks after the open page at once, so it opens offline from then on;
+        // a later version still waits for the app's reload.
+        clientsClaim: true,
+      },
+    }),
+    delivery(loadEnv(mode, process.cwd(), 'VITE_')),
+  ],
   resolve: {
     // The messaging plugin's web part imports the Firebase SDK, which the web build does
     // not ship (browsers get pushes through the company's relay): point it at a stub.
@@ -52,10 +76,10 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20000,
         },
       },
     ],
   },
-});
+}));

@@ -31,8 +31,10 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** The reference server on a fresh in-memory database, serving the built app. */
-export async function startServer(): Promise<{ url: string; password: string; stop: () => void }> {
+/** The reference server on a fresh in-memory database, serving the built app (dist, or `appDir`). */
+export async function startServer(
+  options: { appDir?: string } = {},
+): Promise<{ url: string; password: string; stop: () => void }> {
   const port = await freePort();
   const password = 'bench-password';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -40,7 +42,7 @@ export async function startServer(): Promise<{ url: string; password: string; st
       ...process.env,
       HALVET_PORT: String(port),
       HALVET_DB: ':memory:',
-      HALVET_APP_DIR: 'dist',
+      HALVET_APP_DIR: options.appDir ?? 'dist',
       HALVET_DEMO_PASSWORD: password,
     },
     stdio: 'ignore',

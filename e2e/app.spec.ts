@@ -1,4 +1,4 @@
-import { expect, signIn, test } from './fixtures';
+import { expect, onTop, signIn, test } from './fixtures';
 import { expectAccessible } from './a11y';
 
 test.describe('start-up', () => {
@@ -60,7 +60,7 @@ test.describe('start-up', () => {
     await expect.poll(() => api).toContain('/GetSyncData');
   });
 
-  test('start-up asks for notifications, then locks portrait, then opens the session store, then shows the root', async ({
+  test('in a browser start-up asks nothing: it locks portrait, opens the session store and shows the root; the notification question comes with the tap on "Login"', async ({
     page,
     server,
   }) => {
@@ -77,17 +77,126 @@ test.describe('start-up', () => {
         if (key.endsWith('.token') || key.endsWith('.staff_id')) steps.push(`session ${key.split('.').pop()}`);
         return getItem.call(this, key);
       };
+      // The document draws the splash itself; the root is on screen once the app's shell is.
       new MutationObserver((_, observer) => {
-        if (document.getElementById('root')?.childElementCount) {
+        if (document.querySelector('#root ion-app')) {
           steps.push('root');
           observer.disconnect();
         }
       }).observe(document, { childList: true, subtree: true });
+      document.addEventListener('click', (e) => (e.target as Element).closest?.('button') && steps.push('tap'), true);
     });
     await page.goto(server.url + '/');
+    await expect(onTop(page, 'login').getByText('Halvet Login')).toBeVisible({ timeout: 15_000 });
+    const steps = () => page.evaluate(() => (window as unknown as { startUpSteps: string[] }).startUpSteps);
+    expect(await steps()).toEqual(['portrait', 'session token', 'session staff_id', 'root']);
+
+    await page.getByPlaceholder('UserName').fill(server.demoUser);
+    await page.getByPlaceholder('Password').fill(server.demoPassword);
+    await page.getByText('Login', { exact: true }).click();
+    await expect(onTop(page, 'home')).toBeVisible({ timeout: 15_000 });
+    expect((await steps()).slice(4)).toEqual(['tap', 'permission']);
+  });
+
+  test('the document draws the splash before any script has run; the app takes it over unchanged and hands over to the sign-in screen with no blank frame', async ({
+    page,
+    server,
+  }) => {
+    // Every frame: is the splash text drawn, where, how opaque; is the sign-in screen up.
+    await page.addInitScript(() => {
+      type Frame = { splash: boolean; opacity: number; x: number; y: number; w: number; login: boolean; app: boolean };
+      const frames: Frame[] = [];
+      (window as unknown as { splashFrames: Frame[] }).splashFrames = frames;
+      const sample = () => {
+        const text = document.querySelector('.splash-text');
+        const box = text?.getBoundingClientRect();
+        frames.push({
+          splash: !!box && box.width > 0,
+          opacity: text?.parentElement ? Number(getComputedStyle(text.parentElement).opacity) : -1,
+          x: box?.x ?? 0,
+          y: box?.y ?? 0,
+          w: box?.width ?? 0,
+          login: !!document.querySelector('[data-route="login"][data-top="true"] h1'),
+          app: !!document.querySelector('ion-app'),
+        });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    // Our scripts are held back until the splash has been checked.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    // The page cannot finish loading while its scripts are held.
+    await page.goto(server.url + '/', { waitUntil: 'commit' });
+    const text = page.locator('.splash-text');
+    await expect(text).toHaveText('Powered by Quorvel');
+    await expect.poll(() => page.evaluate(() => document.fonts.check('700 30px "Dancing Script"'))).toBe(true);
+    const look = () =>
+      text.evaluate((el) => {
+        const css = getComputedStyle(el);
+        return {
+          font: `${css.fontWeight} ${css.fontSize} ${css.fontFamily}`,
+          letterSpacing: css.letterSpacing,
+          sweep: css.backgroundImage,
+          background: getComputedStyle(el.closest('.splash')!).backgroundColor,
+        };
+      });
+    const drawnByTheDocument = await look();
+    expect(drawnByTheDocument.font).toBe('700 30px "Dancing Script", cursive');
+    expect(await page.evaluate(() => 'halvetDevLog' in window)).toBe(false);
+    const heldAt = await page.evaluate(() => (window as unknown as { splashFrames: unknown[] }).splashFrames.length);
+
+    release();
+    await expect(page.locator('ion-app')).toBeAttached();
+    expect(await look()).toEqual(drawnByTheDocument);
+    await expect(onTop(page, 'login').getByText('Halvet Login')).toBeVisible({ timeout: 15_000 });
+
+    type Frame = { splash: boolean; opacity: number; x: number; y: number; w: number; login: boolean; app: boolean };
+    const frames = await page.evaluate(() => (window as unknown as { splashFrames: Frame[] }).splashFrames);
+    const first = frames.findIndex((f) => f.splash);
+    const handedOver = frames.findIndex((f) => f.login);
+    expect(first).toBeGreaterThanOrEqual(0);
+    // From the first splash frame to the sign-in screen, every frame shows one of the two.
+    expect(frames.slice(first, handedOver + 1).filter((f) => !f.splash && !f.login)).toEqual([]);
+    // While the app takes over, the text stays where it was and the fade goes on, never back.
+    const splash = frames.slice(heldAt, handedOver).filter((f) => f.splash);
+    expect(splash.some((f) => f.app)).toBe(true);
+    for (let i = 1; i < splash.length; i++) {
+      expect(Math.abs(splash[i].x - splash[0].x) + Math.abs(splash[i].y - splash[0].y) + Math.abs(splash[i].w - splash[0].w)).toBeLessThan(1);
+      expect(splash[i].opacity).toBeGreaterThanOrEqual(splash[i - 1].opacity - 0.01);
+    }
+  });
+
+  test('the 2.8 s count from the moment the document drew the splash, not from when the app took it over', async ({
+    page,
+    server,
+  }) => {
+    const start = new Date('2026-12-19T10:00:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    // The page cannot finish loading while its scripts are held.
+    await page.goto(server.url + '/', { waitUntil: 'commit' });
     await expect(page.getByText('Powered by Quorvel')).toBeVisible();
-    const steps = await page.evaluate(() => (window as unknown as { startUpSteps: string[] }).startUpSteps);
-    expect(steps).toEqual(['permission', 'portrait', 'session token', 'session staff_id', 'root']);
+    // The app's code comes a second late.
+    await page.clock.runFor(1_000);
+    release();
+    await expect(page.locator('ion-app')).toBeAttached();
+    const splash = page.locator('[data-route="splash"]');
+    await page.clock.runFor(1_780);
+    await expect(splash).toBeVisible();
+    await page.clock.runFor(30);
+    await expect(onTop(page, 'login')).toBeVisible();
+    await expect(splash).toHaveCount(0);
   });
 
   test('the splash text uses Dancing Script', async ({ page, server }) => {

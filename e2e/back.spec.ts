@@ -111,6 +111,17 @@ const ROWS: BackRow[] = [
       await backArrow(p, 'travel');
     },
   },
+  {
+    // Both close the conversation; only the system back records the last message as seen (see chat.spec).
+    name: 'A conversation from the group list',
+    route: 'chatPage',
+    open: async (p) => {
+      await openDrawerEntry(p, 'Chat');
+      await onTop(p, 'chat').getByRole('button', { name: /^Everest Traders/ }).click();
+    },
+    lands: { route: 'chat', depth: 2 },
+    toDashboard: (p) => backArrow(p, 'chat'),
+  },
   // Every tile and drawer entry: opened over the dashboard a screen goes back to it, as the only screen to a fresh one.
   ...(
     [

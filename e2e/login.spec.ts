@@ -152,15 +152,11 @@ test.describe('sign-in', () => {
     page,
     server,
   }) => {
-    // The notification prompt after sign-in stays unanswered until the test answers it
-    // (start-up's own question is answered at once).
+    // The notification prompt of the sign-in's push set-up stays unanswered until the test answers it.
     await page.addInitScript(() => {
-      let asked = 0;
       Object.defineProperty(Notification, 'permission', { get: () => 'default' });
       Notification.requestPermission = () =>
-        ++asked === 1
-          ? Promise.resolve('default')
-          : new Promise((resolve) => ((window as unknown as { answerPrompt: () => void }).answerPrompt = () => resolve('denied')));
+        new Promise((resolve) => ((window as unknown as { answerPrompt: () => void }).answerPrompt = () => resolve('denied')));
     });
     const logins = requestsTo(page, '/api/halvet/login');
     const staffReads = requestsTo(page, '/api/halvet/GetStaffById');

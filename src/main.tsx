@@ -1,14 +1,16 @@
-import '@ionic/react/css/core.css';
-import './app.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './core/app_services';
 import { DevLogBook } from './core/dev_log';
+import { whenIdle } from './core/navigation';
 import { SessionStore } from './core/session_store';
 import { settingsFromEnv } from './core/settings';
-import { createRegistry, HalvetCore } from './main_page';
+import { createRegistry, firstScreenFor, HalvetCore } from './main_page';
 import { LocalNotificationService } from './pages/notification/services/local_notification_service';
 import { createPlatform } from './platform';
 import type { PushMessage } from './platform/types';
+import { routes } from './routes';
+import { splashFirstShown } from './splash_screen';
 
 /** Background and terminated-state pushes: the system shows them itself. */
 export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
@@ -16,6 +18,11 @@ export async function _firebaseMessagingBackgroundHandler(_message: PushMessage)
 const devLog = new DevLogBook();
 // Tests and developers read the log from the console.
 (globalThis as { halvetDevLog?: DevLogBook }).halvetDevLog = devLog;
+
+// The document has painted the splash already; its 2.8 s count from that moment.
+const splashShownAt = splashFirstShown();
+// Ionic and the app's styles arrive while the start-up steps run; the splash needs neither.
+const shell = import('./app_shell');
 
 async function main(): Promise<void> {
   // 1. The UI binding needs no set-up in a web view; the root mounts at step 10.
@@ -30,19 +37,26 @@ async function main(): Promise<void> {
   platform.push.onForegroundMessage((message) => void localNotifications.showNotificationOnForeground(message));
   // 5. Local notifications, not awaited.
   void localNotifications.initilaize().catch((e) => devLog.log('localNotifications', e));
-  // 6. Date-format data: the en-US symbols come with the runtime's Intl; warm them up.
-  void Promise.resolve().then(() => new Intl.DateTimeFormat('en-US').format(new Date()));
-  // 7. The one permission asked at start-up; the answer is not used.
+  // 6. Date-format data: the en-US symbols come with the runtime's Intl. Warming them up
+  // is not urgent, so it waits for the first idle moment after the root is on screen.
+  // 7. The one permission asked at start-up; the answer is not used. (A browser is
+  // asked at the tap on "Login" instead, by the push set-up: see the adapter.)
   await platform.notificationPermission.request().catch(() => 'denied');
   // 8. Portrait only; 9. when that completes, the session store.
   const session = await platform.orientation
     .lockPortrait()
     .catch(() => undefined)
     .then(() => SessionStore.open(platform.preferences, platform.secureStore, (e) => devLog.log('session', e)));
-  // 10. The root.
+  // The code of the screen that follows the splash, so it is there when the splash ends.
+  void routes[firstScreenFor(session)].preload?.().catch(() => undefined);
+  // 10. The root, inside the shell.
+  const { Shell } = await shell;
   const services = createAppServices({ settings, session, devLog: devLog.log, platform });
   const registry = createRegistry(services);
-  createRoot(document.getElementById('root')!).render(<HalvetCore registry={registry} />);
+  // The document shows the splash meanwhile, so the first render may yield to the browser.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(<HalvetCore registry={registry} shell={Shell} splashShownAt={splashShownAt} />));
+  whenIdle(() => void new Intl.DateTimeFormat('en-US').format(new Date()));
 }
 
 void main();

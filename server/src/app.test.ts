@@ -68,6 +68,13 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ],
   ['GET', '/GetDailyLogHistory?dailyLogId=1'],
   ['POST', '/logout'],
+  ['GET', '/GetChatGroupList?staffId=1'],
+  ['GET', '/GetChatGroupUserList?ChatGroupUserGrpId=1'],
+  ['GET', '/GetChatList?ChatUserGroupId=1&Message=null'],
+  // The route's JSON form of a text message (the app sends a multipart form).
+  ['POST', '/UpdateChat', { ChatDateTime: '2026-12-19T10:00:00', ChatUserGroupId: 1, ChatSenderId: 1, chatSenderIsClient: false, ChatMessage: 'x' }],
+  // The seed's first message is the demo user's own, in the first group.
+  ['POST', '/DeleteChat?ChatId=1'],
 ];
 
 let clock = new Date(2026, 11, 19, 14, 30);

@@ -1,8 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { bearerToken, staffIdForToken } from './auth';
 import { capConnections } from './connections';
 import type { ServerContext, ServerOptions } from './context';
@@ -12,6 +9,7 @@ import { API_PREFIX, ApiError, hasNul, type ApiRoutes } from './http';
 import { DEFAULT_LIMITS } from './limits';
 import { pushRelay } from './push/relay';
 import { clientConnectionRoutes } from './routes/client_connection';
+import { chatRoutes } from './routes/chat';
 import { dailyLogRoutes } from './routes/dailylog';
 import { datesRoutes } from './routes/dates';
 import { leaveRoutes } from './routes/leave';
@@ -22,6 +20,7 @@ import { staffRoutes } from './routes/staff';
 import { syncRoutes } from './routes/sync';
 import { taskRoutes } from './routes/task';
 import { travelRoutes } from './routes/travel';
+import { registerApiDelivery, serveApp } from './static';
 
 export const CORS_ORIGINS = [
   'http://127.0.0.1:5173',
@@ -44,6 +43,7 @@ const API_ROUTES: ApiRoutes[] = [
   taskRoutes,
   travelRoutes,
   sessionRoutes,
+  chatRoutes,
 ];
 
 declare module 'fastify' {
@@ -128,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send({ success: false, responseType: 1, message });
   });
 
+  await registerApiDelivery(app);
   await app.register(cors, { origin: CORS_ORIGINS });
 
   // Reachability check used by the app's connectivity monitor.
@@ -159,30 +160,5 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 }
 
 async function registerApp(app: FastifyInstance, appDir: string | undefined): Promise<void> {
-  const root = appDir ? resolve(appDir) : undefined;
-  const built = !!root && existsSync(join(root, 'index.html'));
-  if (built) {
-    await app.register(fastifyStatic, { root: root!, prefix: '/', wildcard: false });
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('The app is not built yet: run `npm run build`, then restart the server.'),
-    );
-  }
-  // The app routes on the client: unknown pages get index.html, unknown API paths a JSON 404.
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    if (
-      built &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.startsWith('/halvetcore/') &&
-      !path.startsWith('/fcm/')
-    ) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return reply
-      .code(404)
-      .send({ success: false, responseType: 1, message: `No route ${request.method} ${path}` });
-  });
+  await serveApp(app, appDir);
 }

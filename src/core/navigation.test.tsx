@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, useBackHandler, useNav, useRouteParams, type RouteName, type RouteTable } from './navigation';
 
@@ -118,6 +118,66 @@ describe('Navigator back handlers and loading screens', () => {
       'dailyLog',
       'profile',
     ]);
+  });
+
+  it('builds a prepared screen hidden with its effects held back, and shows that same screen on the replace to it', () => {
+    const effects: string[] = [];
+    function Prepared() {
+      const nav = useNav();
+      const [count, setCount] = useState(0);
+      useEffect(() => void effects.push('mounted'), []);
+      return (
+        <div>
+          <p>{`prepared:count ${count}`}</p>
+          <button onClick={() => setCount((c) => c + 1)}>bump prepared</button>
+          <button onClick={() => nav.replaceAll('dailyLog')}>replace from prepared</button>
+        </div>
+      );
+    }
+    function Splash() {
+      const nav = useNav();
+      return (
+        <div>
+          <button onClick={() => nav.prepare('profile')}>prepare</button>
+          <button onClick={() => nav.replaceAll('profile')}>show</button>
+        </div>
+      );
+    }
+    const t = table();
+    t.splash = Splash;
+    t.profile = Prepared;
+    render(<Navigator routes={t} initial="splash" />);
+    act(() => screen.getByText('prepare').click());
+    const frame = () => document.querySelector('[data-route="profile"]') as HTMLElement;
+    expect(frame().getAttribute('data-top')).toBe('false');
+    expect(frame().style.display).toBe('none');
+    expect(effects).toEqual([]);
+    // Clicked while hidden: the state it gets must still be there once it shows.
+    act(() => (screen.getByText('bump prepared', { selector: 'button' }) as HTMLButtonElement).click());
+    act(() => screen.getByText('show').click());
+    expect(effects).toEqual(['mounted']);
+    expect([...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'))).toEqual(['profile']);
+    expect(frame().getAttribute('data-top')).toBe('true');
+    expect(screen.getByText('prepared:count 1')).toBeTruthy();
+  });
+
+  it('drops a prepared screen when the replace goes elsewhere', () => {
+    function Splash() {
+      const nav = useNav();
+      return (
+        <div>
+          <button onClick={() => nav.prepare('profile')}>prepare</button>
+          <button onClick={() => nav.replaceAll('home')}>elsewhere</button>
+        </div>
+      );
+    }
+    const t = table();
+    t.splash = Splash;
+    render(<Navigator routes={t} initial="splash" />);
+    act(() => screen.getByText('prepare').click());
+    act(() => screen.getByText('elsewhere').click());
+    expect([...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'))).toEqual(['home']);
+    expect(screen.queryByText(/^profile/)).toBeNull();
   });
 });
 

@@ -1,5 +1,7 @@
 import {
+  Activity,
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -29,6 +31,7 @@ export const ROUTE_NAMES = [
   'holiday',
   'payroll',
   'chat',
+  'chatPage',
   'clientConnection',
   'imageFullScreen',
   'addTask',
@@ -65,6 +68,11 @@ export interface Nav {
   back(): void;
   /** Fetches the code of these screens now, so opening them later shows them at once. */
   preload(routes: readonly RouteName[]): Promise<void>;
+  /**
+   * Builds the screen now, hidden and inert (its effects wait until it shows), so the
+   * next `replaceAll` to it only has to show it. The splash prepares the first screen.
+   */
+  prepare(route: RouteName): void;
   readonly depth: number;
 }
 
@@ -107,6 +115,10 @@ export function Navigator({ routes, initial, onBack, children }: NavigatorProps)
   ]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
+  // A screen built ahead, hidden, for the next replaceAll to it (see Nav.prepare).
+  const [prepared, setPrepared] = useState<NavEntry | null>(null);
+  const preparedRef = useRef(prepared);
+  preparedRef.current = prepared;
   const routesRef = useRef(routes);
   routesRef.current = routes;
   // Per screen, its back handlers in the order they were put on; the last one answers.
@@ -146,7 +158,17 @@ export function Navigator({ routes, initial, onBack, children }: NavigatorProps)
         );
       },
       replaceAll(route, params) {
-        move(route, () => setStack([{ key: nextKey++, route, params, fullscreenDialog: false }]));
+        move(route, () => {
+          const ready = preparedRef.current;
+          setPrepared(null);
+          // The screen built ahead shows as it is (same key, so React keeps it).
+          if (ready && ready.route === route && params === undefined) setStack([ready]);
+          else setStack([{ key: nextKey++, route, params, fullscreenDialog: false }]);
+        });
+      },
+      prepare(route) {
+        // Built in slices between frames: nothing is waiting for it yet.
+        move(route, () => startTransition(() => setPrepared({ key: nextKey++, route, fullscreenDialog: false })));
       },
       back() {
         move(null, () => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s)));
@@ -172,11 +194,12 @@ export function Navigator({ routes, initial, onBack, children }: NavigatorProps)
 
   return (
     <NavContext.Provider value={nav}>
-      {stack.map((entry, i) => {
+      {(prepared ? [...stack, prepared] : stack).map((entry, i) => {
         const Page = routes[entry.route];
-        const isTop = i === stack.length - 1;
+        const ahead = entry === prepared;
+        const isTop = !ahead && i === stack.length - 1;
         // A full-screen dialog slides up over the screen it opens from: that screen stays drawn under it.
-        const underDialog = i === stack.length - 2 && stack[i + 1].fullscreenDialog;
+        const underDialog = !ahead && i === stack.length - 2 && stack[i + 1].fullscreenDialog;
         return (
           <PageFrame
             key={entry.key}
@@ -185,7 +208,9 @@ export function Navigator({ routes, initial, onBack, children }: NavigatorProps)
             underDialog={underDialog}
             handlers={backHandlers.current}
           >
-            <Page />
+            <Activity mode={ahead ? 'hidden' : 'visible'}>
+              <Page />
+            </Activity>
           </PageFrame>
         );
       })}

@@ -1,31 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createNotificationPermission, WEB_PROMPT_WAIT_MS } from './notification_permission';
+import { createNotificationPermission } from './notification_permission';
 
-function stubNotification(requestPermission: () => Promise<string>) {
-  vi.stubGlobal('Notification', { requestPermission });
-}
+afterEach(() => vi.unstubAllGlobals());
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
-describe('the start-up notification permission in a browser', () => {
+describe('the start-up notification question in a browser', () => {
   it.each([
     ['granted', 'granted'],
     ['denied', 'denied'],
     ['default', 'prompt'],
-  ])('passes on the answer %s as %s', async (browserAnswer, expected) => {
-    stubNotification(async () => browserAnswer);
+  ])('shows no prompt and passes on the answer the browser holds, %s as %s', async (held, expected) => {
+    const requestPermission = vi.fn(async () => 'granted');
+    vi.stubGlobal('Notification', { permission: held, requestPermission });
     expect(await createNotificationPermission(false).request()).toBe(expected);
-  });
-
-  it('does not hold start-up on a prompt that is never answered', async () => {
-    vi.useFakeTimers();
-    stubNotification(() => new Promise(() => undefined));
-    const answer = createNotificationPermission(false).request();
-    await vi.advanceTimersByTimeAsync(WEB_PROMPT_WAIT_MS);
-    expect(await answer).toBe('prompt');
+    expect(requestPermission).not.toHaveBeenCalled();
   });
 
   it('answers "denied" where the browser has no notifications', async () => {

@@ -1,13 +1,13 @@
-import type { NotificationPermission, PermissionAnswer } from './types';
+import type { NotificationPermission } from './types';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
 /**
- * How long start-up waits for a browser's answer. A phone's permission dialog is
- * modal and always answered; a browser may show its prompt quietly and never
- * settle, which would leave the app blank. The prompt stays; start-up goes on.
+ * The start-up question. A phone asks it with its own modal dialog, as the app
+ * starts. A browser is not asked here: browsers quiet or block prompts that no
+ * user action led to (and audits mark a page down for asking on load), so in a
+ * browser the question waits for the tap on "Login", where the push set-up asks
+ * it. Start-up gets the answer the browser already holds.
  */
-export const WEB_PROMPT_WAIT_MS = 500;
-
 export function createNotificationPermission(native: boolean): NotificationPermission {
   return {
     async request() {
@@ -16,18 +16,8 @@ export function createNotificationPermission(native: boolean): NotificationPermi
         return answer.display === 'granted' ? 'granted' : 'denied';
       }
       if (typeof Notification === 'undefined') return 'denied';
-      const asked = Notification.requestPermission().then(
-        (answer): PermissionAnswer => (answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'prompt'),
-      );
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const unanswered = new Promise<PermissionAnswer>((resolve) => {
-        timer = setTimeout(() => resolve('prompt'), WEB_PROMPT_WAIT_MS);
-      });
-      try {
-        return await Promise.race([asked, unanswered]);
-      } finally {
-        clearTimeout(timer);
-      }
+      const answer = Notification.permission;
+      return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'prompt';
     },
   };
 }

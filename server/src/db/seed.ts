@@ -9,6 +9,7 @@ import { reportsSeed } from './seed_reports';
 import { demoPaidLeave, paidLeaveType } from './seed_leave';
 import { seedTasks } from './seed_task';
 import { travelSeed } from './seed_travel';
+import { chatSeed } from './seed_chat';
 
 /** What every seed step gets: the clock the demo is dated against and a repeatable random source. */
 export interface SeedContext {
@@ -413,6 +414,7 @@ export const SEED_STEPS: SeedStep[] = [
   clientConnectionSeed,
   seedTasks,
   travelSeed,
+  chatSeed,
 ];
 
 /** Fills a new database with the demo company, and runs any seed step an older database has not had yet. */

@@ -1,12 +1,6 @@
-/**
- * What the conversation screen needs of a message to be held here. The full
- * message record arrives with the conversation screens; it satisfies this shape.
- */
-export interface HeldChatMessage {
-  chatId?: number;
-}
+import type { ChatModel } from './chat_model';
 
 /** The messages of the conversation on screen, in the order the server sent them. */
-export class ChatCubitModel<M extends HeldChatMessage = HeldChatMessage> {
-  constructor(readonly data: readonly M[] = []) {}
+export class ChatCubitModel {
+  constructor(readonly data: readonly ChatModel[] = []) {}
 }

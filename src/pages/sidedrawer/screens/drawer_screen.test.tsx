@@ -5,6 +5,7 @@ import { plainRoutes } from '../../../test/routes';
 import { entry, HolderRegistry, RegistryProvider, useRead } from '../../../core/registry';
 import { ClientList, Company, Data, StaffList, SyncDataModel, TaskProjectList } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import { heldMessages } from '../../../test/chat_fixture';
 import { makeTestServices, type SessionSeed } from '../../../test/test_services';
 import { ChatCubit } from '../../chat/services/chat_cubit';
 import { DrawerScreen } from './drawer_screen';
@@ -28,7 +29,7 @@ async function setup(options: { session?: SessionSeed; messages?: Array<{ chatId
     ],
     services,
   );
-  if (options.messages) registry.read(ChatCubit).emit({ data: options.messages });
+  if (options.messages) registry.read(ChatCubit).emit(heldMessages(options.messages));
   const sync = registry.read(SyncDataServiceProvider);
   if (options.company) {
     const data = new Data();

@@ -1,0 +1,423 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  close,
+  cloudUploadOutline,
+  ellipsisVertical,
+  informationCircleOutline,
+  search,
+  send,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { ColorManager } from '../../../commons/colors_manager';
+import { getRegularStyle } from '../../../commons/font_styles_manager';
+import { scaleHeight, scaleWidth } from '../../../commons/screen_metrics';
+import { AppHeight, AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
+import { useBackHandler, useMountedRef, useNav } from '../../../core/navigation';
+import { useRegistry, useServices, useWatch } from '../../../core/registry';
+import { LoadingBox } from '../../../widgets/loading_box';
+import type { ChatModel } from '../models/chat_model';
+import type { GroupModel } from '../models/group_model';
+import { ChatCubit, FILES_MESSAGE } from '../services/chat_cubit';
+import { ChatAppBar } from '../widgets/chat_app_bar';
+import type { PageController } from '../widgets/page_view';
+import { messagesByDay } from './conversation';
+import { DayGroup } from './day_group';
+import { DeleteChatDialog } from './delete_chat_dialog';
+import type { BubbleActions } from './message_bubble';
+import './chat.css';
+
+/** How often an open conversation asks for new messages. */
+export const POLL_MS = 10_000;
+const INPUT_BAR_HEIGHT = 70;
+const INPUT_MAX_LINES = 3;
+const INPUT_BAR_PADDING = 15;
+const MENU_MIN_WIDTH = 160;
+/** The page that shows the group's participants. */
+const INFO_PAGE = 1;
+
+/**
+ * One group's conversation: grouped by day, newest at the bottom, kept current by
+ * a poll every ten seconds until the user scrolls to the oldest messages.
+ */
+export function ChatDetailsPage({
+  group,
+  pageController,
+}: {
+  group: GroupModel;
+  pageController: PageController;
+}) {
+  const nav = useNav();
+  const registry = useRegistry();
+  const { session, platform, devLog } = useServices();
+  const chat = useWatch(ChatCubit);
+  const mounted = useMountedRef();
+  const groupId = group.chatGrpId;
+
+  const [input, setInput] = useState('');
+  const [searchShown, setSearchShown] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [toDelete, setToDelete] = useState<ChatModel | null>(null);
+  const [answered, setAnswered] = useState(false);
+  const [uploads, setUploads] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const pollRunning = useRef(false);
+  const olderRunning = useRef(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  // A tick while the last poll is still out waits for the next one: polls never pile up.
+  const poll = useCallback(() => {
+    if (pollRunning.current) return;
+    pollRunning.current = true;
+    void chat.getChatList(groupId, { isRefresh: true }).finally(() => {
+      pollRunning.current = false;
+      if (mounted.current) setAnswered(true);
+    });
+  }, [chat, groupId, mounted]);
+
+  /** With false starts the poll timer; with true cancels it. */
+  const stopTimer = useCallback(
+    (stop: boolean) => {
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = stop ? null : setInterval(poll, POLL_MS);
+    },
+    [poll],
+  );
+
+  useEffect(() => {
+    poll();
+    stopTimer(false);
+    return () => stopTimer(true);
+  }, [poll, stopTimer]);
+
+  // The held messages may still be another group's until this group's first answer.
+  const held = chat.state.data;
+  const messages = useMemo(() => {
+    const own = held.filter((m) => m.chatUserGroupId === undefined || m.chatUserGroupId === groupId);
+    return own.length === held.length ? held : own;
+  }, [held, groupId]);
+  // Newest day first: the list is laid out from the bottom up.
+  const days = useMemo(() => messagesByDay(messages).reverse(), [messages]);
+  const staffId = session.getInt('staff_id');
+  const lastSeenChatId = session.getInt('lastSeenChatId') ?? 0;
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const range = el.scrollHeight - el.clientHeight;
+    // At the far end of the list: the oldest messages.
+    if (range <= 0 || Math.abs(el.scrollTop) < range - 1) return;
+    const first = chat.state.data[0];
+    if (!first || olderRunning.current) return;
+    olderRunning.current = true;
+    void chat.getChatList(groupId, { chatId: first.chatId, isRefresh: true }).finally(() => {
+      olderRunning.current = false;
+    });
+    stopTimer(true);
+  };
+
+  const launchInBrowser = useCallback(
+    async (address: string) => {
+      if (!(await platform.launcher.open(address))) throw new Error(`Could not launch ${address}`);
+    },
+    [platform],
+  );
+
+  const latest = useRef({ nav, launchInBrowser, devLog });
+  latest.current = { nav, launchInBrowser, devLog };
+  const actions = useMemo<BubbleActions>(
+    () => ({
+      onDelete: (message) => setToDelete(message),
+      onOpenImage: (address) => latest.current.nav.push('imageFullScreen', { url: address }),
+      onLaunch: (address) =>
+        void latest.current
+          .launchInBrowser(address)
+          .catch((error: unknown) => latest.current.devLog('launch error', error)),
+    }),
+    [],
+  );
+
+  const onSend = () => {
+    if (input === '') return;
+    void chat.createChat(groupId, session.getInt('staff_id'), registry, input);
+    setInput('');
+  };
+
+  const onSendFiles = async () => {
+    const picked = await platform.filePicker.pick(true);
+    if (picked.length === 0) return;
+    setUploads((n) => n + 1);
+    void chat
+      .createChat(groupId, session.getInt('staff_id'), registry, FILES_MESSAGE, {
+        files: picked.map((f) => ({ name: f.name, bytes: f.bytes })),
+      })
+      .finally(() => {
+        if (mounted.current) setUploads((n) => n - 1);
+      });
+  };
+
+  const onSearch = (text: string) => {
+    setSearchText(text);
+    void chat.getChatList(groupId, { message: text });
+  };
+
+  const iconButton: CSSProperties = { color: ColorManager.white };
+  let body;
+  if (messages.length > 0) {
+    body = (
+      <div
+        ref={scrollRef}
+        className="chat-messages"
+        data-testid="chat-messages"
+        role="log"
+        aria-label="Messages"
+        onScroll={onScroll}
+      >
+        {days.map((entry) => (
+          <DayGroup
+            key={entry.key}
+            entry={entry}
+            staffId={staffId}
+            lastSeenChatId={lastSeenChatId}
+            actions={actions}
+          />
+        ))}
+      </div>
+    );
+  } else if (!answered) {
+    body = <LoadingBox style={{ margin: 'auto' }} />;
+  } else {
+    body = (
+      <p
+        className="chat-empty"
+        style={{ ...getRegularStyle(ColorManager.black, FontSize.s16), margin: 'auto', textAlign: 'center' }}
+      >
+        Please continue to chat
+      </p>
+    );
+  }
+
+  return (
+    <div
+      className="chat-details"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorManager.white }}
+    >
+      <ChatAppBar
+        title={group.clientName ?? ''}
+        onBack={() => nav.back()}
+        actions={
+          <>
+            <button
+              type="button"
+              className="halvet-icon-button"
+              aria-label="Send files"
+              onClick={() => void onSendFiles()}
+              style={iconButton}
+            >
+              <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="halvet-icon-button"
+              aria-label="More options"
+              aria-haspopup="menu"
+              aria-expanded={menuOpen}
+              onClick={() => setMenuOpen(true)}
+              style={iconButton}
+            >
+              <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+            </button>
+          </>
+        }
+      />
+      {menuOpen && (
+        <ConversationMenu
+          onClose={() => setMenuOpen(false)}
+          onSearch={() => setSearchShown(true)}
+          onInfo={() => pageController.jumpToPage(INFO_PAGE)}
+        />
+      )}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+        }}
+      >
+        {searchShown && (
+          <div
+            className="chat-search"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              margin: `${AppHeight.h8}px ${AppWidth.w10}px`,
+              border: `${AppWidth.w2}px solid ${ColorManager.primary}`,
+              borderRadius: AppRadius.r8,
+              padding: `0 ${AppWidth.w4}px`,
+              flexShrink: 0,
+            }}
+          >
+            <IonIcon
+              icon={search}
+              aria-hidden="true"
+              style={{ color: ColorManager.primary, fontSize: FontSize.s20 }}
+            />
+            <input
+              type="search"
+              className="chat-search-input"
+              placeholder="Type group to search"
+              aria-label="Type group to search"
+              value={searchText}
+              autoFocus
+              onChange={(e) => onSearch(e.target.value)}
+              style={{
+                ...getRegularStyle(ColorManager.black, FontSize.s14),
+                padding: `${AppHeight.h10}px ${AppWidth.w8}px`,
+              }}
+            />
+            <button
+              type="button"
+              className="halvet-icon-button"
+              aria-label="Close search"
+              onClick={() => {
+                setSearchShown(false);
+                setSearchText('');
+              }}
+              style={{ color: ColorManager.primary }}
+            >
+              <IonIcon icon={close} aria-hidden="true" />
+            </button>
+          </div>
+        )}
+        {body}
+      </div>
+      {uploads > 0 && (
+        <div
+          role="status"
+          className="chat-uploading"
+          style={{
+            ...getRegularStyle(ColorManager.darkGrey, FontSize.s12),
+            padding: `${AppHeight.h4}px ${AppWidth.w20}px`,
+          }}
+        >
+          <IonSpinner name="dots" aria-hidden="true" style={{ height: FontSize.s14 }} /> Sending files…
+        </div>
+      )}
+      <hr
+        style={{
+          margin: 0,
+          border: 0,
+          borderTop: `${AppHeight.h1}px solid ${ColorManager.grey3}`,
+          flexShrink: 0,
+        }}
+      />
+      <div
+        className="chat-input-bar"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: INPUT_BAR_HEIGHT * scaleHeight(),
+          padding: `0 ${INPUT_BAR_PADDING * scaleWidth()}px`,
+          background: ColorManager.white,
+          flexShrink: 0,
+        }}
+      >
+        <textarea
+          className="chat-input"
+          placeholder="Send a message"
+          aria-label="Send a message"
+          rows={Math.min(INPUT_MAX_LINES, Math.max(1, input.split('\n').length))}
+          enterKeyHint="enter"
+          value={input}
+          onChange={(e) => setInput(e.target.value)}
+          style={{
+            ...getRegularStyle(ColorManager.black, FontSize.s16),
+            maxHeight: INPUT_MAX_LINES * 1.4 * FontSize.s16,
+          }}
+        />
+        <button
+          type="button"
+          className="halvet-icon-button"
+          aria-label="Send"
+          onClick={onSend}
+          style={{ color: ColorManager.primary }}
+        >
+          <IonIcon icon={send} aria-hidden="true" />
+        </button>
+      </div>
+      {toDelete && (
+        <DeleteChatDialog
+          onNo={() => setToDelete(null)}
+          onYes={() => {
+            void chat.deleteChat(toDelete.chatId, toDelete.chatUserGroupId);
+            setToDelete(null);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The conversation's menu: search, and the group's participants. */
+function ConversationMenu({
+  onClose,
+  onSearch,
+  onInfo,
+}: {
+  onClose: () => void;
+  onSearch: () => void;
+  onInfo: () => void;
+}) {
+  useBackHandler(onClose);
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => first.current?.focus(), []);
+  const item = (label: string, icon: string, run: () => void, ref?: Ref<HTMLButtonElement>) => (
+    <button
+      type="button"
+      role="menuitem"
+      ref={ref}
+      onClick={() => {
+        onClose();
+        run();
+      }}
+      className="chat-menu-item"
+      style={{
+        ...getRegularStyle(ColorManager.black, FontSize.s16),
+        padding: `${AppHeight.h12}px ${AppWidth.w20}px`,
+        gap: AppWidth.w10,
+      }}
+    >
+      <IonIcon
+        icon={icon}
+        aria-hidden="true"
+        style={{ fontSize: FontSize.s20, color: ColorManager.primary }}
+      />
+      {label}
+    </button>
+  );
+  return (
+    <div className="chat-menu-layer" onClick={onClose} style={{ position: 'absolute', inset: 0, zIndex: 20 }}>
+      <div
+        role="menu"
+        aria-label="Conversation"
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={(e) => e.key === 'Escape' && onClose()}
+        style={{
+          position: 'absolute',
+          top: AppHeight.h8,
+          right: AppWidth.w8,
+          minWidth: MENU_MIN_WIDTH * scaleWidth(),
+          background: ColorManager.white,
+          borderRadius: AppRadius.r4,
+          boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)',
+          padding: `${AppHeight.h4}px 0`,
+        }}
+      >
+        {item('Search', search, onSearch, first)}
+        {item('Chat Info', informationCircleOutline, onInfo)}
+      </div>
+    </div>
+  );
+}

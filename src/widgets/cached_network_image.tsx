@@ -1,0 +1,70 @@
+import { IonSpinner } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import { ColorManager } from '../commons/colors_manager';
+
+/**
+ * A picture from the server, kept by the browser's image cache (the server marks
+ * stored files cacheable), so a picture shown once comes back at once. While it
+ * loads, a white progress indicator fills a box of the given size; when it cannot
+ * be loaded, a plain image of the same address takes its place.
+ */
+export function CachedNetworkImage({
+  url,
+  alt,
+  loadingWidth,
+  loadingHeight,
+  fallbackHeight,
+  fallbackRadius,
+  style,
+}: {
+  url: string;
+  alt: string;
+  loadingWidth: number;
+  loadingHeight: number;
+  fallbackHeight: number;
+  fallbackRadius: number;
+  style?: CSSProperties;
+}) {
+  const address = url.trim();
+  const [state, setState] = useState<{ url: string; kind: 'loading' | 'shown' | 'failed' }>({
+    url: address,
+    kind: 'loading',
+  });
+  const kind = state.url === address ? state.kind : 'loading';
+  if (kind === 'failed') {
+    return (
+      <img
+        src={address}
+        alt={alt}
+        data-state="failed"
+        style={{ display: 'block', height: fallbackHeight, borderRadius: fallbackRadius, maxWidth: '100%' }}
+      />
+    );
+  }
+  return (
+    <>
+      {kind === 'loading' && (
+        <span
+          data-state="loading"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: loadingWidth,
+            height: loadingHeight,
+          }}
+        >
+          <IonSpinner name="circular" aria-label="Loading picture" style={{ color: ColorManager.white }} />
+        </span>
+      )}
+      <img
+        src={address}
+        alt={alt}
+        data-state={kind}
+        onLoad={() => setState({ url: address, kind: 'shown' })}
+        onError={() => setState({ url: address, kind: 'failed' })}
+        style={{ display: kind === 'shown' ? 'block' : 'none', maxWidth: '100%', ...style }}
+      />
+    </>
+  );
+}
