@@ -1,7 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { bsAddDays, bsFromLocalDate, bsToAd, type BsDate } from '../src/commons/calendar';
 import { formatBs } from '../src/commons/date_format';
-import { expect, signIn, test, type ReferenceServer } from './fixtures';
+import { expect, newPhone, signIn, test, type ReferenceServer } from './fixtures';
 import { expectAccessible } from './a11y';
 
 const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
@@ -269,24 +269,11 @@ test.describe('daily logs', () => {
   });
 });
 
-async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    screen: { width: 360, height: 690 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-    // Sign-in asks for this device's push token only once notifications are allowed.
-    permissions: ['notifications'],
-  });
-  return { context, page: await context.newPage() };
-}
-
 test('a log saved on one phone shows as a push notification on another staff member\u2019s phone', async ({ browser, server }) => {
   const other = server.staff.find((s) => s.email !== server.demoUser);
   test.skip(!other, 'the server lists no second staff member');
-  const receiver = await phone(browser);
-  const sender = await phone(browser);
+  const receiver = await newPhone(browser);
+  const sender = await newPhone(browser);
   try {
     // The receiver signs in first, so the sender's staff list carries its token.
     await signIn(receiver.page, server, other!.email);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
@@ -134,3 +134,20 @@ export const onTop = (page: Page, route: string) => page.locator(`[data-route="$
 
 /** The phone's back action (the browser's back, which the app turns into its own). */
 export const hardwareBack = (page: Page) => page.evaluate(() => history.back());
+
+/**
+ * Another phone beside the test's page, for a journey between two staff members:
+ * a fresh browser context of the same size, allowing notifications (sign-in asks
+ * for the device's push token only once they are allowed).
+ */
+export async function newPhone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    screen: { width: 360, height: 690 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    permissions: ['notifications'],
+  });
+  return { context, page: await context.newPage() };
+}

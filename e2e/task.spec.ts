@@ -1,7 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible, type FixedColourPair } from './a11y';
 import { openTile } from './back_table';
-import { expect, onTop, signIn, test, type ReferenceServer } from './fixtures';
+import { expect, newPhone, onTop, signIn, test, type ReferenceServer } from './fixtures';
 
 interface ServerTask {
   taskId: number;
@@ -344,24 +344,12 @@ test.describe('tasks', () => {
   });
 });
 
-async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    screen: { width: 360, height: 690 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-    permissions: ['notifications'],
-  });
-  return { context, page: await context.newPage() };
-}
-
 test('a task saved on one phone for a colleague shows on the colleague\u2019s phone as "Task \u2219 client (priority)"', async ({ browser, server }) => {
   const other = server.staff.find((s) => s.email !== server.demoUser);
   test.skip(!other, 'the server lists no second staff member');
   const sync = await syncOf(server);
-  const receiver = await phone(browser);
-  const sender = await phone(browser);
+  const receiver = await newPhone(browser);
+  const sender = await newPhone(browser);
   try {
     // The receiver signs in first, so the sender's staff list carries its device token.
     await signIn(receiver.page, server, other!.email);

@@ -1,12 +1,13 @@
 import { act, render, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, useNav } from '../core/navigation';
 import { entry, HolderRegistry, RegistryProvider } from '../core/registry';
 import { StaffInfoByEmailModel } from '../pages/home/models/staff_info_by_email_model';
 import { StaffInfoByEmailServiceProvider } from '../pages/home/services/staff_info_by_email_service';
 import { SyncDataServiceProvider } from '../services/sync_data_service';
-import { startRecordingServer, type RecordingServer } from './recording_server';
+import type { RecordingServer } from './recording_server';
 import { plainRoutes } from './routes';
+import { recordingServerSuite } from './server_suite';
 import { syncDataReply } from './sync_data_fixture';
 import { makeTestServices } from './test_services';
 import { SESSION_ENDED, SessionWatcher } from '../widgets/session_watcher';
@@ -16,12 +17,8 @@ const SYNC = '/api/halvet/GetSyncData';
 const PROFILE_REPLY = { success: true, data: { stF_ID: 8, stF_NAME: 'Hari Thapa', stF_ADR: 'Baneshwor' } };
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+recordingServerSuite((s) => (server = s));
 beforeEach(() => {
-  server.reset();
   document.querySelectorAll('.halvet-toast').forEach((el) => el.remove());
 });
 

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-const hidden: CSSProperties = {
+/** The style that keeps an element for assistive technology only (a table's heading row, say). */
+export const visuallyHidden: CSSProperties = {
   position: 'absolute',
   width: 1,
   height: 1,
@@ -18,5 +19,5 @@ const hidden: CSSProperties = {
  * of a box that shows only an icon for it) without changing what is drawn.
  */
 export function VisuallyHidden({ children }: { children: ReactNode }) {
-  return <span style={hidden}>{children}</span>;
+  return <span style={visuallyHidden}>{children}</span>;
 }

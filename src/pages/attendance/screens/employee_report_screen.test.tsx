@@ -1,9 +1,10 @@
 import { fireEvent, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globalDeclaration, resetGlobalDeclarationForTests } from '../../../commons/global_declaration';
+import { describe, expect, it } from 'vitest';
+import { globalDeclaration } from '../../../commons/global_declaration';
 import { entry } from '../../../core/registry';
 import { renderScreens } from '../../../test/dom_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import { datedScreenSuite } from '../../../test/server_suite';
+import type { RecordingServer } from '../../../test/recording_server';
 import OverTimeReportScreen from '../../overtime/screens/over_time_report_screen';
 import { OverTimeReportServiceProvider } from '../../overtime/services/over_time_report_service';
 import { reportJson, reportReply } from '../models/report_fixture';
@@ -21,20 +22,7 @@ const HOLDERS = [
 ];
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(TODAY);
-  resetGlobalDeclarationForTests();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetGlobalDeclarationForTests();
-});
+datedScreenSuite(TODAY, (s) => (server = s));
 
 const top = (route: string) => within(document.querySelector<HTMLElement>(`[data-route="${route}"][data-top="true"]`)!);
 const rowsOf = (route: string) =>

@@ -1,15 +1,19 @@
-import { useEffect } from 'react';
-import { globalDeclaration } from '../../../commons/global_declaration';
 import { AppHeight } from '../../../commons/size_value_manager';
-import { useNav, useScreenBack } from '../../../core/navigation';
 import { useWatch } from '../../../core/registry';
-import { FloatingHeaderScroll } from '../../../widgets/floating_header';
-import { ReportPeriodHeader } from '../../../widgets/report_period_header';
+import {
+  dateColumn,
+  inOutColumn,
+  lastColumn,
+  remarkColumn,
+  ReportTable,
+  type ReportRow,
+} from '../../../widgets/report_table';
+import { LoadingArea } from '../../../widgets/loading_box';
+import { ReportScreen } from '../../../widgets/report_screen';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
 import type { Report } from '../models/employee_report_model';
 import { EmployeeReportServiceProvider } from '../services/employee_report_service';
-import { dateColumn, inOutColumn, lastColumn, remarkColumn, ReportLoading, ReportTable, type ReportRow } from './report_table';
 
 const COLUMNS = [dateColumn, inOutColumn, remarkColumn, lastColumn('Status')];
 
@@ -29,35 +33,20 @@ export function employeeReportRow(report: Report, index: number): ReportRow {
 
 /** The signed-in user's attendance of a chosen Bikram Sambat month, one coloured row per day. */
 export default function EmployeeReportScreen() {
-  const nav = useNav();
-  const goHome = () => nav.replaceAll('home');
-  useScreenBack(goHome);
   const offline = useOffline();
   const holder = useWatch(EmployeeReportServiceProvider);
-
-  useEffect(() => {
-    void holder.getEmployeeReport(String(globalDeclaration.currentYear), globalDeclaration.currentMonth);
-  }, [holder]);
-
-  if (offline) {
-    return (
-      <div className="halvet-screen">
-        <NoInternet />
-      </div>
-    );
-  }
   const data = holder.employeeReportModel.data;
   return (
-    <FloatingHeaderScroll
-      header={
-        <ReportPeriodHeader
-          title="Employee Report"
-          onBack={goHome}
-          onSearch={(year, month) => void holder.getEmployeeReport(year, month)}
-        />
-      }
+    <ReportScreen
+      title="Employee Report"
+      load={(year, month) => void holder.getEmployeeReport(year, month)}
+      offlineView={offline && <NoInternet />}
     >
-      {data ? <ReportTable columns={COLUMNS} rows={data.map(employeeReportRow)} rowHeight={AppHeight.h40} /> : <ReportLoading />}
-    </FloatingHeaderScroll>
+      {data ? (
+        <ReportTable columns={COLUMNS} rows={data.map(employeeReportRow)} rowHeight={AppHeight.h40} />
+      ) : (
+        <LoadingArea />
+      )}
+    </ReportScreen>
   );
 }

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useNav } from '../../../core/navigation';
 import { SyncDataModel } from '../../../models/sync_data_model';
 import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import type { RecordingServer } from '../../../test/recording_server';
+import { recordingServerSuite } from '../../../test/server_suite';
 import { clientJson, staffJson, syncDataReply } from '../../../test/sync_data_fixture';
 import { dailyLogJson } from '../models/daily_log_fixture';
 import { DailyLog } from '../models/daily_log_model';
@@ -51,12 +52,8 @@ const opener = (name: string) =>
   };
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+recordingServerSuite((s) => (server = s));
 beforeEach(() => {
-  server.reset();
   server.reply(UPDATE, { json: { success: true, data: {} } });
   server.reply(PUSH, { json: { success: 1 } });
 });

@@ -1,11 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { caretDown } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { bsFromLocalDate } from '../../../commons/calendar';
-import { ColorManager, HexColor } from '../../../commons/colors_manager';
+import { ColorManager } from '../../../commons/colors_manager';
 import { formatBs } from '../../../commons/date_format';
-import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
-import { screenWidth } from '../../../commons/screen_metrics';
+import { getMediumStyle } from '../../../commons/font_styles_manager';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
 import { cancelToast, showToast } from '../../../commons/toast';
 import { localIsoString } from '../../../core/json';
@@ -20,7 +17,9 @@ import { InsertDailyLogModel } from '../models/insert_daily_log_model';
 import { dateLineDay } from '../services/daily_log_rules';
 import { InsertDailyLogServiceProvider } from '../services/insert_daily_log_service';
 import { ClientDropDown } from '../../../widgets/client_drop_down';
+import { FormSaveButton, LabelledSelect, RequiredNote } from '../../../widgets/form_controls';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
+import { GrowingTextField } from '../../../widgets/growing_text_field';
 import './daily_log.css';
 
 /** (isEdit false, no log) adds a log; (isEdit true, a log) solves that log. */
@@ -29,53 +28,7 @@ export interface AddLogParams {
   dailyLog?: DailyLog;
 }
 
-const STATUS_COLOR = HexColor.fromHex('#FF263238').css;
-const SAVE_HEIGHT = 50;
-const REQUIRED = '*Required';
 const NO_CLIENTS: readonly ClientList[] = [];
-
-/** A text area that grows with its text: the fields have no line limit. */
-function GrowingField({
-  label,
-  value,
-  readOnly,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  readOnly: boolean;
-  onChange: (text: string) => void;
-}) {
-  const ref = useRef<HTMLTextAreaElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
-  }, [value]);
-  return (
-    <label style={{ display: 'block', background: ColorManager.redWhite, borderRadius: '4px 4px 0 0' }}>
-      {/* Dark grey: the lighter grey reads too faintly on the field's fill. */}
-      <span style={{ display: 'block', padding: `${AppHeight.h8}px ${AppWidth.w10}px 0`, ...getRegularStyle(ColorManager.darkGrey, FontSize.s12) }}>
-        {label}
-      </span>
-      <textarea
-        ref={ref}
-        className="dl-field"
-        aria-label={label}
-        rows={1}
-        value={value}
-        readOnly={readOnly}
-        onChange={(e) => onChange(e.target.value)}
-        style={{
-          background: 'transparent',
-          padding: `${AppHeight.h4}px ${AppWidth.w10}px ${AppHeight.h10}px`,
-          ...getRegularStyle(ColorManager.black, FontSize.s16),
-        }}
-      />
-    </label>
-  );
-}
 
 /** The form for a new log, or for solving a log already on the server. */
 export default function AddLogWidget() {
@@ -207,65 +160,32 @@ export default function AddLogWidget() {
               enabled={!isEdit}
               onChange={chooseClient}
             />
-            {checked && clientMissing && <div className="dl-required">{REQUIRED}</div>}
+            {checked && clientMissing && <RequiredNote />}
           </div>
 
           <div style={gap}>
-            <label style={{ display: 'block' }}>
-              <span style={{ whiteSpace: 'pre', ...getRegularStyle(ColorManager.grey, FontSize.s12) }}>{'  Status'}</span>
-              <span style={{ position: 'relative', display: 'block' }}>
-                <select
-                  className="halvet-select"
-                  aria-label="Status"
-                  value={logStatus === 0 ? 0 : 1}
-                  onChange={(e) => chooseStatus(Number(e.target.value))}
-                  style={{
-                    appearance: 'none',
-                    border: `1px solid ${ColorManager.grey3}`,
-                    padding: `${AppHeight.h12}px ${AppWidth.w10}px`,
-                    ...getRegularStyle(STATUS_COLOR, FontSize.s16),
-                  }}
-                >
-                  {logHolder.statusList.map((label, code) => (
-                    <option key={label} value={code}>
-                      {label}
-                    </option>
-                  ))}
-                </select>
-                <IonIcon
-                  icon={caretDown}
-                  aria-hidden="true"
-                  style={{ position: 'absolute', right: AppWidth.w10, top: '50%', transform: 'translateY(-50%)', pointerEvents: 'none' }}
-                />
-              </span>
-            </label>
+            <LabelledSelect
+              label="  Status"
+              name="Status"
+              value={logStatus === 0 ? 0 : 1}
+              options={logHolder.statusList}
+              onChange={chooseStatus}
+            />
           </div>
 
           <div style={gap}>
-            <GrowingField label="Log" value={logText} readOnly={isEdit} onChange={setLogText} />
-            {checked && logMissing && <div className="dl-required">{REQUIRED}</div>}
+            <GrowingTextField label="Log" value={logText} readOnly={isEdit} onChange={setLogText} />
+            {checked && logMissing && <RequiredNote />}
           </div>
 
           {isEdit && (
             <div style={gap}>
-              <GrowingField label="Solution" value={solution} readOnly={false} onChange={setSolution} />
+              <GrowingTextField label="Solution" value={solution} onChange={setSolution} />
             </div>
           )}
 
           <div style={{ ...gap, display: 'flex', justifyContent: 'center' }}>
-            <button
-              type="submit"
-              className="dl-save"
-              disabled={saving}
-              style={{
-                width: 0.7 * screenWidth(),
-                height: SAVE_HEIGHT,
-                background: ColorManager.darkPurple,
-                ...getBoldStyle(ColorManager.white, FontSize.s16),
-              }}
-            >
-              Save
-            </button>
+            <FormSaveButton saving={saving} />
           </div>
         </form>
       )}

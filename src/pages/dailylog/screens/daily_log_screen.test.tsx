@@ -1,11 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetGlobalDeclarationForTests } from '../../../commons/global_declaration';
-import {
-  startRecordingServer,
-  type RecordingServer,
-  type RecordedRequest,
-} from '../../../test/recording_server';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { datedScreenSuite } from '../../../test/server_suite';
+import type { RecordingServer, RecordedRequest } from '../../../test/recording_server';
 import PendingLogScreen from '../../pendingLog/screens/pending_log_screen';
 import { dailyLogJson, dailyLogReply } from '../models/daily_log_fixture';
 import { DailyLogServiceProvider } from '../services/daily_log_service';
@@ -33,25 +29,16 @@ const englishDate = (req: RecordedRequest) =>
 const layout = ['clientHeight', 'clientWidth'].map((key) => [key, Object.getOwnPropertyDescriptor(Element.prototype, key)] as const);
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
+datedScreenSuite(new Date(2023, 7, 28, 12, 0), (s) => (server = s));
+beforeAll(() => {
   Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 690 });
   Object.defineProperty(Element.prototype, 'clientWidth', { configurable: true, get: () => 360 });
 });
-afterAll(async () => {
+afterAll(() => {
   for (const [key, descriptor] of layout) if (descriptor) Object.defineProperty(Element.prototype, key, descriptor);
-  await server.close();
 });
 beforeEach(() => {
-  server.reset();
   server.reply(ENG, englishDate);
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2023, 7, 28, 12, 0));
-  resetGlobalDeclarationForTests();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetGlobalDeclarationForTests();
 });
 
 const top = (route: string) =>

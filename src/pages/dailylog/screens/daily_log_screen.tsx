@@ -12,7 +12,7 @@ import { useMountedRef, useNav, usePreload, useScreenBack } from '../../../core/
 import { useRead, useWatch } from '../../../core/registry';
 import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
 import { BsDatePicker } from '../../../widgets/bs_date_picker';
-import { LoadingBox } from '../../../widgets/loading_box';
+import { FloatingActionButton } from '../../../widgets/floating_action_button';
 import '../../../widgets/drop_down.css';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
@@ -22,6 +22,7 @@ import { dailyCardColor, dailyLogRange } from '../services/daily_log_rules';
 import { toEnglishDates } from '../services/english_dates';
 import { SearchDailyLogServiceProvider } from '../services/search_daily_log_service';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
+import { LoadingArea } from '../../../widgets/loading_box';
 import './daily_log.css';
 import { DailyLogList } from './daily_log_list';
 import type { AddLogParams } from './add_log_widget';
@@ -132,11 +133,7 @@ export default function DailyLogScreen() {
       </div>
     );
   } else if (!data) {
-    body = (
-      <div style={{ height: 0.6 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingBox />
-      </div>
-    );
+    body = <LoadingArea />;
   } else if (data.length === 0) {
     body = null;
   } else {
@@ -192,22 +189,7 @@ export default function DailyLogScreen() {
       />
       {/* A column, so that under the search field the list gives up what would fall below the screen. */}
       <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{body}</div>
-      <button
-        type="button"
-        className="dl-fab"
-        aria-label="Add log"
-        onClick={onAdd}
-        style={{
-          right: AppWidth.w20,
-          bottom: AppHeight.h24,
-          width: 56,
-          height: 56,
-          background: ColorManager.darkPurple,
-          fontSize: FontSize.s25,
-        }}
-      >
-        <IonIcon icon={add} aria-hidden="true" />
-      </button>
+      <FloatingActionButton label="Add log" icon={add} onClick={onAdd} />
       {picker && (
         <BsDatePicker
           isOpen

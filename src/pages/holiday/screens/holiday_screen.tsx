@@ -7,26 +7,14 @@ import { useNav, useScreenBack } from '../../../core/navigation';
 import { useWatch } from '../../../core/registry';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { LoadingBox } from '../../../widgets/loading_box';
+import { LoadingArea } from '../../../widgets/loading_box';
+import { visuallyHidden } from '../../../widgets/visually_hidden';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
 import { holidayDateText, sortLatestFirst } from '../services/holiday_rules';
 import { HolidayTableHeader } from '../widgets/holiday_table_header';
 
 const ROW_HEIGHT = 55;
-
-/** Seen by screen readers only. */
-const unseen: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  padding: 0,
-  margin: -1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-};
 
 /** The company's holidays, latest first, with their Bikram Sambat dates. */
 export default function HolidayScreen() {
@@ -89,22 +77,13 @@ export default function HolidayScreen() {
       </div>
       <HolidayTableHeader size={size} />
       {!holidays ? (
-        <div
-          style={{
-            height: 0.6 * size.height,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <LoadingBox />
-        </div>
+        <LoadingArea />
       ) : (
         <table
           aria-label="Holidays"
           style={{ borderCollapse: 'collapse', width: '100%', background: ColorManager.white }}
         >
-          <thead style={unseen}>
+          <thead style={visuallyHidden}>
             <tr>
               <th scope="col">Name</th>
               <th scope="col">Date</th>

@@ -1,6 +1,7 @@
 import { configure, act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RecordingServer } from '../../../test/recording_server';
+import { recordingServerSuite } from '../../../test/server_suite';
 import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
 import { remainingLeaveDays } from '../services/remaining_leave_days';
 import { LeaveToasts } from './insert_leave_page';
@@ -10,12 +11,8 @@ import { openLeavePage, PATHS, replyAsUsual, toastTexts, topScreen } from './tes
 configure({ asyncUtilTimeout: 5000 });
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+recordingServerSuite((s) => (server = s));
 beforeEach(() => {
-  server.reset();
   remainingLeaveDays.clear();
 });
 

@@ -17,6 +17,7 @@ import {
   DateRangePicker,
   type DateRange,
 } from '../../../widgets/date_range_picker';
+import { RequiredNote } from '../../../widgets/form_controls';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
 import { UpdateLeaveModel } from '../models/update_leave_model';
@@ -31,7 +32,6 @@ export interface InsertLeavePageProps {
   onClose: () => void;
 }
 
-const REQUIRED = '*Required';
 const NO_TYPES: readonly LeaveTypeList[] = [];
 const TYPE_WIDTH = () => AppWidth.w70 * 2;
 
@@ -234,7 +234,7 @@ export default function InsertLeavePage({ updateLeaveModel, onClose }: InsertLea
           );
         })}
       </div>
-      {checked && !typeChosen && <div className="lv-required">{REQUIRED}</div>}
+      {checked && !typeChosen && <RequiredNote />}
 
       <div style={{ ...label, ...gap }}>Select Leave Range:</div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: AppHeight.h8 }}>
@@ -290,9 +290,7 @@ export default function InsertLeavePage({ updateLeaveModel, onClose }: InsertLea
         }}
       />
       {checked && reasonMissing && (
-        <div id={reasonErrorId} className="lv-required">
-          {REQUIRED}
-        </div>
+        <RequiredNote id={reasonErrorId} />
       )}
 
       <div style={{ ...gap, display: 'flex', justifyContent: 'flex-end' }}>

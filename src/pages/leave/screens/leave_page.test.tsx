@@ -1,9 +1,10 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ColorManager } from '../../../commons/colors_manager';
 import { Images } from '../../../commons/images';
 import { renderScreens } from '../../../test/dom_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import type { RecordingServer } from '../../../test/recording_server';
+import { recordingServerSuite } from '../../../test/server_suite';
 import { remainingLeaveDays } from '../services/remaining_leave_days';
 import LeavePage from './leave_page';
 import {
@@ -21,12 +22,8 @@ import {
 configure({ asyncUtilTimeout: 5000 });
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+recordingServerSuite((s) => (server = s));
 beforeEach(() => {
-  server.reset();
   remainingLeaveDays.clear();
 });
 

@@ -1,14 +1,14 @@
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ColorManager } from '../../../commons/colors_manager';
 import { getBoldStyle } from '../../../commons/font_styles_manager';
 import { screenHeight } from '../../../commons/screen_metrics';
-import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
+import { AppHeight, FontSize } from '../../../commons/size_value_manager';
 import { cancelToast, showToast } from '../../../commons/toast';
 import { errorText } from '../../../core/dev_log';
 import { useMountedRef, useNav, useScreenBack, whenIdle } from '../../../core/navigation';
 import { useRead, useServices, useWatch } from '../../../core/registry';
+import { FAB_SIZE, FloatingActionButton } from '../../../widgets/floating_action_button';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
 import { LoadingBox } from '../../../widgets/loading_box';
 import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
@@ -26,7 +26,6 @@ import type { InsertLeavePageProps } from './insert_leave_page';
 import './leave.css';
 
 const APP_BAR_HEIGHT = 110;
-const FAB_SIZE = 56;
 
 /** The application form is its own chunk, fetched at idle time, so the list's code stays small. */
 let InsertLeave: ComponentType<InsertLeavePageProps> | null = null;
@@ -193,22 +192,7 @@ export default function LeavePage() {
     >
       {offline ? <NoInternet /> : content}
       {!offline && (
-        <button
-          type="button"
-          className="lv-fab"
-          aria-label="Apply for leave"
-          onClick={() => openForm({})}
-          style={{
-            right: AppWidth.w20,
-            bottom: AppHeight.h24,
-            width: FAB_SIZE,
-            height: FAB_SIZE,
-            background: ColorManager.darkPurple,
-            fontSize: FontSize.s25,
-          }}
-        >
-          <IonIcon icon={add} aria-hidden="true" />
-        </button>
+        <FloatingActionButton label="Apply for leave" icon={add} onClick={() => openForm({})} />
       )}
       {form && InsertLeave && (
         <InsertLeave updateLeaveModel={form.updateLeaveModel} onClose={() => setForm(null)} />

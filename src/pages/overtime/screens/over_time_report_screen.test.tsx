@@ -1,9 +1,9 @@
 import { waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetGlobalDeclarationForTests } from '../../../commons/global_declaration';
+import { describe, expect, it } from 'vitest';
 import { entry } from '../../../core/registry';
 import { renderScreens } from '../../../test/dom_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import { datedScreenSuite } from '../../../test/server_suite';
+import type { RecordingServer } from '../../../test/recording_server';
 import { overTimeJson, overTimeReply } from '../models/over_time_fixture';
 import { OverTimeReportServiceProvider } from '../services/over_time_report_service';
 import OverTimeReportScreen from './over_time_report_screen';
@@ -12,20 +12,7 @@ const OVERTIME = '/halvetcore/api/halvet/GetOverTimeReport';
 const TODAY = new Date(2023, 7, 28, 12, 0);
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(TODAY);
-  resetGlobalDeclarationForTests();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetGlobalDeclarationForTests();
-});
+datedScreenSuite(TODAY, (s) => (server = s));
 
 const screen = () => within(document.querySelector<HTMLElement>('[data-route="overtime"][data-top="true"]')!);
 const rows = () =>

@@ -1,19 +1,15 @@
-import { useEffect } from 'react';
-import { globalDeclaration } from '../../../commons/global_declaration';
 import { scaleHeight } from '../../../commons/screen_metrics';
-import { useNav, useScreenBack } from '../../../core/navigation';
 import { useWatch } from '../../../core/registry';
-import { FloatingHeaderScroll } from '../../../widgets/floating_header';
 import {
   dateColumn,
   inOutColumn,
   lastColumn,
   remarkColumn,
-  ReportLoading,
   ReportTable,
   type ReportRow,
-} from '../../attendance/screens/report_table';
-import { ReportPeriodHeader } from '../../../widgets/report_period_header';
+} from '../../../widgets/report_table';
+import { LoadingArea } from '../../../widgets/loading_box';
+import { ReportScreen } from '../../../widgets/report_screen';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
 import type { OverTimeModel } from '../models/over_time_report_model';
@@ -32,46 +28,36 @@ export function overTimeReportRow(row: OverTimeModel, index: number): ReportRow 
   return {
     key: index,
     // Without a check-out the second line stays empty.
-    cells: [`${row.dateBS}\n${row.dayBS}`, `${row.checkIn}\n${row.checkOut ?? ''}`, shown(row.remark), row.overTime],
+    cells: [
+      `${row.dateBS}\n${row.dayBS}`,
+      `${row.checkIn}\n${row.checkOut ?? ''}`,
+      shown(row.remark),
+      row.overTime,
+    ],
     dayType: row.dayType,
   };
 }
 
 /** The signed-in user's overtime of a chosen Bikram Sambat month, one coloured row per day. */
 export default function OverTimeReportScreen() {
-  const nav = useNav();
-  const goHome = () => nav.replaceAll('home');
-  useScreenBack(goHome);
   const offline = useOffline();
   const holder = useWatch(OverTimeReportServiceProvider);
-
-  useEffect(() => {
-    void holder.getOverTimeReport(String(globalDeclaration.currentYear), globalDeclaration.currentMonth);
-  }, [holder]);
-
-  if (offline) {
-    return (
-      <div className="halvet-screen">
-        <NoInternet />
-      </div>
-    );
-  }
   const data = holder.overTimeReportModel.data;
   return (
-    <FloatingHeaderScroll
-      header={
-        <ReportPeriodHeader
-          title="OverTime Report"
-          onBack={goHome}
-          onSearch={(year, month) => void holder.getOverTimeReport(year, month)}
-        />
-      }
+    <ReportScreen
+      title="OverTime Report"
+      load={(year, month) => void holder.getOverTimeReport(year, month)}
+      offlineView={offline && <NoInternet />}
     >
       {data ? (
-        <ReportTable columns={COLUMNS} rows={data.map(overTimeReportRow)} rowHeight={DATA_ROW_DESIGN_HEIGHT * scaleHeight()} />
+        <ReportTable
+          columns={COLUMNS}
+          rows={data.map(overTimeReportRow)}
+          rowHeight={DATA_ROW_DESIGN_HEIGHT * scaleHeight()}
+        />
       ) : (
-        <ReportLoading />
+        <LoadingArea />
       )}
-    </FloatingHeaderScroll>
+    </ReportScreen>
   );
 }

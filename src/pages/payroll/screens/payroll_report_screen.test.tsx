@@ -1,9 +1,9 @@
 import { fireEvent, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetGlobalDeclarationForTests } from '../../../commons/global_declaration';
+import { describe, expect, it } from 'vitest';
 import { entry } from '../../../core/registry';
 import { renderScreens } from '../../../test/dom_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import { datedScreenSuite } from '../../../test/server_suite';
+import type { RecordingServer } from '../../../test/recording_server';
 import { payRollJson, payrollReply } from '../models/payroll_fixture';
 import { PayRollReportServiceProvider } from '../services/payroll_report_service';
 import PayRollReportScreen from './payroll_report_screen';
@@ -13,20 +13,7 @@ const PAYROLL = '/halvetcore/api/halvet/GetPayrollList';
 const TODAY = new Date(2023, 7, 18, 12, 0);
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(TODAY);
-  resetGlobalDeclarationForTests();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetGlobalDeclarationForTests();
-});
+datedScreenSuite(TODAY, (s) => (server = s));
 
 const screen = () => within(document.querySelector<HTMLElement>('[data-route="payroll"][data-top="true"]')!);
 

@@ -1,14 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ColorManager } from '../../../commons/colors_manager';
 import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
-import { globalDeclaration } from '../../../commons/global_declaration';
 import { screenHeight } from '../../../commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useNav, useScreenBack } from '../../../core/navigation';
 import { useWatch } from '../../../core/registry';
-import { FloatingHeaderScroll } from '../../../widgets/floating_header';
-import { LoadingBox } from '../../../widgets/loading_box';
-import { ReportPeriodHeader } from '../../../widgets/report_period_header';
+import { LoadingArea } from '../../../widgets/loading_box';
+import { ReportScreen } from '../../../widgets/report_screen';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
 import type { PayRollModel } from '../models/payroll_list_model';
@@ -25,38 +22,21 @@ const centred = () => ({
 
 /** The signed-in user's basic salary of a chosen Bikram Sambat month, and the month's pay slip. */
 export default function PayRollReportScreen() {
-  const nav = useNav();
-  const goHome = () => nav.replaceAll('home');
-  useScreenBack(goHome);
   const offline = useOffline();
   const holder = useWatch(PayRollReportServiceProvider);
   const [slip, setSlip] = useState<PayRollModel | null>(null);
 
-  useEffect(() => {
-    void holder.getOverTimeReport(String(globalDeclaration.currentYear), globalDeclaration.currentMonth);
-  }, [holder]);
-
-  const onSearch = (year: string, month: string) => {
+  // A new period closes the slip of the last one.
+  const load = (year: string, month: string) => {
     setSlip(null);
     void holder.getOverTimeReport(year, month);
   };
 
-  if (offline) {
-    return (
-      <div className="halvet-screen">
-        <NoInternet />
-      </div>
-    );
-  }
   const data = holder.payrollListModel.data;
   const first = data?.[0];
   let body;
   if (!data) {
-    body = (
-      <div style={centred()}>
-        <LoadingBox />
-      </div>
-    );
+    body = <LoadingArea />;
   } else if (!first) {
     body = <div style={{ ...centred(), ...getBoldStyle(ColorManager.black, FontSize.s16) }}>no data !</div>;
   } else {
@@ -73,7 +53,10 @@ export default function PayRollReportScreen() {
           type="button"
           className="pay-slip-open"
           onClick={() => setSlip(first)}
-          style={{ ...getRegularStyle(ColorManager.darkPurple, FontSize.s14), padding: `${AppHeight.h4}px 0` }}
+          style={{
+            ...getRegularStyle(ColorManager.darkPurple, FontSize.s14),
+            padding: `${AppHeight.h4}px 0`,
+          }}
         >
           View Pay Slip
         </button>
@@ -82,10 +65,10 @@ export default function PayRollReportScreen() {
   }
   return (
     <>
-      <FloatingHeaderScroll header={<ReportPeriodHeader title="PayRoll Report" onBack={goHome} onSearch={onSearch} />}>
+      <ReportScreen title="PayRoll Report" load={load} offlineView={offline && <NoInternet />}>
         {body}
-      </FloatingHeaderScroll>
-      {slip && <PaySlipDialog record={slip} onClose={() => setSlip(null)} />}
+      </ReportScreen>
+      {slip && !offline && <PaySlipDialog record={slip} onClose={() => setSlip(null)} />}
     </>
   );
 }

@@ -1,14 +1,14 @@
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ColorManager, HexColor } from '../../../commons/colors_manager';
 import { globalDeclaration } from '../../../commons/global_declaration';
 import { screenHeight } from '../../../commons/screen_metrics';
-import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
+import { AppHeight } from '../../../commons/size_value_manager';
 import { useMountedRef, useNav, usePreload, useScreenBack } from '../../../core/navigation';
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
-import { LoadingBox } from '../../../widgets/loading_box';
+import { FloatingActionButton } from '../../../widgets/floating_action_button';
+import { LoadingArea } from '../../../widgets/loading_box';
 import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
@@ -52,34 +52,20 @@ export default function PendingLogScreen() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = (
-      <div style={{ height: 0.6 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingBox />
-      </div>
-    );
+    body = <LoadingArea />;
   } else if (data.length === 0) {
     body = (
       <div style={{ height: 0.8 * screenHeight(), position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <NoDataErrorBox />
-        <button
-          type="button"
-          className="dl-fab"
-          aria-label="Add log"
+        <FloatingActionButton
+          label="Add log"
+          icon={add}
+          background={addButtonColor}
           onClick={() => {
             const params: AddLogParams = { isEdit: false };
             nav.push('addLog', params, { fullscreenDialog: true });
           }}
-          style={{
-            right: AppWidth.w20,
-            bottom: AppHeight.h24,
-            width: 56,
-            height: 56,
-            background: addButtonColor,
-            fontSize: FontSize.s25,
-          }}
-        >
-          <IonIcon icon={add} aria-hidden="true" />
-        </button>
+        />
       </div>
     );
   } else {

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useNav } from '../../../core/navigation';
 import { entry } from '../../../core/registry';
 import { SyncDataModel } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { renderScreens } from '../../../test/dom_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import type { RecordingServer } from '../../../test/recording_server';
+import { recordingServerSuite } from '../../../test/server_suite';
 import { staffJson, syncDataReply } from '../../../test/sync_data_fixture';
 import type { PickedFile } from '../../../platform/types';
 import type { FakeFilePicker } from '../../../test/test_services';
@@ -80,12 +81,8 @@ function Opener() {
 }
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+recordingServerSuite((s) => (server = s));
 beforeEach(() => {
-  server.reset();
   server.reply(SAVE, { json: { success: true, responseType: 6, data: 77 } });
   server.reply(PUSH, { json: { success: 1 } });
 });

@@ -14,7 +14,9 @@ import { useRead, useServices, useWatch } from '../../../core/registry';
 import type { Data as ReferenceLists } from '../../../models/sync_data_model';
 import type { PickedFile } from '../../../platform/types';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { DatePicker, dayOf } from '../../../widgets/date_picker';
+import { DatePicker } from '../../../widgets/date_picker';
+import { RequiredNote } from '../../../widgets/form_controls';
+import { dayOf } from '../../../widgets/gregorian_picker_calendar';
 import { appBarGradient } from '../../../widgets/gradient_app_bar';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
@@ -30,8 +32,6 @@ import { TaskDropDown } from '../widgets/task_drop_down';
 export interface AddTaskParams {
   task?: AddTaskModel;
 }
-
-const REQUIRED = '*Required';
 
 type ChoiceKey = 'project' | 'status' | 'module' | 'priority' | 'assignee';
 const CHOICES: readonly ChoiceKey[] = ['project', 'status', 'module', 'priority', 'assignee'];
@@ -280,12 +280,7 @@ export default function AddTaskWidget() {
   const labelStyle = getBoldStyle(ColorManager.black, FontSize.s14);
   const rowStyle: CSSProperties = { display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', marginTop: AppHeight.h8 };
   const labelRow: CSSProperties = { ...rowStyle, marginTop: AppHeight.h20 };
-  const requiredNote = (id: string, show: boolean) =>
-    show ? (
-      <div id={id} className="task-required">
-        {REQUIRED}
-      </div>
-    ) : null;
+  const requiredNote = (id: string, show: boolean) => (show ? <RequiredNote id={id} /> : null);
 
   const choiceField = (key: ChoiceKey): ReactNode => {
     const spec = CHOICE[key];

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SyncDataModel } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { renderScreens } from '../../../test/dom_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import type { RecordingServer } from '../../../test/recording_server';
+import { recordingServerSuite } from '../../../test/server_suite';
 import { staffJson, syncDataReply, taskStatJson } from '../../../test/sync_data_fixture';
 import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
 import { taskJson, taskListReply, taskRecordReply } from '../models/task_fixture';
@@ -18,12 +19,8 @@ const KEYS = ['TaskId', 'TaskProjectId', 'TaskModuleId', 'TaskStatId', 'TaskPrio
 const query = (conditions: Record<string, string> = {}) => KEYS.map((k) => [k, conditions[k] ?? '']);
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+recordingServerSuite((s) => (server = s));
 beforeEach(() => {
-  server.reset();
   server.reply(LIST, { json: taskListReply([taskJson({ taskId: 1 }), taskJson({ taskId: 2 }), taskJson({ taskId: 3, assigneeName: 'Hari' })]) });
   server.reply(RECORD, { json: taskRecordReply() });
 });

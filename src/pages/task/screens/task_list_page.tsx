@@ -9,7 +9,9 @@ import { useNav, usePreload, useScreenBack } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/registry';
 import type { StaffList, TaskProjectList } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { LoadingBox } from '../../../widgets/loading_box';
+import { FloatingActionButton } from '../../../widgets/floating_action_button';
+import { GradientAppBar } from '../../../widgets/gradient_app_bar';
+import { LoadingArea } from '../../../widgets/loading_box';
 import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { NoInternet } from '../../connectivity/screens/no_internet';
@@ -20,7 +22,6 @@ import { TaskListServiceProvider } from '../services/task_list_service';
 import { TaskLogByIdServiceProvider } from '../services/task_log_by_id_service';
 import { datePart } from '../services/task_rules';
 import { SafeHtml } from '../widgets/safe_html';
-import { TaskAppBar } from '../widgets/task_app_bar';
 import '../widgets/task.css';
 import { TaskDropDown } from '../widgets/task_drop_down';
 import { TaskFilterDialogWidget } from '../widgets/task_filter_dialog_widget';
@@ -113,11 +114,7 @@ export default function TaskListPage() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = (
-      <div style={{ height: 0.6 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingBox />
-      </div>
-    );
+    body = <LoadingArea />;
   } else {
     const rows = [...data].reverse();
     body = (
@@ -171,7 +168,7 @@ export default function TaskListPage() {
       className="halvet-screen"
       style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <TaskAppBar
+      <GradientAppBar
         title="Task List"
         rounded
         height={appBarHeight}
@@ -189,15 +186,7 @@ export default function TaskListPage() {
         }
       />
       <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{body}</div>
-      <button
-        type="button"
-        className="task-fab"
-        aria-label="Add task"
-        onClick={onAdd}
-        style={{ right: AppWidth.w20, bottom: AppHeight.h24, width: 56, height: 56, background: ColorManager.darkPurple, fontSize: FontSize.s25 }}
-      >
-        <IonIcon icon={add} aria-hidden="true" />
-      </button>
+      <FloatingActionButton label="Add task" icon={add} onClick={onAdd} />
       {filterOpen && (
         <TaskFilterDialogWidget
           onClose={() => {

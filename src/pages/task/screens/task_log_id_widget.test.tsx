@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useNav } from '../../../core/navigation';
 import { SyncDataModel } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { renderScreens } from '../../../test/dom_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import type { RecordingServer } from '../../../test/recording_server';
+import { recordingServerSuite } from '../../../test/server_suite';
 import { clientJson, syncDataReply } from '../../../test/sync_data_fixture';
 import { taskNoteJson, taskNoteReply, taskRecordReply } from '../models/task_fixture';
 import { TaskLogByIdServiceProvider } from '../services/task_log_by_id_service';
@@ -23,12 +24,8 @@ function Opener() {
 }
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+recordingServerSuite((s) => (server = s));
 beforeEach(() => {
-  server.reset();
   server.reply(RECORD, { json: taskRecordReply() });
   server.reply(NOTES, { json: taskNoteReply([]) });
   server.reply(NOTE, { json: { success: true, responseType: 6, data: 9 } });

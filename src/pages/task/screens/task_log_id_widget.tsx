@@ -11,7 +11,9 @@ import { localIsoString } from '../../../core/json';
 import { useMountedRef, useNav, usePreload, useRouteParams, useScreenBack } from '../../../core/navigation';
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { LoadingBox } from '../../../widgets/loading_box';
+import { FAB_SIZE, FloatingActionButton } from '../../../widgets/floating_action_button';
+import { GradientAppBar } from '../../../widgets/gradient_app_bar';
+import { LoadingArea, LoadingBox } from '../../../widgets/loading_box';
 import { RowPopUpWidget } from '../../../widgets/row_popup_widget';
 import type { TaskNote } from '../models/task_note_model';
 import { UpdateTaskNoteModel } from '../models/update_task_note_model';
@@ -20,7 +22,6 @@ import { TaskNoteListByIdServiceProvider } from '../services/task_note_list_by_i
 import { datePart, noteTime, prepareTaskModel } from '../services/task_rules';
 import { UpdateTaskServiceProvider } from '../services/update_task_service';
 import { SafeHtml } from '../widgets/safe_html';
-import { TaskAppBar } from '../widgets/task_app_bar';
 import '../widgets/task.css';
 import type { AddTaskParams } from './add_task_widget';
 
@@ -28,8 +29,6 @@ import type { AddTaskParams } from './add_task_widget';
 export interface TaskLogParams {
   assigneeName?: string;
 }
-
-const FAB_SIZE = 56;
 
 /** The primary colour at 20 % opacity: the description box's light shadow. */
 const lightShadow = ColorManager.primary.slice(0, 7) + '33';
@@ -94,11 +93,7 @@ export default function TaskLogIdWidget() {
 
   let body;
   if (!record) {
-    body = (
-      <div style={{ height: 0.6 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingBox />
-      </div>
-    );
+    body = <LoadingArea />;
   } else {
     let notesSection;
     if (!notes) {
@@ -151,23 +146,13 @@ export default function TaskLogIdWidget() {
 
   return (
     <div className="halvet-screen" style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <TaskAppBar title="Task Log" height={appBarHeight} rounded={false} onBack={goBack} />
-      <button
-        type="button"
-        className="task-fab"
-        aria-label="Edit task"
+      <GradientAppBar title="Task Log" height={appBarHeight} rounded={false} onBack={goBack} />
+      <FloatingActionButton
+        label="Edit task"
+        icon={createOutline}
         onClick={getFAB}
-        style={{
-          top: appBarHeight - FAB_SIZE / 2,
-          right: AppWidth.w20,
-          width: FAB_SIZE,
-          height: FAB_SIZE,
-          background: ColorManager.darkPurple,
-          fontSize: FontSize.s25,
-        }}
-      >
-        <IonIcon icon={createOutline} aria-hidden="true" />
-      </button>
+        place={{ top: appBarHeight - FAB_SIZE / 2, right: AppWidth.w20 }}
+      />
       <main
         style={{
           flex: 1,

@@ -1,15 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetGlobalDeclarationForTests } from '../../../commons/global_declaration';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useRouteParams } from '../../../core/navigation';
 import { SyncDataModel } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { renderScreens } from '../../../test/dom_harness';
-import {
-  startRecordingServer,
-  type RecordedRequest,
-  type RecordingServer,
-} from '../../../test/recording_server';
+import { datedScreenSuite } from '../../../test/server_suite';
+import type { RecordedRequest, RecordingServer } from '../../../test/recording_server';
 import { clientJson, syncDataReply } from '../../../test/sync_data_fixture';
 import { travelJson, travelListReply } from '../models/travel_fixture';
 import { TRAVEL_HOLDERS } from './test_holders';
@@ -27,20 +23,9 @@ const englishDate = (req: RecordedRequest) =>
 const MONTH = 'FromDate=2023-08-18&ToDate=2023-09-17';
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+datedScreenSuite(new Date(2023, 7, 28, 12, 0), (s) => (server = s));
 beforeEach(() => {
-  server.reset();
   server.reply(ENG, englishDate);
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2023, 7, 28, 12, 0));
-  resetGlobalDeclarationForTests();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetGlobalDeclarationForTests();
 });
 
 const top = (route: string) =>

@@ -13,7 +13,7 @@ import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { ClientDropDown } from '../../../widgets/client_drop_down';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { LoadingBox } from '../../../widgets/loading_box';
+import { LoadingArea } from '../../../widgets/loading_box';
 import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { useOffline } from '../../connectivity/services/connectivity_provider';
@@ -103,11 +103,7 @@ export default function TravelScreen() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = (
-      <div style={{ height: 0.6 * screenHeight(), ...centred }}>
-        <LoadingBox />
-      </div>
-    );
+    body = <LoadingArea />;
   } else if (data.length === 0) {
     body = (
       <div style={{ height: 0.7 * screenHeight(), ...centred }}>

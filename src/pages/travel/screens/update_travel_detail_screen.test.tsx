@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Blob as NodeBlob } from 'node:buffer';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cancelToast } from '../../../commons/toast';
 import { useNav } from '../../../core/navigation';
 import { SyncDataModel } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { renderScreens } from '../../../test/dom_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import type { RecordingServer } from '../../../test/recording_server';
+import { recordingServerSuite } from '../../../test/server_suite';
 import { clientJson, syncDataReply } from '../../../test/sync_data_fixture';
 import { TravelModel } from '../models/get_travel_list_model';
 import { travelJson } from '../models/travel_fixture';
@@ -28,12 +29,8 @@ URL.createObjectURL ??= () => 'blob:signature';
 URL.revokeObjectURL ??= () => undefined;
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+recordingServerSuite((s) => (server = s));
 beforeEach(() => {
-  server.reset();
   server.reply(UPLOAD, { json: { success: true } });
   cancelToast();
 });

@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { addCircleOutline, caretDown } from 'ionicons/icons';
+import { addCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ColorManager, HexColor } from '../../../commons/colors_manager';
-import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
+import { ColorManager } from '../../../commons/colors_manager';
+import { getMediumStyle } from '../../../commons/font_styles_manager';
 import { screenWidth } from '../../../commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
 import { cancelToast, showToast } from '../../../commons/toast';
@@ -11,6 +11,7 @@ import { useServices, useWatch } from '../../../core/registry';
 import { ClientList } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { ClientDropDown } from '../../../widgets/client_drop_down';
+import { FormSaveButton, LabelledSelect, RequiredNote } from '../../../widgets/form_controls';
 import { GradientAppBar } from '../../../widgets/gradient_app_bar';
 import { GrowingTextField } from '../../../widgets/growing_text_field';
 import '../../../widgets/drop_down.css';
@@ -27,9 +28,6 @@ export interface UpdateTravelDetailParams {
   visit?: TravelModel;
 }
 
-const SELECT_COLOR = HexColor.fromHex('#FF263238').css;
-const REQUIRED = '*Required';
-const SAVE_HEIGHT = 50;
 const SIGNATURE_HEIGHT = 200;
 const FALLBACK_SIGNATURE_HEIGHT = 150;
 const NO_CLIENTS: readonly ClientList[] = [];
@@ -40,57 +38,6 @@ function clientOf(visit: TravelModel, clients: readonly ClientList[]): ClientLis
   const listed = clients.find((c) => c.clientId === visit.travelClientId);
   if (listed || visit.travelClientId === undefined || clients.length === 0) return listed;
   return Object.assign(new ClientList(), { clientId: visit.travelClientId, clientName: visit.clientName });
-}
-
-function LabelledSelect({
-  label,
-  name,
-  value,
-  options,
-  onChange,
-}: {
-  label: string;
-  name: string;
-  value: number;
-  options: readonly string[];
-  onChange: (index: number) => void;
-}) {
-  return (
-    <label style={{ display: 'block' }}>
-      <span style={{ whiteSpace: 'pre', ...getRegularStyle(ColorManager.grey, FontSize.s12) }}>{label}</span>
-      <span style={{ position: 'relative', display: 'block' }}>
-        <select
-          className="halvet-select"
-          aria-label={name}
-          value={value}
-          onChange={(e) => onChange(Number(e.target.value))}
-          style={{
-            appearance: 'none',
-            border: `1px solid ${ColorManager.grey3}`,
-            padding: `${AppHeight.h12}px ${AppWidth.w10}px`,
-            ...getRegularStyle(SELECT_COLOR, FontSize.s16),
-          }}
-        >
-          {options.map((option, index) => (
-            <option key={option} value={index}>
-              {option}
-            </option>
-          ))}
-        </select>
-        <IonIcon
-          icon={caretDown}
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            right: AppWidth.w10,
-            top: '50%',
-            transform: 'translateY(-50%)',
-            pointerEvents: 'none',
-          }}
-        />
-      </span>
-    </label>
-  );
 }
 
 /** The stored signature of a visit: a progress indicator while it loads, a plain second try if it fails. */
@@ -304,7 +251,7 @@ export default function UpdateTravelDetailScreen() {
               enabled={!editing}
               onChange={chooseClient}
             />
-            {checked && clientMissing && <div className="tv-required">{REQUIRED}</div>}
+            {checked && clientMissing && <RequiredNote />}
           </div>
 
           <div style={gap}>
@@ -330,7 +277,7 @@ export default function UpdateTravelDetailScreen() {
 
           <div style={gap}>
             <GrowingTextField label="Complain" value={complain} onChange={setComplain} />
-            {checked && complainMissing && <div className="tv-required">{REQUIRED}</div>}
+            {checked && complainMissing && <RequiredNote />}
           </div>
           <div style={gap}>
             <GrowingTextField label="Remarks" value={remarks} onChange={setRemarks} />
@@ -377,19 +324,7 @@ export default function UpdateTravelDetailScreen() {
 
           {showsSave && (
             <div style={{ ...gap, display: 'flex', justifyContent: 'center' }}>
-              <button
-                type="submit"
-                className="tv-save"
-                disabled={saving}
-                style={{
-                  width: 0.7 * screenWidth(),
-                  height: SAVE_HEIGHT,
-                  background: ColorManager.darkPurple,
-                  ...getBoldStyle(ColorManager.white, FontSize.s16),
-                }}
-              >
-                Save
-              </button>
+              <FormSaveButton saving={saving} />
             </div>
           )}
         </form>

@@ -1,8 +1,7 @@
-import { ColorManager } from '../../../commons/colors_manager';
-import { getBoldStyle, getRegularStyle } from '../../../commons/font_styles_manager';
-import { screenHeight, screenWidth } from '../../../commons/screen_metrics';
-import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { LoadingBox } from '../../../widgets/loading_box';
+import { ColorManager } from '../commons/colors_manager';
+import { getBoldStyle, getRegularStyle } from '../commons/font_styles_manager';
+import { screenWidth } from '../commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '../commons/size_value_manager';
 import { dayTypeColor } from './day_type_color';
 import './report_table.css';
 
@@ -27,15 +26,6 @@ export const inOutColumn: ReportColumn = { heading: 'In/Out', width: 0.18 };
 export const remarkColumn: ReportColumn = { heading: 'Remark', width: 0.16 };
 export const lastColumn = (heading: string): ReportColumn => ({ heading, width: 0.25 });
 
-/** "Loading..." in the middle of an area 0.6 of the screen high, while nothing was ever loaded. */
-export function ReportLoading() {
-  return (
-    <div style={{ height: 0.6 * screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <LoadingBox />
-    </div>
-  );
-}
-
 /** One row per day, in the server's order; an empty list shows the heading alone. */
 export function ReportTable({
   columns,
@@ -52,14 +42,21 @@ export function ReportTable({
   });
   return (
     <div style={{ padding: `${AppHeight.h8}px 0`, display: 'flex', justifyContent: 'center' }}>
-      <table className="report-table" style={{ borderColor: ColorManager.grey3, background: ColorManager.white }}>
+      <table
+        className="report-table"
+        style={{ borderColor: ColorManager.grey3, background: ColorManager.white }}
+      >
         <thead>
           <tr style={{ height: AppHeight.h40, background: ColorManager.green }}>
             {columns.map((c) => (
               <th
                 key={c.heading}
                 scope="col"
-                style={{ ...cell(c.width), ...getBoldStyle(ColorManager.white, FontSize.s14), borderColor: ColorManager.grey3 }}
+                style={{
+                  ...cell(c.width),
+                  ...getBoldStyle(ColorManager.white, FontSize.s14),
+                  borderColor: ColorManager.grey3,
+                }}
               >
                 {c.heading}
               </th>
