@@ -104,18 +104,27 @@ test.describe('start-up', () => {
   }) => {
     // Every frame: is the splash text drawn, where, how opaque; is the sign-in screen up.
     await page.addInitScript(() => {
-      type Frame = { splash: boolean; opacity: number; x: number; y: number; w: number; login: boolean; app: boolean };
+      type Frame = { splash: boolean; opacity: number; x: number; y: number; w: number; look: string; login: boolean; app: boolean };
       const frames: Frame[] = [];
       (window as unknown as { splashFrames: Frame[] }).splashFrames = frames;
       const sample = () => {
         const text = document.querySelector('.splash-text');
         const box = text?.getBoundingClientRect();
+        const css = text && getComputedStyle(text);
         frames.push({
           splash: !!box && box.width > 0,
           opacity: text?.parentElement ? Number(getComputedStyle(text.parentElement).opacity) : -1,
           x: box?.x ?? 0,
           y: box?.y ?? 0,
           w: box?.width ?? 0,
+          look: css
+            ? JSON.stringify({
+                font: `${css.fontWeight} ${css.fontSize} ${css.fontFamily}`,
+                letterSpacing: css.letterSpacing,
+                sweep: css.backgroundImage,
+                background: getComputedStyle(text.closest('.splash')!).backgroundColor,
+              })
+            : '',
           login: !!document.querySelector('[data-route="login"][data-top="true"] h1'),
           app: !!document.querySelector('ion-app'),
         });
@@ -135,28 +144,21 @@ test.describe('start-up', () => {
     const text = page.locator('.splash-text');
     await expect(text).toHaveText('Powered by Quorvel');
     await expect.poll(() => page.evaluate(() => document.fonts.check('700 30px "Dancing Script"'))).toBe(true);
-    const look = () =>
-      text.evaluate((el) => {
-        const css = getComputedStyle(el);
-        return {
-          font: `${css.fontWeight} ${css.fontSize} ${css.fontFamily}`,
-          letterSpacing: css.letterSpacing,
-          sweep: css.backgroundImage,
-          background: getComputedStyle(el.closest('.splash')!).backgroundColor,
-        };
-      });
-    const drawnByTheDocument = await look();
-    expect(drawnByTheDocument.font).toBe('700 30px "Dancing Script", cursive');
+    // The look is read frame by frame: on a slow machine the splash's time may be up
+    // by the time the app arrives, and the hand-over can follow within a few frames.
+    type Frame = { splash: boolean; opacity: number; x: number; y: number; w: number; look: string; login: boolean; app: boolean };
+    const sampled = () => page.evaluate(() => (window as unknown as { splashFrames: Frame[] }).splashFrames);
+    await expect.poll(async () => (await sampled()).at(-1)?.look).toContain('Dancing Script');
+    const drawnByTheDocument = (await sampled()).at(-1)!.look;
+    expect(JSON.parse(drawnByTheDocument).font).toBe('700 30px "Dancing Script", cursive');
     expect(await page.evaluate(() => 'halvetDevLog' in window)).toBe(false);
-    const heldAt = await page.evaluate(() => (window as unknown as { splashFrames: unknown[] }).splashFrames.length);
+    const heldAt = (await sampled()).length;
 
     release();
     await expect(page.locator('ion-app')).toBeAttached();
-    expect(await look()).toEqual(drawnByTheDocument);
     await expect(onTop(page, 'login').getByText('Halvet Login')).toBeVisible({ timeout: 15_000 });
 
-    type Frame = { splash: boolean; opacity: number; x: number; y: number; w: number; login: boolean; app: boolean };
-    const frames = await page.evaluate(() => (window as unknown as { splashFrames: Frame[] }).splashFrames);
+    const frames = await sampled();
     const first = frames.findIndex((f) => f.splash);
     const handedOver = frames.findIndex((f) => f.login);
     expect(first).toBeGreaterThanOrEqual(0);
@@ -165,6 +167,7 @@ test.describe('start-up', () => {
     // While the app takes over, the text stays where it was and the fade goes on, never back.
     const splash = frames.slice(heldAt, handedOver).filter((f) => f.splash);
     expect(splash.some((f) => f.app)).toBe(true);
+    expect(splash.filter((f) => f.app && f.look !== drawnByTheDocument)).toEqual([]);
     for (let i = 1; i < splash.length; i++) {
       expect(Math.abs(splash[i].x - splash[0].x) + Math.abs(splash[i].y - splash[0].y) + Math.abs(splash[i].w - splash[0].w)).toBeLessThan(1);
       expect(splash[i].opacity).toBeGreaterThanOrEqual(splash[i - 1].opacity - 0.01);
