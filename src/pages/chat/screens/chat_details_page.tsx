@@ -14,6 +14,7 @@ import { scaleHeight, scaleWidth } from '../../../commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
 import { useBackHandler, useMountedRef, useNav } from '../../../core/navigation';
 import { useRegistry, useServices, useWatch } from '../../../core/registry';
+import { ConfirmDialog } from '../../../widgets/confirm_dialog';
 import { LoadingBox } from '../../../widgets/loading_box';
 import type { ChatModel } from '../models/chat_model';
 import type { GroupModel } from '../models/group_model';
@@ -22,7 +23,6 @@ import { ChatAppBar } from '../widgets/chat_app_bar';
 import type { PageController } from '../widgets/page_view';
 import { messagesByDay } from './conversation';
 import { DayGroup } from './day_group';
-import { DeleteChatDialog } from './delete_chat_dialog';
 import type { BubbleActions } from './message_bubble';
 import './chat.css';
 
@@ -348,7 +348,12 @@ export function ChatDetailsPage({
         </button>
       </div>
       {toDelete && (
-        <DeleteChatDialog
+        <ConfirmDialog
+          title="Confirm Chat Delete?"
+          titleColor={ColorManager.black}
+          role="alertdialog"
+          noColor={ColorManager.primary}
+          yesColor={ColorManager.primary}
           onNo={() => setToDelete(null)}
           onYes={() => {
             void chat.deleteChat(toDelete.chatId, toDelete.chatUserGroupId);
