@@ -1,6 +1,6 @@
 import { localDateTime } from '../http';
 import { Canvas, type Rgba } from './png';
-import type { SeedContext, SeedStep } from './seed';
+import type { SeedContext, SeedStep } from './seed_step';
 
 /** Clients with a chat group, by client id; the demo user takes part in the first eight. */
 const GROUP_CLIENT_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];

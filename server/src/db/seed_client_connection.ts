@@ -1,4 +1,4 @@
-import type { SeedStep } from './seed';
+import type { SeedStep } from './seed_step';
 
 const LETTERS = [...'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz'];
 const DIGITS = [...'23456789'];

@@ -1,6 +1,6 @@
 import { adToBs, bsToAd } from '../../../src/commons/calendar';
 import { localDate, localDateTime } from '../http';
-import type { SeedStep } from './seed';
+import type { SeedStep } from './seed_step';
 
 /**
  * The first leave type of the company's list is paid leave: the app counts it

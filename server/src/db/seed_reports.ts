@@ -1,7 +1,7 @@
 import { bsDaysInMonth, bsFromLocalDate, bsToAd, bsToLocalDate, type BsDate } from '../../../src/commons/calendar';
 import { localDate, localDateTime } from '../http';
 import { reportDays, type ReportDay } from '../routes/reports';
-import type { SeedContext, SeedStep } from './seed';
+import type { SeedContext, SeedStep } from './seed_step';
 
 const SHIFTS = [
   [1, 'Morning Shift', '09:00', '17:00'],

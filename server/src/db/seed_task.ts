@@ -1,5 +1,5 @@
 import { localDate, localDateTime } from '../http';
-import type { SeedStep } from './seed';
+import type { SeedStep } from './seed_step';
 
 /** Descriptions as the company's staff write them in the web editor: a little HTML. */
 const DESCRIPTIONS = [

@@ -1,6 +1,6 @@
 import { localDateTime } from '../http';
 import { Canvas } from './png';
-import type { SeedStep } from './seed';
+import type { SeedStep } from './seed_step';
 
 const COMPLAINTS = [
   'Invoice printer prints blank pages',
