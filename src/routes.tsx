@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazyDefault } from './core/lazy_default';
 import type { RouteComponent, RouteName, RouteTable } from './core/navigation';
 import { PlaceholderPage } from './widgets/placeholder_page';
 
@@ -8,25 +9,14 @@ import { PlaceholderPage } from './widgets/placeholder_page';
  * before it moves, so once loaded the screen renders at once, without suspending.
  */
 function page(load: () => Promise<{ default: ComponentType }>): RouteComponent {
-  let Loaded: ComponentType | null = null;
-  let loading: Promise<void> | null = null;
-  const preload = () =>
-    (loading ??= load().then(
-      (module) => {
-        Loaded = module.default;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const code = lazyDefault(load);
   const Lazy = lazy(async () => {
-    await preload();
-    return { default: Loaded! };
+    await code.load();
+    return { default: code.current! };
   });
   function LazyPage() {
     // Decided once per mount: switching between the two would remount the screen.
-    const [Direct] = useState(() => Loaded);
+    const [Direct] = useState(() => code.current);
     if (Direct) return <Direct />;
     return (
       <Suspense fallback={null}>
@@ -34,7 +24,7 @@ function page(load: () => Promise<{ default: ComponentType }>): RouteComponent {
       </Suspense>
     );
   }
-  return Object.assign(LazyPage, { preload });
+  return Object.assign(LazyPage, { preload: code.load });
 }
 
 function placeholder(title: string): ComponentType {

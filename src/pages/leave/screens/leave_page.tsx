@@ -6,6 +6,7 @@ import { screenHeight } from '../../../commons/screen_metrics';
 import { AppHeight, FontSize } from '../../../commons/size_value_manager';
 import { cancelToast, showToast } from '../../../commons/toast';
 import { errorText } from '../../../core/dev_log';
+import { lazyDefault } from '../../../core/lazy_default';
 import { useMountedRef, useNav, useScreenBack, whenIdle } from '../../../core/navigation';
 import { useRead, useServices, useWatch } from '../../../core/registry';
 import { FAB_SIZE, FloatingActionButton } from '../../../widgets/floating_action_button';
@@ -28,19 +29,7 @@ import './leave.css';
 const APP_BAR_HEIGHT = 110;
 
 /** The application form is its own chunk, fetched at idle time, so the list's code stays small. */
-let InsertLeave: ComponentType<InsertLeavePageProps> | null = null;
-let loadingForm: Promise<void> | null = null;
-function loadInsertLeave(): Promise<void> {
-  return (loadingForm ??= import('./insert_leave_page').then(
-    (module) => {
-      InsertLeave = module.default;
-    },
-    (error: unknown) => {
-      loadingForm = null;
-      throw error;
-    },
-  ));
-}
+const insertLeave = lazyDefault<ComponentType<InsertLeavePageProps>>(() => import('./insert_leave_page'));
 
 /** What the form is opened with: nothing for a new request, or the pending request to change. */
 interface OpenForm {
@@ -68,7 +57,7 @@ export default function LeavePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => whenIdle(() => void loadInsertLeave().catch(() => undefined)), []);
+  useEffect(() => whenIdle(() => void insertLeave.load().catch(() => undefined)), []);
 
   const leave = balance.leaveDetailModel.data;
   // Each draw with a loaded balance keeps the process-wide remaining days current.
@@ -76,7 +65,7 @@ export default function LeavePage() {
 
   const openForm = (opened: OpenForm) => {
     // The tap waits for the form's code with the list still on show.
-    loadInsertLeave().then(
+    insertLeave.load().then(
       () => mounted.current && setForm(opened),
       () => undefined,
     );
@@ -98,6 +87,7 @@ export default function LeavePage() {
   };
 
   const list = requests.leaveByStaffIdModel.data;
+  const InsertLeave = insertLeave.current;
   const header = (
     <GradientAppBar
       title="Leave Request"
@@ -191,9 +181,7 @@ export default function LeavePage() {
       style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
     >
       {offline ? <NoInternet /> : content}
-      {!offline && (
-        <FloatingActionButton label="Apply for leave" icon={add} onClick={() => openForm({})} />
-      )}
+      {!offline && <FloatingActionButton label="Apply for leave" icon={add} onClick={() => openForm({})} />}
       {form && InsertLeave && (
         <InsertLeave updateLeaveModel={form.updateLeaveModel} onClose={() => setForm(null)} />
       )}
