@@ -51,6 +51,13 @@ describe('showToast', () => {
     expect(toasts().map((t) => t.textContent)).toEqual(['New']);
   });
 
+  it('a toast still fading out goes at once when the next one comes', () => {
+    showToast('Old');
+    vi.advanceTimersByTime(TOAST_LONG_MS + 50);
+    showToast('New');
+    expect(toasts().map((t) => t.textContent)).toEqual(['New']);
+  });
+
   it('cancelToast removes it at once', () => {
     showToast('Gone');
     cancelToast();

@@ -13,6 +13,8 @@ interface OnScreen {
 }
 
 let current: OnScreen | null = null;
+/** Toasts whose time is up, still fading out. */
+const leaving = new Set<HTMLElement>();
 
 /**
  * The frame the app runs in, so a toast sits at the bottom of the phone-wide column
@@ -79,7 +81,11 @@ function show(message: string, background: string, durationMs: number, bar: bool
 function dismiss(el: HTMLElement): void {
   if (current?.el === el) current = null;
   el.style.opacity = '0';
-  setTimeout(() => el.remove(), FADE_MS);
+  leaving.add(el);
+  setTimeout(() => {
+    leaving.delete(el);
+    el.remove();
+  }, FADE_MS);
 }
 
 /**
@@ -98,6 +104,9 @@ export function showSnackBar(message: string, background: string, durationMs = 4
 
 /** Takes away the toast (or snack bar) on screen at once, if there is one. */
 export function cancelToast(): void {
+  // One fading out goes at once too, so a new toast is never shown beside an old one.
+  for (const el of leaving) el.remove();
+  leaving.clear();
   if (!current) return;
   clearTimeout(current.timer);
   current.el.remove();
