@@ -131,6 +131,12 @@ export default function LoginPage() {
     if (found.userName || found.password) return;
     busyRef.current = true;
     setBusy(true);
+    // A browser lets a page ask for notifications only in answer to a tap, so in a browser
+    // the push set-up's question is put now, before the sign-in's requests are awaited;
+    // step 5 takes its answer. The phones ask in step 5 itself.
+    const permission = services.platform.kind === 'web' ? services.platform.push.requestPermission() : undefined;
+    // Step 5 logs a failure; a sign-in that stops before it leaves the answer unread.
+    permission?.catch(() => undefined);
     let signedIn = false;
     try {
       // 2. Sign in.
@@ -145,7 +151,7 @@ export default function LoginPage() {
       const staff = await staffCubit.getStaffById(typeof reply.staffId === 'number' ? reply.staffId : undefined);
       if (!staff) return;
       // 5. This device's push token, when notifications are allowed.
-      const token = await new HandleNotification(services).initNotification();
+      const token = await new HandleNotification(services).initNotification(permission);
       // 6. The record goes back with the token ("null" without one); the answer is not examined.
       await staffCubit.updateStaff(staff, token ?? 'null');
       // 7. The dashboard, with no way back here; the indicator stays until it has replaced this screen.
