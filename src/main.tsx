@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   // that data is fetching the formatter's code.
   void import('./commons/date_format').catch((e) => devLog.log('dateFormats', e));
   // 7. The one permission asked at start-up; the answer is not used. (A browser is
-  // asked at the tap on "Login" instead, by the push set-up: see the adapter.)
+  // asked at the tap on "Login" instead, for the push set-up: see the adapter.)
   await platform.notificationPermission.request().catch(() => 'denied');
   // 8. Portrait only; 9. when that completes, the session store.
   const session = await platform.orientation
