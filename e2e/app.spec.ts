@@ -68,7 +68,16 @@ test.describe('start-up', () => {
       const steps: string[] = [];
       (window as unknown as { startUpSteps: string[] }).startUpSteps = steps;
       const ask = Notification.requestPermission.bind(Notification);
-      Notification.requestPermission = () => (steps.push('permission'), ask());
+      // Asked while the tap's user activation holds, before any request of the sign-in is sent.
+      Notification.requestPermission = () => (
+        steps.push(navigator.userActivation?.isActive ? 'permission in the tap' : 'permission'), ask()
+      );
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.includes('/api/halvet/')) steps.push(`request ${url.split('/api/halvet/')[1].split('?')[0]}`);
+        return send(input, init);
+      };
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       const lock = orientation.lock?.bind(orientation);
       orientation.lock = (o: string) => (steps.push('portrait'), lock ? lock(o) : Promise.resolve());
@@ -95,7 +104,7 @@ test.describe('start-up', () => {
     await page.getByPlaceholder('Password').fill(server.demoPassword);
     await page.getByText('Login', { exact: true }).click();
     await expect(onTop(page, 'home')).toBeVisible({ timeout: 15_000 });
-    expect((await steps()).slice(4)).toEqual(['tap', 'permission']);
+    expect((await steps()).slice(4, 8)).toEqual(['tap', 'permission in the tap', 'request login', 'request GetStaffById']);
   });
 
   test('the document draws the splash before any script has run; the app takes it over unchanged and hands over to the sign-in screen with no blank frame', async ({

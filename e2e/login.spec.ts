@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, signIn, test, type ReferenceServer } from './fixtures';
+import { expect, onTop, openApp, signIn, test, type ReferenceServer } from './fixtures';
 import { DESIGN_COLOURS, expectAccessible } from './a11y';
 
 const stored = (page: Page, key: string) =>
@@ -58,6 +59,17 @@ test.describe('sign-in', () => {
     expect(await stored(page, 'token')).toBeNull();
     // The sign-in screen, with its toast.
     await expectAccessible(page);
+    // Every control is a finger-sized target (24 px at least, the eye's too), and the field
+    // icons only decorate: the bear and the logo are the images a screen reader meets.
+    const targets = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
+    expect(targets.violations.flatMap((v) => v.nodes.map((n) => n.html))).toEqual([]);
+    const images = onTop(page, 'login').getByRole('img');
+    await expect(images).toHaveCount(2);
+    expect(
+      await images.evaluateAll((all) =>
+        all.map((e) => e.getAttribute('aria-label') ?? e.getAttribute('alt')),
+      ),
+    ).toEqual(['Bear', 'Quorvel']);
   });
 
   test('empty fields show "*Required" and send nothing', async ({ page, server }) => {
@@ -189,7 +201,9 @@ test.describe('sign-in', () => {
     await page.evaluate(() => (window as unknown as { answerPrompt: () => void }).answerPrompt());
     await expect(page.locator('[data-route="home"][data-top="true"]')).toBeVisible();
     await expect(page.locator('[data-route="login"]')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { labelCameBack: boolean }).labelCameBack)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { labelCameBack: boolean }).labelCameBack)).toBe(
+      false,
+    );
     expect([logins.length, staffReads.length, updates.length]).toEqual([1, 1, 1]);
   });
 

@@ -2,7 +2,6 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './core/app_services';
 import { DevLogBook } from './core/dev_log';
-import { whenIdle } from './core/navigation';
 import { SessionStore } from './core/session_store';
 import { settingsFromEnv } from './core/settings';
 import { createRegistry, firstScreenFor, HalvetCore } from './main_page';
@@ -37,10 +36,12 @@ async function main(): Promise<void> {
   platform.push.onForegroundMessage((message) => void localNotifications.showNotificationOnForeground(message));
   // 5. Local notifications, not awaited.
   void localNotifications.initilaize().catch((e) => devLog.log('localNotifications', e));
-  // 6. Date-format data: the en-US symbols come with the runtime's Intl. Warming them up
-  // is not urgent, so it waits for the first idle moment after the root is on screen.
+  // 6. The date-format data, not awaited. Every date the app shows is written by our own
+  // formatter with its own month and weekday names (Intl's are not used), so loading
+  // that data is fetching the formatter's code.
+  void import('./commons/date_format').catch((e) => devLog.log('dateFormats', e));
   // 7. The one permission asked at start-up; the answer is not used. (A browser is
-  // asked at the tap on "Login" instead, by the push set-up: see the adapter.)
+  // asked at the tap on "Login" instead, for the push set-up: see the adapter.)
   await platform.notificationPermission.request().catch(() => 'denied');
   // 8. Portrait only; 9. when that completes, the session store.
   const session = await platform.orientation
@@ -56,7 +57,6 @@ async function main(): Promise<void> {
   // The document shows the splash meanwhile, so the first render may yield to the browser.
   const root = createRoot(document.getElementById('root')!);
   startTransition(() => root.render(<HalvetCore registry={registry} shell={Shell} splashShownAt={splashShownAt} />));
-  whenIdle(() => void new Intl.DateTimeFormat('en-US').format(new Date()));
 }
 
 void main();

@@ -4,8 +4,8 @@ type Listener = (message: PushMessage) => void;
 
 /**
  * How long sign-in waits for a browser's answer to the notification prompt. A
- * browser may show it quietly (or still hold the unanswered one from start-up)
- * and never settle; sign-in then goes on without a token instead of hanging.
+ * browser may show it quietly and never settle; sign-in then goes on without a
+ * token instead of hanging.
  */
 export const WEB_PERMISSION_WAIT_MS = 10_000;
 

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { eye, eyeOff, person } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ColorManager } from '../../../commons/colors_manager';
@@ -17,6 +17,7 @@ import { LoginModel } from '../models/login_model';
 import { LOGIN_LOG, LoginServiceProvider } from '../services/login_service';
 import { StaffCubit } from '../services/staff_cubit';
 import { BearLogInController } from '../widgets/bear_log_in_controller';
+import { FieldIcon } from '../widgets/field_icon';
 import type { Vec2 } from '../widgets/mat2d';
 import { Teddy } from '../widgets/teddy';
 import { TrackingTextInput } from '../widgets/tracking_text_input';
@@ -131,6 +132,12 @@ export default function LoginPage() {
     if (found.userName || found.password) return;
     busyRef.current = true;
     setBusy(true);
+    // A browser lets a page ask for notifications only in answer to a tap, so in a browser
+    // the push set-up's question is put now, before the sign-in's requests are awaited;
+    // step 5 takes its answer. The phones ask in step 5 itself.
+    const permission = services.platform.kind === 'web' ? services.platform.push.requestPermission() : undefined;
+    // Step 5 logs a failure; a sign-in that stops before it leaves the answer unread.
+    permission?.catch(() => undefined);
     let signedIn = false;
     try {
       // 2. Sign in.
@@ -145,7 +152,7 @@ export default function LoginPage() {
       const staff = await staffCubit.getStaffById(typeof reply.staffId === 'number' ? reply.staffId : undefined);
       if (!staff) return;
       // 5. This device's push token, when notifications are allowed.
-      const token = await new HandleNotification(services).initNotification();
+      const token = await new HandleNotification(services).initNotification(permission);
       // 6. The record goes back with the token ("null" without one); the answer is not examined.
       await staffCubit.updateStaff(staff, token ?? 'null');
       // 7. The dashboard, with no way back here; the indicator stays until it has replaced this screen.
@@ -195,7 +202,7 @@ export default function LoginPage() {
           onChange={setUserName}
           onCaretMoved={onUserCaret}
           error={errors.userName}
-          icon={<IonIcon icon={person} aria-hidden="true" style={{ color: ColorManager.darkPurple, fontSize: FontSize.s20 }} />}
+          icon={<FieldIcon icon={person} color={ColorManager.darkPurple} size={FontSize.s20} />}
         />
         <Label text="Password" />
         <TrackingTextInput
@@ -215,13 +222,18 @@ export default function LoginPage() {
               onPointerDown={(e) => e.preventDefault()}
               onMouseDown={(e) => e.preventDefault()}
               onClick={toggleVisible}
-              style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', cursor: 'pointer' }}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                display: 'flex',
+                cursor: 'pointer',
+                // A finger-sized target around the 20 px eye, reaching to the field's edge;
+                // the negative margin keeps the eye where the field's padding puts it.
+                padding: AppWidth.w10,
+                margin: `0 -${AppWidth.w10}px`,
+              }}
             >
-              <IonIcon
-                icon={passwordVisible ? eye : eyeOff}
-                aria-hidden="true"
-                style={{ color: ColorManager.darkPurple, fontSize: FontSize.s20 }}
-              />
+              <FieldIcon icon={passwordVisible ? eye : eyeOff} color={ColorManager.darkPurple} size={FontSize.s20} />
             </button>
           }
         />

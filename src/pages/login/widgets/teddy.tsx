@@ -10,6 +10,25 @@ const MUZZLE = '#f1d9b5';
 const INK = '#2b1a0e';
 
 /**
+ * How far a part must have moved since it was last drawn, in the character's units
+ * (1,000 across, about a fifth of a pixel on a phone), before it is drawn again.
+ * The idle sway moves by less than that in most frames, and each drawing costs the
+ * page a style, layout and paint pass.
+ */
+export const DRAW_STEP = 1;
+/** How far a part reaches from its pivot, in the character's units: a turn or stretch is judged at that distance. */
+const PART_REACH = 250;
+
+/** Whether a part drawn with `drawn` has visibly moved at `next`. */
+export function movedVisibly(drawn: Mat2D | undefined, next: Mat2D): boolean {
+  if (!drawn) return true;
+  let linear = 0;
+  for (let i = 0; i < 4; i++) linear = Math.max(linear, Math.abs(next[i] - drawn[i]));
+  const shift = Math.max(Math.abs(next[4] - drawn[4]), Math.abs(next[5] - drawn[5]));
+  return Math.max(linear * PART_REACH, shift) >= DRAW_STEP;
+}
+
+/**
  * Maps the character's coordinates to the screen for an SVG drawn with
  * "xMidYMax meet": fitted inside its box and aligned to the bottom centre.
  */
@@ -58,17 +77,24 @@ export function Teddy({ controller, faceName = FACE_NODE }: TeddyProps) {
     controller.initialize(rig);
     let frame = 0;
     let last: number | undefined;
+    // What each group was last drawn with: a part is drawn again only once it has visibly moved.
+    const drawn = new Map<SVGGElement, Mat2D>();
     const draw = () => {
       for (const [name, el] of groups.current) {
         const node = rig.node(name);
-        if (node) el.setAttribute('transform', `matrix(${node.localTransform().join(' ')})`);
+        if (!node) continue;
+        const matrix = node.localTransform();
+        if (!movedVisibly(drawn.get(el), matrix)) continue;
+        drawn.set(el, matrix);
+        el.setAttribute('transform', `matrix(${matrix.join(' ')})`);
       }
     };
     const tick = (now: number) => {
       const elapsed = last === undefined ? 0 : (now - last) / 1000;
       last = now;
+      // Where the bear sits on screen matters only while it looks at a caret.
       const svg = svgRef.current;
-      if (svg) controller.setViewTransform(viewTransformFor(svg.getBoundingClientRect()));
+      if (svg && controller.isLooking) controller.setViewTransform(viewTransformFor(svg.getBoundingClientRect()));
       const keepDrawing = controller.advance(rig, elapsed);
       draw();
       if (keepDrawing || rig.isAnimating) frame = requestAnimationFrame(tick);
@@ -104,6 +130,8 @@ export function Teddy({ controller, faceName = FACE_NODE }: TeddyProps) {
       height="100%"
       role="img"
       aria-label="Bear"
+      // Its own layer: a frame that moves the bear repaints the bear, not the page behind it.
+      style={{ willChange: 'transform' }}
     >
       <g ref={group('bear')} data-node="bear">
         <g ref={group('body')} data-node="body">

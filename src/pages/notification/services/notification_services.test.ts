@@ -25,6 +25,25 @@ describe('HandleNotification.initNotification', () => {
     expect(initialAsked).toBe(1);
   });
 
+  it.each<[string, () => Promise<PermissionAnswer>, string | undefined, string[]]>([
+    ['granted', async () => 'granted', 'device-7', []],
+    ['denied', async () => 'denied', undefined, []],
+    ['a failure', async () => Promise.reject(new Error('prompt blocked')), undefined, ['push permission']],
+  ])('with a question already asked (%s) takes its answer and asks nothing more', async (_case, asked, token, logged) => {
+    // The push service would grant now: only the earlier answer may decide.
+    const push = fakePush({ permission: 'granted', token: 'device-7' });
+    let askedAgain = 0;
+    push.requestPermission = async () => {
+      askedAgain++;
+      return 'granted';
+    };
+    const { services, session, devLog } = await makeTestServices({ serverRoot: 'http://127.0.0.1:9', platform: { push } });
+    expect(await new HandleNotification(services).initNotification(asked())).toBe(token);
+    expect(askedAgain).toBe(0);
+    expect(session.getString('fcmToken')).toBe(token);
+    expect(devLog.entries.map((e) => e.name)).toEqual(logged);
+  });
+
   it('completes with nothing when the platform gives no token', async () => {
     const push = fakePush();
     push.getToken = async () => {
