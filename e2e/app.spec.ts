@@ -222,20 +222,20 @@ test.describe('start-up', () => {
   });
 
   test('sizes follow the screen when its size changes', async ({ page, server }) => {
-    // The splash stays while time stands still.
-    const start = new Date('2026-12-19T10:00:00');
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(new Date(start.getTime() + 1000));
+    // The splash stays until the sign-in screen's code has come: held back, it stays in real time.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/login_page-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
     await page.goto(server.url + '/');
     const text = page.locator('.splash-text');
     await expect(text).toBeVisible();
+    await expect(page.locator('[data-route="splash"]')).toBeVisible();
     const fontSize = () => text.evaluate((el) => getComputedStyle(el).fontSize);
     expect(await fontSize()).toBe('30px');
-    // The splash, checked while time stands still; the check's own timers are moved on by hand.
-    let checked = false;
-    const check = expectAccessible(page).finally(() => (checked = true));
-    while (!checked) await page.clock.runFor(1);
-    await check;
+    await expectAccessible(page);
     await expect(page.locator('[data-route="splash"]')).toBeVisible();
     // Narrower than the design: font sizes shrink with the width ...
     await page.setViewportSize({ width: 300, height: 690 });
@@ -243,6 +243,8 @@ test.describe('start-up', () => {
     // ... and never grow past their design value.
     await page.setViewportSize({ width: 420, height: 690 });
     await expect.poll(fontSize).toBe('30px');
+    release();
+    await expect(onTop(page, 'login')).toBeVisible({ timeout: 15_000 });
   });
 
   test('turning the phone to landscape keeps the portrait layout', async ({ page, server }) => {
