@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatJson, chatReply, heldMessages } from '../../../test/chat_fixture';
 import { renderScreens } from '../../../test/dom_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import type { RecordingServer } from '../../../test/recording_server';
+import { recordingServerSuite } from '../../../test/server_suite';
 import type { SessionSeed } from '../../../test/test_services';
 import type { FakeFilePicker, FakeLauncher } from '../../../test/test_services';
 import { ChatCubit } from '../services/chat_cubit';
@@ -37,12 +38,8 @@ const user = (n: number, fields: Record<string, unknown> = {}) => ({
 });
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+recordingServerSuite((started) => (server = started));
 beforeEach(() => {
-  server.reset();
   // The poll's interval is driven by the test; replies and waits run in real time.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RecordingServer } from '../../../test/recording_server';
+import { recordingServerSuite } from '../../../test/server_suite';
 import { renderScreens } from '../../../test/dom_harness';
 import GroupsScreen from './groups_screen';
 import { CHAT_HOLDERS } from './test_holders';
@@ -18,12 +19,8 @@ const group = (id: number, clientName: string, newChat: number | null = 0) => ({
 });
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+recordingServerSuite((started) => (server = started));
 beforeEach(() => {
-  server.reset();
   server.reply(USERS, { json: { success: true, data: [] } });
 });
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigation';
 import { entry, HolderRegistry, RegistryProvider } from '../../../core/registry';
 import { createWebPush, WEB_PERMISSION_WAIT_MS } from '../../../platform/push';
 import type { PermissionAnswer, Platform, PushAdapter } from '../../../platform/types';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import type { RecordingServer } from '../../../test/recording_server';
+import { recordingServerSuite } from '../../../test/server_suite';
 import { plainRoutes } from '../../../test/routes';
 import { fakeNetwork, fakePush, makeTestServices } from '../../../test/test_services';
 import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
@@ -15,14 +16,14 @@ import LoginPage from './login_page';
 const API = '/halvetcore/api/halvet';
 
 let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+recordingServerSuite((started) => (server = started));
 beforeEach(() => {
-  server.reset();
-  server.reply(`${API}/login`, { json: { token: 'tok-1', staffEmail: 'sita@example.com', staffId: 12, userType: 'Staff' } });
-  server.reply(`${API}/GetStaffById`, { json: { success: true, data: { stF_ID: 12, stF_NAME: 'Sita Rai' } } });
+  server.reply(`${API}/login`, {
+    json: { token: 'tok-1', staffEmail: 'sita@example.com', staffId: 12, userType: 'Staff' },
+  });
+  server.reply(`${API}/GetStaffById`, {
+    json: { success: true, data: { stF_ID: 12, stF_NAME: 'Sita Rai' } },
+  });
   server.reply(`${API}/UpdateStaff`, { json: { success: true } });
 });
 afterEach(() => {
@@ -55,7 +56,8 @@ async function openLogin(kind: Platform['kind'], push: PushAdapter) {
 }
 
 const tapLogin = () => fireEvent.click(screen.getByRole('button', { name: 'Login' }));
-const sentToken = () => (server.requestsTo(`${API}/UpdateStaff`)[0]?.json() as { STF_Token?: string } | undefined)?.STF_Token;
+const sentToken = () =>
+  (server.requestsTo(`${API}/UpdateStaff`)[0]?.json() as { STF_Token?: string } | undefined)?.STF_Token;
 
 describe('LoginPage: the notification question', () => {
   it.each<[Platform['kind'], number, string[]]>([
@@ -63,38 +65,44 @@ describe('LoginPage: the notification question', () => {
     ['web', 1, []],
     // A phone asks with its own dialog at the push set-up, after the staff record.
     ['android', 0, ['/login', '/GetStaffById']],
-  ])('on %s is asked %s time(s) within the tap, and the push set-up takes that one answer', async (kind, inTap, before) => {
-    let asked = 0;
-    let sentBeforeAsking: string[] = [];
-    let answer: (value: PermissionAnswer) => void = () => undefined;
-    const push = fakePush({ token: 'device-7' });
-    push.requestPermission = () => {
-      asked++;
-      sentBeforeAsking = server.requests.map((r) => r.path.slice(API.length));
-      return new Promise((resolve) => (answer = resolve));
-    };
-    const { session } = await openLogin(kind, push);
+  ])(
+    'on %s is asked %s time(s) within the tap, and the push set-up takes that one answer',
+    async (kind, inTap, before) => {
+      let asked = 0;
+      let sentBeforeAsking: string[] = [];
+      let answer: (value: PermissionAnswer) => void = () => undefined;
+      const push = fakePush({ token: 'device-7' });
+      push.requestPermission = () => {
+        asked++;
+        sentBeforeAsking = server.requests.map((r) => r.path.slice(API.length));
+        return new Promise((resolve) => (answer = resolve));
+      };
+      const { session } = await openLogin(kind, push);
 
-    tapLogin();
-    expect(asked).toBe(inTap);
-    // Sign-in waits for the answer once the staff record is in.
-    await server.waitForRequests(2);
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(asked).toBe(1);
-    expect(sentBeforeAsking).toEqual(before);
-    expect(server.requestsTo(`${API}/UpdateStaff`)).toHaveLength(0);
+      tapLogin();
+      expect(asked).toBe(inTap);
+      // Sign-in waits for the answer once the staff record is in.
+      await server.waitForRequests(2);
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(asked).toBe(1);
+      expect(sentBeforeAsking).toEqual(before);
+      expect(server.requestsTo(`${API}/UpdateStaff`)).toHaveLength(0);
 
-    await act(async () => answer('granted'));
-    expect(await screen.findByText('screen home at depth 1')).toBeTruthy();
-    expect(sentToken()).toBe('device-7');
-    expect(session.getString('fcmToken')).toBe('device-7');
-    expect(asked).toBe(1);
-  });
+      await act(async () => answer('granted'));
+      expect(await screen.findByText('screen home at depth 1')).toBeTruthy();
+      expect(sentToken()).toBe('device-7');
+      expect(session.getString('fcmToken')).toBe('device-7');
+      expect(asked).toBe(1);
+    },
+  );
 
   it('in a browser, a prompt left unanswered for 10 s lets sign-in go on without a token', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     // The browser's prompt stays open: its promise never settles.
-    vi.stubGlobal('Notification', { permission: 'default', requestPermission: () => new Promise(() => undefined) });
+    vi.stubGlobal('Notification', {
+      permission: 'default',
+      requestPermission: () => new Promise(() => undefined),
+    });
     const { session } = await openLogin('web', createWebPush(`${server.url}/fcm/send`, undefined));
 
     tapLogin();
