@@ -176,3 +176,47 @@ export const ENVELOPE_FIELDS: FieldList = [
   ['responseType', 'int'],
   ['message', 'text'],
 ];
+
+/**
+ * A reply model: the three envelope fields and what the reply carries under "data".
+ * Each reply has its own named subclass, which says how its "data" decodes.
+ */
+export abstract class ReplyEnvelope<T> {
+  success?: boolean;
+  responseType?: number;
+  message?: string;
+  data?: T;
+
+  /** The envelope fields in their order, then "data" (null when absent). */
+  protected writeEnvelope(data: unknown): JsonObject {
+    return { ...writeFields(this, ENVELOPE_FIELDS), data: data ?? null };
+  }
+}
+
+/**
+ * Fills `model` from a reply: the envelope fields, then "data" through `data`.
+ * Fails as a whole when the reply is not an object or its "data" does not decode.
+ */
+export function readEnvelope<T, M extends ReplyEnvelope<T>>(
+  model: M,
+  value: unknown,
+  what: string,
+  data: (json: JsonObject) => T,
+): M {
+  const json = asObject(value, what);
+  readFields(model, json, ENVELOPE_FIELDS);
+  model.data = data(json);
+  return model;
+}
+
+/** "data" as a list, each item decoded by `decode`. */
+export const dataList =
+  <T>(decode: (item: JsonObject) => T) =>
+  (json: JsonObject): T[] =>
+    reqArray(json, 'data', decode);
+
+/** "data" as one record decoded by `decode`. */
+export const dataRecord =
+  <T>(decode: (item: JsonObject) => T) =>
+  (json: JsonObject): T =>
+    decode(reqObject(json, 'data'));

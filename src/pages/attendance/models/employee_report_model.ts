@@ -1,8 +1,9 @@
 import {
   asObject,
-  ENVELOPE_FIELDS,
+  dataList,
+  readEnvelope,
   readFields,
-  reqArray,
+  ReplyEnvelope,
   writeFields,
   type FieldList,
   type JsonObject,
@@ -50,21 +51,17 @@ export class Report {
 }
 
 /** The answer of GetEmployeeWiseReport: one row per day of the month asked for. */
-export class EmployeeReportModel {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
-  data?: Report[];
-
+export class EmployeeReportModel extends ReplyEnvelope<Report[]> {
   static fromJson(json: unknown): EmployeeReportModel {
-    const o = asObject(json, 'GetEmployeeWiseReport reply');
-    const model = new EmployeeReportModel();
-    readFields(model, o, ENVELOPE_FIELDS);
-    model.data = reqArray(o, 'data', Report.fromJson);
-    return model;
+    return readEnvelope(
+      new EmployeeReportModel(),
+      json,
+      'GetEmployeeWiseReport reply',
+      dataList(Report.fromJson),
+    );
   }
 
   toJson(): JsonObject {
-    return { ...writeFields(this, ENVELOPE_FIELDS), data: this.data ? this.data.map((r) => r.toJson()) : null };
+    return this.writeEnvelope(this.data?.map((r) => r.toJson()));
   }
 }

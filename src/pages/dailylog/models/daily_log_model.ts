@@ -1,38 +1,25 @@
 import {
   anyValue,
   asObject,
-  ENVELOPE_FIELDS,
+  dataList,
   localIsoString,
   optInt,
   optText,
-  reqArray,
-  readFields,
+  readEnvelope,
+  ReplyEnvelope,
   reqDateTime,
-  writeFields,
   type JsonObject,
 } from '../../../core/json';
 
 /** The answer of GetDailyLog: the server's envelope around the logs of a range. */
-export class DailyLogModel {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
-  data?: DailyLog[];
-
+export class DailyLogModel extends ReplyEnvelope<DailyLog[]> {
   /** Fails as a whole when "data" is not a list or any record fails. */
   static fromJson(json: unknown): DailyLogModel {
-    const o = asObject(json, 'GetDailyLog reply');
-    const model = new DailyLogModel();
-    readFields(model, o, ENVELOPE_FIELDS);
-    model.data = reqArray(o, 'data', DailyLog.fromJson);
-    return model;
+    return readEnvelope(new DailyLogModel(), json, 'GetDailyLog reply', dataList(DailyLog.fromJson));
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      ...writeFields(this, ENVELOPE_FIELDS),
-      data: this.data ? this.data.map((log) => log.toJson()) : null,
-    };
+  toJson(): JsonObject {
+    return this.writeEnvelope(this.data?.map((log) => log.toJson()));
   }
 }
 

@@ -1,8 +1,9 @@
 import {
   asObject,
-  ENVELOPE_FIELDS,
+  dataRecord,
+  readEnvelope,
   readFields,
-  reqObject,
+  ReplyEnvelope,
   writeFields,
   type FieldList,
   type JsonObject,
@@ -73,21 +74,17 @@ export class StaffInfo {
 }
 
 /** Reply of GetStfIdByEmail; a reply without "data" does not decode. */
-export class StaffInfoByEmailModel {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
-  data?: StaffInfo;
-
+export class StaffInfoByEmailModel extends ReplyEnvelope<StaffInfo> {
   static fromJson(value: unknown): StaffInfoByEmailModel {
-    const json = asObject(value, 'staff info reply');
-    const m = new StaffInfoByEmailModel();
-    readFields(m, json, ENVELOPE_FIELDS);
-    m.data = StaffInfo.fromJson(reqObject(json, 'data'));
-    return m;
+    return readEnvelope(
+      new StaffInfoByEmailModel(),
+      value,
+      'staff info reply',
+      dataRecord(StaffInfo.fromJson),
+    );
   }
 
   toJson(): JsonObject {
-    return { ...writeFields(this, ENVELOPE_FIELDS), data: this.data ? this.data.toJson() : null };
+    return this.writeEnvelope(this.data?.toJson());
   }
 }

@@ -1,8 +1,9 @@
 import {
   asObject,
-  ENVELOPE_FIELDS,
+  dataList,
+  readEnvelope,
   readFields,
-  reqArray,
+  ReplyEnvelope,
   writeFields,
   type FieldList,
   type JsonObject,
@@ -61,24 +62,17 @@ export class Staff {
 }
 
 /** Reply of GetLeaveByStaffId: the user's leave requests in the server's order. */
-export class LeaveByStaffIdModel {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
-  data?: Staff[];
-
+export class LeaveByStaffIdModel extends ReplyEnvelope<Staff[]> {
   static fromJson(value: unknown): LeaveByStaffIdModel {
-    const json = asObject(value, 'leave list reply');
-    const m = new LeaveByStaffIdModel();
-    readFields(m, json, ENVELOPE_FIELDS);
-    m.data = reqArray(json, 'data', (item) => Staff.fromJson(item));
-    return m;
+    return readEnvelope(
+      new LeaveByStaffIdModel(),
+      value,
+      'leave list reply',
+      dataList((item) => Staff.fromJson(item)),
+    );
   }
 
   toJson(): JsonObject {
-    return {
-      ...writeFields(this, ENVELOPE_FIELDS),
-      data: this.data ? this.data.map((s) => s.toJson()) : null,
-    };
+    return this.writeEnvelope(this.data?.map((s) => s.toJson()));
   }
 }

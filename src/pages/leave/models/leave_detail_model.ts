@@ -1,8 +1,9 @@
 import {
   asObject,
-  ENVELOPE_FIELDS,
+  dataRecord,
+  readEnvelope,
   readFields,
-  reqObject,
+  ReplyEnvelope,
   writeFields,
   type FieldList,
   type JsonObject,
@@ -32,21 +33,12 @@ export class Leave {
 }
 
 /** Reply of GetLeaveDetail: the signed-in user's balance. */
-export class LeaveDetailModel {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
-  data?: Leave;
-
+export class LeaveDetailModel extends ReplyEnvelope<Leave> {
   static fromJson(value: unknown): LeaveDetailModel {
-    const json = asObject(value, 'leave balance reply');
-    const m = new LeaveDetailModel();
-    readFields(m, json, ENVELOPE_FIELDS);
-    m.data = Leave.fromJson(reqObject(json, 'data'));
-    return m;
+    return readEnvelope(new LeaveDetailModel(), value, 'leave balance reply', dataRecord(Leave.fromJson));
   }
 
   toJson(): JsonObject {
-    return { ...writeFields(this, ENVELOPE_FIELDS), data: this.data ? this.data.toJson() : null };
+    return this.writeEnvelope(this.data?.toJson());
   }
 }

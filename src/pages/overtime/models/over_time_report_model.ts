@@ -1,8 +1,9 @@
 import {
   asObject,
-  ENVELOPE_FIELDS,
+  dataList,
+  readEnvelope,
   readFields,
-  reqArray,
+  ReplyEnvelope,
   writeFields,
   type FieldList,
   type JsonObject,
@@ -57,21 +58,17 @@ export class OverTimeModel {
 }
 
 /** The answer of GetOverTimeReport. */
-export class GetOverTimeReportModel {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
-  data?: OverTimeModel[];
-
+export class GetOverTimeReportModel extends ReplyEnvelope<OverTimeModel[]> {
   static fromJson(json: unknown): GetOverTimeReportModel {
-    const o = asObject(json, 'GetOverTimeReport reply');
-    const model = new GetOverTimeReportModel();
-    readFields(model, o, ENVELOPE_FIELDS);
-    model.data = reqArray(o, 'data', OverTimeModel.fromJson);
-    return model;
+    return readEnvelope(
+      new GetOverTimeReportModel(),
+      json,
+      'GetOverTimeReport reply',
+      dataList(OverTimeModel.fromJson),
+    );
   }
 
   toJson(): JsonObject {
-    return { ...writeFields(this, ENVELOPE_FIELDS), data: this.data ? this.data.map((r) => r.toJson()) : null };
+    return this.writeEnvelope(this.data?.map((r) => r.toJson()));
   }
 }

@@ -1,9 +1,10 @@
 import {
   asObject,
-  ENVELOPE_FIELDS,
+  dataList,
   localIsoString,
+  readEnvelope,
   readFields,
-  reqArray,
+  ReplyEnvelope,
   reqDateTime,
   writeFields,
   type FieldList,
@@ -87,21 +88,17 @@ export class PayRollModel {
 }
 
 /** The answer of GetPayrollList. */
-export class GetPayrollListModel {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
-  data?: PayRollModel[];
-
+export class GetPayrollListModel extends ReplyEnvelope<PayRollModel[]> {
   static fromJson(json: unknown): GetPayrollListModel {
-    const o = asObject(json, 'GetPayrollList reply');
-    const model = new GetPayrollListModel();
-    readFields(model, o, ENVELOPE_FIELDS);
-    model.data = reqArray(o, 'data', PayRollModel.fromJson);
-    return model;
+    return readEnvelope(
+      new GetPayrollListModel(),
+      json,
+      'GetPayrollList reply',
+      dataList(PayRollModel.fromJson),
+    );
   }
 
   toJson(): JsonObject {
-    return { ...writeFields(this, ENVELOPE_FIELDS), data: this.data ? this.data.map((r) => r.toJson()) : null };
+    return this.writeEnvelope(this.data?.map((r) => r.toJson()));
   }
 }

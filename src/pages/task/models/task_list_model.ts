@@ -1,4 +1,13 @@
-import { asObject, ENVELOPE_FIELDS, readFields, reqArray, writeFields, type FieldList } from '../../../core/json';
+import {
+  asObject,
+  dataList,
+  readEnvelope,
+  readFields,
+  ReplyEnvelope,
+  writeFields,
+  type FieldList,
+  type JsonObject,
+} from '../../../core/json';
 
 /** One row of GetTaskList, in the server's order; the client's name is read as "clientName". */
 const TASK_FIELDS: FieldList = [
@@ -71,22 +80,13 @@ export class Task {
 }
 
 /** The answer of GetTaskList; `data` absent means "not loaded yet", an empty list is a loaded answer. */
-export class TaskListModel {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
-  data?: Task[];
-
+export class TaskListModel extends ReplyEnvelope<Task[]> {
   /** Fails as a whole when "data" is not a list or any row fails. */
   static fromJson(json: unknown): TaskListModel {
-    const o = asObject(json, 'GetTaskList reply');
-    const model = new TaskListModel();
-    readFields(model, o, ENVELOPE_FIELDS);
-    model.data = reqArray(o, 'data', Task.fromJson);
-    return model;
+    return readEnvelope(new TaskListModel(), json, 'GetTaskList reply', dataList(Task.fromJson));
   }
 
-  toJson(): Record<string, unknown> {
-    return { ...writeFields(this, ENVELOPE_FIELDS), data: this.data ? this.data.map((t) => t.toJson()) : null };
+  toJson(): JsonObject {
+    return this.writeEnvelope(this.data?.map((t) => t.toJson()));
   }
 }

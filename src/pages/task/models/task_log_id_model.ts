@@ -1,4 +1,13 @@
-import { asObject, ENVELOPE_FIELDS, readFields, reqObject, writeFields, type FieldList } from '../../../core/json';
+import {
+  asObject,
+  dataRecord,
+  readEnvelope,
+  readFields,
+  ReplyEnvelope,
+  writeFields,
+  type FieldList,
+  type JsonObject,
+} from '../../../core/json';
 
 const DATA_FIELDS: FieldList = [
   ['taskId', 'int'],
@@ -72,21 +81,12 @@ export class Data {
 }
 
 /** The answer of GetTaskLogById. */
-export class TaskLogIdModel {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
-  data?: Data;
-
+export class TaskLogIdModel extends ReplyEnvelope<Data> {
   static fromJson(json: unknown): TaskLogIdModel {
-    const o = asObject(json, 'GetTaskLogById reply');
-    const model = new TaskLogIdModel();
-    readFields(model, o, ENVELOPE_FIELDS);
-    model.data = Data.fromJson(reqObject(o, 'data'));
-    return model;
+    return readEnvelope(new TaskLogIdModel(), json, 'GetTaskLogById reply', dataRecord(Data.fromJson));
   }
 
-  toJson(): Record<string, unknown> {
-    return { ...writeFields(this, ENVELOPE_FIELDS), data: this.data ? this.data.toJson() : null };
+  toJson(): JsonObject {
+    return this.writeEnvelope(this.data?.toJson());
   }
 }

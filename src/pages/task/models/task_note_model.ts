@@ -1,4 +1,13 @@
-import { asObject, ENVELOPE_FIELDS, readFields, reqArray, writeFields, type FieldList } from '../../../core/json';
+import {
+  asObject,
+  dataList,
+  readEnvelope,
+  readFields,
+  ReplyEnvelope,
+  writeFields,
+  type FieldList,
+  type JsonObject,
+} from '../../../core/json';
 
 const NOTE_FIELDS: FieldList = [
   ['taskNoteId', 'int'],
@@ -33,21 +42,17 @@ export class TaskNote {
 }
 
 /** The answer of GetTaskNoteListByTaskId, notes in the server's order. */
-export class TaskNoteModel {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
-  data?: TaskNote[];
-
+export class TaskNoteModel extends ReplyEnvelope<TaskNote[]> {
   static fromJson(json: unknown): TaskNoteModel {
-    const o = asObject(json, 'GetTaskNoteListByTaskId reply');
-    const model = new TaskNoteModel();
-    readFields(model, o, ENVELOPE_FIELDS);
-    model.data = reqArray(o, 'data', TaskNote.fromJson);
-    return model;
+    return readEnvelope(
+      new TaskNoteModel(),
+      json,
+      'GetTaskNoteListByTaskId reply',
+      dataList(TaskNote.fromJson),
+    );
   }
 
-  toJson(): Record<string, unknown> {
-    return { ...writeFields(this, ENVELOPE_FIELDS), data: this.data ? this.data.map((n) => n.toJson()) : null };
+  toJson(): JsonObject {
+    return this.writeEnvelope(this.data?.map((n) => n.toJson()));
   }
 }
