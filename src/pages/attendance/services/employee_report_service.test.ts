@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppServices } from '../../../core/app_services';
 import { failureTable } from '../../../test/failure_table';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import { makeTestServices } from '../../../test/test_services';
+import type { RecordingServer } from '../../../test/recording_server';
+import { holderTestSuite } from '../../../test/server_suite';
 import { reportJson, reportReply } from '../models/report_fixture';
 import { EmployeeReportServiceProvider } from './employee_report_service';
 
@@ -10,11 +10,7 @@ const PATH = '/halvetcore/api/halvet/GetEmployeeWiseReport';
 let server: RecordingServer;
 let services: AppServices;
 
-beforeEach(async () => {
-  server = await startRecordingServer();
-  ({ services } = await makeTestServices({ serverRoot: `${server.url}/halvetcore`, token: 't-1', session: { staff_id: 8 } }));
-});
-afterEach(() => server.close());
+holderTestSuite({ token: 't-1', session: { staff_id: 8 } }, (made) => ({ server, services } = made));
 
 describe('EmployeeReportServiceProvider.getEmployeeReport', () => {
   it('asks for the stored staff id and the period, stores the days and announces them', async () => {

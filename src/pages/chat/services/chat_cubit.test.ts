@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../../core/app_services';
 import type { DevLogBook } from '../../../core/dev_log';
 import { entry, HolderRegistry } from '../../../core/registry';
 import type { SessionStore } from '../../../core/session_store';
 import { chatJson, chatReply, heldMessages } from '../../../test/chat_fixture';
 import { failureTable } from '../../../test/failure_table';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import { fixedClock, makeTestServices } from '../../../test/test_services';
+import type { RecordingServer } from '../../../test/recording_server';
+import { holderTestSuite } from '../../../test/server_suite';
+import { fixedClock } from '../../../test/test_services';
 import { StaffInfoByEmailServiceProvider } from '../../home/services/staff_info_by_email_service';
 import { GroupUserModel } from '../models/group_user_model';
 import { ChatCubit, chatRecipients } from './chat_cubit';
@@ -24,20 +25,20 @@ let services: AppServices;
 let session: SessionStore;
 let devLog: DevLogBook;
 
-beforeEach(async () => {
-  server = await startRecordingServer();
-  ({ services, session, devLog } = await makeTestServices({
-    serverRoot: `${server.url}/halvetcore`,
+holderTestSuite(
+  (s) => ({
     token: 'session-token',
     session: { staff_id: 8, fcmToken: OWN_TOKEN, staff_name: 'Hari Khadka' },
-    settings: { pushSendUrl: `${server.url}${PUSH}` },
+    settings: { pushSendUrl: `${s.url}${PUSH}` },
     clock: fixedClock(new Date(2023, 4, 1, 13, 45, 12, 123)),
-  }));
+  }),
+  (made) => ({ server, services, session, devLog } = made),
+);
+beforeEach(() => {
   server.reply(LIST, { json: chatReply([chatJson()]) });
   server.reply(SEND, { json: { success: true } });
   server.reply(PUSH, { json: { success: 1 } });
 });
-afterEach(() => server.close());
 
 const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms));
 

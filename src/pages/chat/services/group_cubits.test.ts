@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppServices } from '../../../core/app_services';
 import { entry, HolderRegistry } from '../../../core/registry';
 import { signOut } from '../../../core/sign_out';
 import { heldMessages } from '../../../test/chat_fixture';
 import { failureTable } from '../../../test/failure_table';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import type { RecordingServer } from '../../../test/recording_server';
+import { holderTestSuite } from '../../../test/server_suite';
 import { staffJson } from '../../../test/sync_data_fixture';
-import { makeTestServices } from '../../../test/test_services';
 import { GroupModel } from '../models/group_model';
 import { GroupUserModel } from '../models/group_user_model';
 import { ChatCubit } from './chat_cubit';
@@ -38,15 +38,7 @@ const envelope = (data: unknown, success = true) => ({ success, message: 'Succes
 let server: RecordingServer;
 let services: AppServices;
 
-beforeEach(async () => {
-  server = await startRecordingServer();
-  ({ services } = await makeTestServices({
-    serverRoot: `${server.url}/halvetcore`,
-    token: 't',
-    session: { staff_id: 8 },
-  }));
-});
-afterEach(() => server.close());
+holderTestSuite({ token: 't', session: { staff_id: 8 } }, (made) => ({ server, services } = made));
 
 describe('the group reads', () => {
   it("GroupCubit asks for the signed-in staff member's groups and holds them in the order sent", async () => {

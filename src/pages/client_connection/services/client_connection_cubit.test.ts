@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppServices } from '../../../core/app_services';
 import { failureTable } from '../../../test/failure_table';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import { makeTestServices } from '../../../test/test_services';
+import type { RecordingServer } from '../../../test/recording_server';
+import { holderTestSuite } from '../../../test/server_suite';
 import { clientConnectionJson, clientConnectionReply } from '../models/client_connection_fixture';
 import { ClientConnectionModel } from '../models/client_connection_model';
 import { ClientConnectionCubit } from './client_connection_cubit';
@@ -12,11 +12,7 @@ const PATH = '/halvetcore/api/halvet/ClientConnection';
 let server: RecordingServer;
 let services: AppServices;
 
-beforeEach(async () => {
-  server = await startRecordingServer();
-  ({ services } = await makeTestServices({ serverRoot: `${server.url}/halvetcore`, token: 't-1' }));
-});
-afterEach(() => server.close());
+holderTestSuite({ token: 't-1' }, (made) => ({ server, services } = made));
 
 describe('ClientConnectionCubit.getAllClients', () => {
   it('GETs the member with no query and emits the clients in the order received', async () => {

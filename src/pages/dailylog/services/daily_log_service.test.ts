@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppServices } from '../../../core/app_services';
 import { failureTable } from '../../../test/failure_table';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import { makeTestServices } from '../../../test/test_services';
+import type { RecordingServer } from '../../../test/recording_server';
+import { holderTestSuite } from '../../../test/server_suite';
 import { dailyLogJson, dailyLogReply } from '../models/daily_log_fixture';
 import { DailyLogServiceProvider } from './daily_log_service';
 
@@ -11,11 +11,7 @@ let services: AppServices;
 let devLog: { entries: Array<{ name: string }> };
 const PATH = '/halvetcore/api/halvet/GetDailyLog';
 
-beforeEach(async () => {
-  server = await startRecordingServer();
-  ({ services, devLog } = await makeTestServices({ serverRoot: `${server.url}/halvetcore`, token: 't-1' }));
-});
-afterEach(() => server.close());
+holderTestSuite({ token: 't-1' }, (made) => ({ server, services, devLog } = made));
 
 describe('DailyLogServiceProvider reads', () => {
   it.each([

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../../core/app_services';
 import type { DevLogBook } from '../../../core/dev_log';
 import { SyncDataModel } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { failureTable } from '../../../test/failure_table';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import type { RecordingServer } from '../../../test/recording_server';
+import { holderTestSuite } from '../../../test/server_suite';
 import { staffJson, syncDataReply } from '../../../test/sync_data_fixture';
-import { makeTestServices } from '../../../test/test_services';
 import { InsertDailyLogModel } from '../models/insert_daily_log_model';
 import { InsertDailyLogServiceProvider } from './insert_daily_log_service';
 
@@ -19,18 +19,15 @@ let server: RecordingServer;
 let services: AppServices;
 let devLog: DevLogBook;
 
-beforeEach(async () => {
-  server = await startRecordingServer();
-  ({ services, devLog } = await makeTestServices({
-    serverRoot: `${server.url}/halvetcore`,
-    token: 'session-token',
-    settings: { pushSendUrl: `${server.url}${PUSH}` },
-  }));
+holderTestSuite(
+  (s) => ({ token: 'session-token', settings: { pushSendUrl: `${s.url}${PUSH}` } }),
+  (made) => ({ server, services, devLog } = made),
+);
+beforeEach(() => {
   server.reply(INSERT, { json: { success: true, responseType: 6, message: 'Inserted', data: { dailyLogId: 900 } } });
   server.reply(UPDATE, { json: { success: true, responseType: 6, message: 'Updated', data: { dailyLogId: 900 } } });
   server.reply(PUSH, { json: { success: 1 } });
 });
-afterEach(() => server.close());
 
 function referenceWithStaff(staffList: Array<Record<string, unknown>>): SyncDataServiceProvider {
   const reference = new SyncDataServiceProvider(services);

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppServices } from '../../../core/app_services';
 import { failureTable } from '../../../test/failure_table';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import { makeTestServices } from '../../../test/test_services';
+import type { RecordingServer } from '../../../test/recording_server';
+import { holderTestSuite } from '../../../test/server_suite';
 import { payRollJson, payrollReply } from '../models/payroll_fixture';
 import { PayRollReportServiceProvider } from './payroll_report_service';
 
@@ -11,15 +11,7 @@ let server: RecordingServer;
 let services: AppServices;
 let devLog: { entries: Array<{ name: string }> };
 
-beforeEach(async () => {
-  server = await startRecordingServer();
-  ({ services, devLog } = await makeTestServices({
-    serverRoot: `${server.url}/halvetcore`,
-    token: 't-1',
-    session: { staff_id: 8 },
-  }));
-});
-afterEach(() => server.close());
+holderTestSuite({ token: 't-1', session: { staff_id: 8 } }, (made) => ({ server, services, devLog } = made));
 
 describe('PayRollReportServiceProvider.getOverTimeReport', () => {
   it('asks for every record of the stored staff id in the period, in that order', async () => {

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../../core/app_services';
 import type { DevLogBook } from '../../../core/dev_log';
 import { SyncDataModel } from '../../../models/sync_data_model';
 import { SyncDataServiceProvider } from '../../../services/sync_data_service';
 import { failureTable } from '../../../test/failure_table';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import type { RecordingServer } from '../../../test/recording_server';
+import { holderTestSuite } from '../../../test/server_suite';
 import { staffJson, syncDataReply } from '../../../test/sync_data_fixture';
-import { makeTestServices } from '../../../test/test_services';
 import { AddTaskModel } from '../models/add_task_model';
 import { taskJson, taskListReply, taskNoteJson, taskNoteReply, taskRecordReply } from '../models/task_fixture';
 import { UpdateTaskNoteModel } from '../models/update_task_note_model';
@@ -30,17 +30,13 @@ let server: RecordingServer;
 let services: AppServices;
 let devLog: DevLogBook;
 
-beforeEach(async () => {
-  server = await startRecordingServer();
-  ({ services, devLog } = await makeTestServices({
-    serverRoot: `${server.url}/halvetcore`,
-    token: 'tok',
-    session: { staff_id: 7 },
-    settings: { pushSendUrl: `${server.url}${PUSH}` },
-  }));
+holderTestSuite(
+  (s) => ({ token: 'tok', session: { staff_id: 7 }, settings: { pushSendUrl: `${s.url}${PUSH}` } }),
+  (made) => ({ server, services, devLog } = made),
+);
+beforeEach(() => {
   server.reply(PUSH, { json: { success: 1 } });
 });
-afterEach(() => server.close());
 
 const settle = () => new Promise((r) => setTimeout(r, 80));
 

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../../core/app_services';
 import type { DevLogBook } from '../../../core/dev_log';
 import { ClientList } from '../../../models/sync_data_model';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
+import type { RecordingServer } from '../../../test/recording_server';
+import { holderTestSuite } from '../../../test/server_suite';
 import { clientJson } from '../../../test/sync_data_fixture';
-import { fakeDocuments, makeTestServices, type FakeDocuments } from '../../../test/test_services';
+import { fakeDocuments, type FakeDocuments } from '../../../test/test_services';
 import { TravelModel } from '../models/get_travel_list_model';
 import { InsertTravelServiceProvider } from './insert_travel_service';
 
@@ -16,17 +17,16 @@ let services: AppServices;
 let devLog: DevLogBook;
 let documents: FakeDocuments;
 
-beforeEach(async () => {
-  server = await startRecordingServer();
-  documents = fakeDocuments();
-  ({ services, devLog } = await makeTestServices({
-    serverRoot: `${server.url}/halvetcore`,
-    token: 'session-token',
-    platform: { documents },
-  }));
+holderTestSuite(
+  () => {
+    documents = fakeDocuments();
+    return { token: 'session-token', platform: { documents } };
+  },
+  (made) => ({ server, services, devLog } = made),
+);
+beforeEach(() => {
   server.reply(PATH, { json: { success: true } });
 });
-afterEach(() => server.close().catch(() => undefined));
 
 function holderFor(client = 12): InsertTravelServiceProvider {
   const holder = new InsertTravelServiceProvider(services);

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppServices } from '../../../core/app_services';
 import type { DevLogBook } from '../../../core/dev_log';
-import { startRecordingServer, type RecordingServer, type Reply } from '../../../test/recording_server';
-import { makeTestServices } from '../../../test/test_services';
+import type { RecordingServer, Reply } from '../../../test/recording_server';
+import { holderTestSuite } from '../../../test/server_suite';
 import { travelJson, travelListReply } from '../models/travel_fixture';
 import { TravelListServiceProvider } from './travel_list_service';
 
@@ -12,11 +12,7 @@ let server: RecordingServer;
 let services: AppServices;
 let devLog: DevLogBook;
 
-beforeEach(async () => {
-  server = await startRecordingServer();
-  ({ services, devLog } = await makeTestServices({ serverRoot: `${server.url}/halvetcore`, token: 't-1' }));
-});
-afterEach(() => server.close().catch(() => undefined));
+holderTestSuite({ token: 't-1' }, (made) => ({ server, services, devLog } = made));
 
 describe('TravelListServiceProvider.getTravelList', () => {
   it.each([
