@@ -91,7 +91,8 @@ test.describe('push notifications between two staff devices', () => {
       await b.page.goto('about:blank');
       await postMessage(a.page, tokenB!, 'Task ∙ Acme (High)', 'Install the router');
       await b.page.goto(server.url + '/');
-      await expect(b.page.getByRole('alert').filter({ hasText: 'Task ∙ Acme (High)' })).toBeVisible({ timeout: 5_000 });
+      // A cold start comes first (the splash alone is 2.8 s), so the wait allows for a busy machine.
+      await expect(b.page.getByRole('alert').filter({ hasText: 'Task ∙ Acme (High)' })).toBeVisible({ timeout: 15_000 });
       expect(await deviceToken(b.page)).toBe(tokenB);
     } finally {
       await a.context.close();
