@@ -181,5 +181,5 @@ try {
   console.log(`browser part did not complete: ${String(error).split('\n')[0]}`);
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }

@@ -73,5 +73,5 @@ try {
   console.log('(aim: performance at least 95, accessibility 100, best practices 100)');
 } finally {
   await chrome.kill();
-  server.stop();
+  await server.stop();
 }

@@ -234,5 +234,5 @@ try {
   console.log(`devices opening the dashboard and the daily log screen: ${fmt(app, reach)}`);
 } finally {
   for (const agent of agents) agent.destroy();
-  server.stop();
+  await server.stop();
 }

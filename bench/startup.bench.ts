@@ -36,6 +36,8 @@ console.log(
 
 // ---- the floor: the same text, the same font file, no app ----
 const appDir = mkdtempSync(join(tmpdir(), 'halvet-bench-app-'));
+// Gone however the run ends.
+process.once('exit', () => rmSync(appDir, { recursive: true, force: true }));
 cpSync('dist', appDir, { recursive: true });
 const font = readdirSync(join(appDir, 'assets')).find((f) =>
   /^dancing-script-latin-700-normal-.*\.woff2$/.test(f),
@@ -141,8 +143,7 @@ for (let i = 0; i < RUNS; i++) {
 }
 
 await browser.close();
-server.stop();
-rmSync(appDir, { recursive: true, force: true });
+await server.stop();
 
 const m = (pick: (r: (typeof runs)[number]) => number | undefined) =>
   median(runs.map((r) => pick(r) ?? Number.NaN));

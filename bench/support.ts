@@ -1,7 +1,7 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium, type Browser } from '@playwright/test';
+import { startServerProcess } from '../server/src/server_process';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -21,42 +21,17 @@ export function ensureBuild(): void {
   if (!existsSync('dist/index.html')) throw new Error('the build left no dist/index.html');
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      srv.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
-
 /** The reference server on a fresh in-memory database, serving the built app (dist, or `appDir`). */
 export async function startServer(
   options: { appDir?: string } = {},
-): Promise<{ url: string; password: string; stop: () => void }> {
-  const port = await freePort();
+): Promise<{ url: string; password: string; stop: () => Promise<void> }> {
   const password = 'bench-password';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      HALVET_PORT: String(port),
-      HALVET_DB: ':memory:',
-      HALVET_APP_DIR: options.appDir ?? 'dist',
-      HALVET_DEMO_PASSWORD: password,
-    },
-    stdio: 'ignore',
+  const server = await startServerProcess({
+    HALVET_DB: ':memory:',
+    HALVET_APP_DIR: options.appDir ?? 'dist',
+    HALVET_DEMO_PASSWORD: password,
   });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${url}/halvetcore/`)).ok) break;
-    } catch {
-      // starting
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url, password, stop: () => child.kill('SIGTERM') };
+  return { url: server.url, password, stop: () => server.stop() };
 }
 
 export function median(values: number[]): number {

@@ -1,7 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:net';
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { startServerProcess } from '../server/src/server_process';
 
 export interface StaffLogin {
   id: number;
@@ -19,33 +18,6 @@ export interface ReferenceServer {
   staff: StaffLogin[];
   /** A session token for direct API calls in tests. */
   tokenFor(email: string): Promise<{ token: string; staffId: number }>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`reference server exited:\n${output()}`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`reference server did not start:\n${output()}`);
 }
 
 async function seededStaff(
@@ -66,28 +38,17 @@ export const test = base.extend<object, { server: ReferenceServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const port = await freePort();
       const demoUser = 'demo@quorvel.example';
       const demoPassword = `e2e-${randomBytes(6).toString('hex')}`;
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: {
-          ...process.env,
-          HALVET_HOST: '127.0.0.1',
-          HALVET_PORT: String(port),
-          HALVET_DB: ':memory:',
-          HALVET_APP_DIR: 'dist',
-          HALVET_DEMO_USER: demoUser,
-          HALVET_DEMO_PASSWORD: demoPassword,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
+      const server = await startServerProcess({
+        HALVET_DB: ':memory:',
+        HALVET_APP_DIR: 'dist',
+        HALVET_DEMO_USER: demoUser,
+        HALVET_DEMO_PASSWORD: demoPassword,
       });
-      let log = '';
-      child.stdout?.on('data', (d) => (log += d));
-      child.stderr?.on('data', (d) => (log += d));
-      const url = `http://127.0.0.1:${port}`;
+      const { url } = server;
       const apiRoot = `${url}/halvetcore/api/halvet`;
       try {
-        await waitForServer(`${url}/halvetcore/`, child, () => log);
         const tokenFor = async (email: string) => {
           const res = await fetch(`${apiRoot}/login`, {
             method: 'POST',
@@ -101,7 +62,7 @@ export const test = base.extend<object, { server: ReferenceServer }>({
         const staff = await seededStaff(apiRoot, tokenFor, demoUser).catch(() => []);
         await use({ url, apiRoot, demoUser, demoPassword, staff, tokenFor });
       } finally {
-        child.kill('SIGTERM');
+        await server.stop();
       }
     },
     { scope: 'worker', timeout: 90_000 },

@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, onTop, signIn, test } from './fixtures';
+import { startServerProcess } from '../server/src/server_process';
 
 // These journeys are about the service worker, which the others keep out of the way.
 test.use({ serviceWorkers: 'allow' });
@@ -26,44 +25,25 @@ const cachedUrls = (page: Page) =>
     return urls;
   });
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /** A reference server of our own on a copy of the built app, which the test can redeploy. */
-async function serverOnCopy(): Promise<{ url: string; appDir: string; stop(): void }> {
+async function serverOnCopy(): Promise<{ url: string; appDir: string; stop(): Promise<void> }> {
   const appDir = mkdtempSync(join(tmpdir(), 'halvet-deploy-'));
-  cpSync('dist', appDir, { recursive: true });
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HALVET_PORT: String(port), HALVET_DB: ':memory:', HALVET_APP_DIR: appDir },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  await expect
-    .poll(
-      () =>
-        fetch(`${url}/halvetcore/`).then(
-          (r) => r.ok,
-          () => false,
-        ),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  return {
-    url,
-    appDir,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(appDir, { recursive: true, force: true });
-    },
-  };
+  const removeCopy = () => rmSync(appDir, { recursive: true, force: true });
+  try {
+    cpSync('dist', appDir, { recursive: true });
+    const server = await startServerProcess({ HALVET_DB: ':memory:', HALVET_APP_DIR: appDir });
+    return {
+      url: server.url,
+      appDir,
+      async stop() {
+        await server.stop();
+        removeCopy();
+      },
+    };
+  } catch (error) {
+    removeCopy();
+    throw error;
+  }
 }
 
 test.describe('installable app that starts offline', () => {
@@ -178,7 +158,7 @@ test.describe('installable app that starts offline', () => {
       expect(after).toEqual({ waiting: false, url: running, controlled: true });
       await expect(prompt).toHaveCount(0);
     } finally {
-      deployed.stop();
+      await deployed.stop();
     }
   });
 });

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { buildServer } from './src/app';
 import { verifyPassword } from './src/auth';
@@ -22,7 +23,9 @@ const app = await buildServer({
 });
 await app.listen({ host, port });
 
-console.log(`Halvet reference server on http://${host}:${port}`);
+// With HALVET_PORT=0 the system picks a free port: this line is how a caller learns it.
+const { port: listening } = app.server.address() as AddressInfo;
+console.log(`Halvet reference server on http://${host}:${listening}`);
 // A database made earlier keeps the password it was seeded with: name HALVET_DEMO_PASSWORD
 // only when it is the one that signs in.
 const stored = app.halvetContext.db.prepare('SELECT password_hash FROM staff WHERE email = ?').get(demoUser) as

@@ -1,11 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, localDate, localDateTime } from './http';
+import { startServerProcess, type ServerProcess } from './server_process';
 
 const PASSWORD = 'fault-test-password';
 const ROUNDS = 4;
@@ -15,57 +14,33 @@ const dir = mkdtempSync(join(tmpdir(), 'halvet-kill-'));
 const dbPath = join(dir, 'halvet.db');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /** The real server process on the file database, as `npm run server` starts it. */
-async function startServer(): Promise<{ child: ChildProcess; api: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      HALVET_HOST: '127.0.0.1',
-      HALVET_PORT: String(port),
-      HALVET_DB: dbPath,
-      HALVET_APP_DIR: join(dir, 'no-app'),
-      HALVET_DEMO_PASSWORD: PASSWORD,
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
+async function startServer(): Promise<{ server: ServerProcess; api: string }> {
+  const server = await startServerProcess({
+    HALVET_DB: dbPath,
+    HALVET_APP_DIR: join(dir, 'no-app'),
+    HALVET_DEMO_PASSWORD: PASSWORD,
   });
-  let errors = '';
-  child.stderr?.on('data', (chunk) => (errors += chunk));
-  const root = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the server exited: ${errors}`);
-    try {
-      if ((await fetch(`${root}/halvetcore/`)).ok) return { child, api: root + API_PREFIX };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`the server did not start: ${errors}`);
+  return { server, api: server.url + API_PREFIX };
 }
-
-const killHard = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
 
 interface Acknowledged {
   /** Log id → its text and the writer that made it. */
   logs: Map<number, { text: string; writer: number }>;
   /** Log id → the remark it was solved with. */
   solved: Map<number, string>;
+  /** Told of every acknowledged write. */
+  onAck(): void;
+}
+
+/** Resolves once `count` more writes have been acknowledged. */
+function acknowledged(done: Acknowledged, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    done.onAck = () => {
+      if (--left === 0) resolve();
+    };
+  });
 }
 
 /**
@@ -103,8 +78,10 @@ async function writer(
           dailyLogClientId: 1,
           dailyLogRemark: remark,
         });
-        if (res.status === 200) done.solved.set(id, remark);
-        else await res.body?.cancel();
+        if (res.status === 200) {
+          done.solved.set(id, remark);
+          done.onAck();
+        } else await res.body?.cancel();
       } else {
         const text = `${name} log ${n}`;
         const res = await post({
@@ -119,6 +96,7 @@ async function writer(
         if (res.status === 200) {
           const { data } = (await res.json()) as { data: { dailyLogId: number } };
           done.logs.set(data.dailyLogId, { text, writer: w });
+          done.onAck();
         } else await res.body?.cancel();
       }
     } catch {
@@ -130,10 +108,10 @@ async function writer(
 
 describe('the server killed while it writes', () => {
   it(`keeps every acknowledged write across ${ROUNDS} kill -9 rounds, and a sound database`, async () => {
-    const done: Acknowledged = { logs: new Map(), solved: new Map() };
+    const done: Acknowledged = { logs: new Map(), solved: new Map(), onAck: () => undefined };
     let token = '';
     for (let round = 0; round < ROUNDS; round++) {
-      const { child, api } = await startServer();
+      const { server, api } = await startServer();
       if (round === 0) {
         const res = await fetch(`${api}/login`, {
           method: 'POST',
@@ -142,17 +120,20 @@ describe('the server killed while it writes', () => {
         });
         token = ((await res.json()) as { token: string }).token;
       }
+      // Killed at a different moment of its work each round, however fast the machine is: after
+      // a number of acknowledged writes (three per writer at least, so some writer has solved a log).
+      const killAt = acknowledged(done, WRITERS * (3 + 2 * round) + round);
       const writers = Array.from({ length: WRITERS }, (_, w) => writer(api, token, round, w, done));
-      // Killed at a different moment of its work each round.
-      await new Promise((r) => setTimeout(r, 400 + round * 150));
-      await killHard(child);
+      // (A server that dies by itself ends the writers first; the checks below then tell.)
+      await Promise.race([killAt, Promise.all(writers)]);
+      await server.stop('SIGKILL');
       await Promise.all(writers);
     }
     expect(done.logs.size).toBeGreaterThan(ROUNDS * WRITERS);
     expect(done.solved.size).toBeGreaterThan(0);
 
     // After the last kill: the session and every acknowledged write are there.
-    const { child, api } = await startServer();
+    const { server, api } = await startServer();
     try {
       const day = (offset: number) => localDate(new Date(Date.now() + offset * 86_400_000));
       const res = await fetch(
@@ -172,7 +153,7 @@ describe('the server killed while it writes', () => {
       const unsolved = [...done.solved].filter(([id, remark]) => stored.get(id)?.dailyLogRemark !== remark);
       expect(unsolved).toEqual([]);
     } finally {
-      await killHard(child);
+      await server.stop('SIGKILL');
     }
     const db = new Database(dbPath, { readonly: true });
     try {
