@@ -48,7 +48,7 @@ export interface FailureRow<H extends Listenable> {
 
 interface FailureCase {
   title: string;
-  /** How the server misbehaves; "down" closes the server before the request. */
+  /** How the server misbehaves; "down" cuts every connection from the request on. */
   reply: Reply | 'down';
   logs: 0 | 1;
 }
@@ -136,7 +136,7 @@ async function runAfterGoodLoad<H extends Listenable>(
 
     let announcements = 0;
     holder.addListener(() => announcements++);
-    if (reply === 'down') await server.close();
+    if (reply === 'down') server.goDown();
     else server.reply(path, reply);
     const result = await row.run(holder);
     if (reply !== 'down') expect(server.requestsTo(path)).toHaveLength(2);

@@ -76,6 +76,20 @@ describe('recording server', () => {
     expect(server.requestsTo('/p')).toHaveLength(3);
   });
 
+  it('once down, cuts every connection, kept-alive ones too, records nothing, and keeps its port until reset', async () => {
+    server.reply('/p', { json: { up: true } });
+    const { services } = await makeTestServices({ serverRoot: server.url });
+    const get = () => services.backend.get(services.backend.url('/p'));
+    expect(await get()).toEqual({ kind: 'reply', status: 200, json: { up: true } });
+    server.goDown();
+    expect((await get()).kind).toBe('failure');
+    expect((await get()).kind).toBe('failure');
+    expect(server.requests).toHaveLength(1);
+    server.reset();
+    server.reply('/p', { json: { up: true } });
+    expect(await get()).toEqual({ kind: 'reply', status: 200, json: { up: true } });
+  });
+
   it('gives a server root where nothing answers', async () => {
     const { services } = await makeTestServices({ serverRoot: await closedPortUrl() });
     const outcome = await services.backend.get(services.backend.url('/x'));

@@ -54,7 +54,13 @@ export interface RecordingServer {
   replyDefault(script: ReplyScript): void;
   /** Resolves once at least `count` requests have been recorded. */
   waitForRequests(count: number, timeoutMs?: number): Promise<RecordedRequest[]>;
-  /** Forgets the recorded requests and every scripted reply. */
+  /**
+   * From now on every connection is cut as it opens, as by a server that is down. The
+   * port stays this server's until `close`, so no other test's server can answer here
+   * in its place, as one could on a port given back.
+   */
+  goDown(): void;
+  /** Forgets the recorded requests and every scripted reply, and is up again. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -67,10 +73,18 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   const queued = new Map<string, ReplyScript[]>();
   let fallback: ReplyScript = FALLBACK;
   const waiters: Array<() => void> = [];
+  let down = false;
 
   const server = createServer((req, res) => {
+    if (down) {
+      req.socket.destroy();
+      return;
+    }
     // A client that gives up mid-request must not crash the test run.
     handle(req, res).catch(() => req.socket.destroy());
+  });
+  server.on('connection', (socket) => {
+    if (down) socket.destroy();
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -138,7 +152,13 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       }
       return requests;
     },
+    goDown() {
+      down = true;
+      // Kept-alive connections of earlier requests are cut too.
+      server.closeAllConnections();
+    },
     reset() {
+      down = false;
       requests.length = 0;
       standing.clear();
       queued.clear();

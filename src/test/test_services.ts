@@ -1,5 +1,3 @@
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { createAppServices, type AppServices, type Clock } from '@/core/app_services';
 import { DevLogBook } from '@/core/dev_log';
 import { SessionStore, type SessionKey } from '@/core/session_store';
@@ -339,11 +337,11 @@ export function fixedClock(at: Date): Clock & { set(next: Date): void } {
   };
 }
 
-/** A server root on a loopback port nobody listens on: every request fails to connect. */
+/**
+ * A server root where every request fails to connect: nothing can listen on port 0
+ * (asking for it gets some other free port), so no test's server ever answers here,
+ * as one could on a port looked up as free and given back.
+ */
 export async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+  return 'http://127.0.0.1:0';
 }

@@ -167,7 +167,7 @@ describe('InsertTravelServiceProvider', () => {
   });
 
   it.each([
-    ['the server is down', async () => server.close()],
+    ['the server is down', async () => server.goDown()],
     ['the signature file cannot be read', async () => void documents.files.clear()],
   ])('when %s: nothing, an "insertlog error" entry, the signature kept', async (_title, breakIt) => {
     const holder = holderFor();

@@ -66,7 +66,7 @@ describe('TravelListServiceProvider.getTravelList', () => {
     const before = holder.travelListModel;
     let announced = 0;
     holder.addListener(() => announced++);
-    if (reply === 'down') await server.close();
+    if (reply === 'down') server.goDown();
     else server.reply(PATH, reply);
     expect(await holder.getTravelList('a', 'b')).toBe(before);
     expect(holder.travelListModel).toBe(before);
