@@ -1,9 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isSafeFileName } from './files';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, testTempDir, type TestServer } from './testing';
 
 // Every API route but sign-in, with a request that would otherwise be valid.
 const NEW_LOG = {
@@ -324,7 +323,7 @@ describe('outside the API', () => {
   });
 
   it('serves a built app, with index.html for unknown pages but not for unknown API paths', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'halvet-app-'));
+    const dir = testTempDir('app');
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, 'main.js'), 'console.log(1)');
     const withApp = await startTestServer({ appDir: dir });

@@ -73,8 +73,11 @@ beforeAll(async () => {
   server = await startTestServer({ appDir: dir });
 });
 afterAll(async () => {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  try {
+    await server?.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('the built app', () => {

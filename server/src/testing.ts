@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
 import { buildServer } from './app';
 import type { ServerOptions } from './context';
 import { API_PREFIX } from './http';
@@ -21,6 +25,16 @@ export interface TestServer {
   get(path: string, token?: string): Promise<{ status: number; json: Json }>;
   post(path: string, body: unknown, token?: string): Promise<{ status: number; json: Json }>;
   close(): Promise<void>;
+}
+
+/**
+ * A fresh "halvet-<name>-…" folder in the system's temporary directory, removed when the
+ * running test ends, passed or failed: a run leaves no files behind (a key among them).
+ */
+export function testTempDir(name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `halvet-${name}-`));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
 }
 
 /** A real server on 127.0.0.1 (random port) over a fresh in-memory database, for tests over HTTP. */

@@ -1,12 +1,10 @@
-import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adToBs } from '@/commons/calendar';
 import { buildServer } from '../app';
-import { startTestServer, type Json, type TestServer } from '../testing';
+import { startTestServer, testTempDir, type Json, type TestServer } from '../testing';
 import { MIGRATIONS } from './migrations';
 
 const NOW = new Date(2026, 11, 19, 14, 30);
@@ -128,7 +126,7 @@ describe('demo seed', () => {
 
 describe('database file', () => {
   it('runs in WAL mode with every migration, and keeps its data and password across restarts', async () => {
-    const path = join(mkdtempSync(join(tmpdir(), 'halvet-db-')), 'halvet.db');
+    const path = join(testTempDir('db'), 'halvet.db');
     const first = await buildServer({ db: path, now: () => NOW });
     const password = first.halvetSeed.generatedPassword!;
     expect(password).toMatch(/^[A-Za-z0-9_-]{12,}$/);

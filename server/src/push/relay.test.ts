@@ -1,14 +1,13 @@
 import { generateKeyPairSync, createVerify } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerContext, ServerOptions } from '../context';
-import { callFrom, fcmToken, relayToken } from '../testing';
+import { callFrom, fcmToken, relayToken, testTempDir } from '../testing';
 import {
   MAX_PAYLOAD_BYTES,
   MAX_STREAMS_PER_DEVICE,
@@ -477,7 +476,7 @@ describe('phones through FCM HTTP v1', () => {
   it('signs a JWT with the service account key, caches the access token, and maps the answers', async () => {
     const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-    const dir = mkdtempSync(join(tmpdir(), 'halvet-fcm-'));
+    const dir = testTempDir('fcm');
     const file = join(dir, 'service-account.json');
     writeFileSync(
       file,
@@ -527,7 +526,7 @@ describe('phones through FCM HTTP v1', () => {
 
   it('fetches one access token for the sends of one save that arrive together', async () => {
     const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const file = join(mkdtempSync(join(tmpdir(), 'halvet-fcm-')), 'service-account.json');
+    const file = join(testTempDir('fcm'), 'service-account.json');
     writeFileSync(
       file,
       JSON.stringify({
