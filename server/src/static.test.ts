@@ -198,9 +198,12 @@ describe('an event stream', () => {
     const app = await buildServer({ db: ':memory:', demoUser: TEST_USER, demoPassword: TEST_PASSWORD });
     const stream = new PassThrough();
     // The worst case: an event stream among the compressed API replies.
-    app.get(`${API_PREFIX}/test-events`, async (_request, reply) =>
-      reply.type('text/event-stream').send(stream),
-    );
+    // One message as the request comes, and the stream stays open: the message must arrive on
+    // its own (a compressor would hold it until the stream ends, past the test's time).
+    app.get(`${API_PREFIX}/test-events`, async (_request, reply) => {
+      stream.write('event: push\ndata: {"title":"hello"}\n\n');
+      return reply.type('text/event-stream').send(stream);
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const port = (app.server.address() as AddressInfo).port;
@@ -216,9 +219,6 @@ describe('an event stream', () => {
         );
         req.on('error', reject);
         req.end();
-        // One message, and the stream stays open: it must arrive on its own.
-        setTimeout(() => stream.write('event: push\ndata: {"title":"hello"}\n\n'), 100);
-        setTimeout(() => reject(new Error('the message did not arrive within a second')), 1100);
       });
       expect(received).toEqual({ encoding: undefined, first: 'event: push\ndata: {"title":"hello"}\n\n' });
     } finally {
