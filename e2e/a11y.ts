@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, motionEnded } from './fixtures';
 
 /**
  * A text colour on a background that the app's design fixes (so it cannot be
@@ -36,17 +36,8 @@ export const DESIGN_COLOURS = {
  * no serious or critical violation, apart from contrast between the listed pairs.
  */
 export async function expectAccessible(page: Page, fixedColours: readonly FixedColourPair[] = []): Promise<void> {
-  // Colours are judged as drawn: let fades and slides that are under way (a toast, the drawer) end first.
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      undefined,
-      { timeout: 2_000 },
-    )
-    .catch(() => undefined);
+  // Colours are judged as drawn: fades and slides under way (a toast, the drawer) end first.
+  await motionEnded(page);
   const results = await new AxeBuilder({ page }).analyze();
   const allowed = (fg?: string, bg?: string) =>
     fixedColours.some((pair) => pair.fg === fg?.toLowerCase() && pair.bg === bg?.toLowerCase());

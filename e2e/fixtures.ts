@@ -90,6 +90,38 @@ export async function signIn(page: Page, server: ReferenceServer, email = server
   await expect(page.locator('[data-route="home"][data-top="true"]')).toBeVisible({ timeout: 15_000 });
 }
 
+/**
+ * Resolves once nothing on the page moves: every animation and transition under way that
+ * has an end (a slide, a fade; not an endless spinner or the splash's colour sweep) has
+ * finished, and a frame later no new one has started. Measure and judge colours after it.
+ */
+export async function motionEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const moving = () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' || a.pending)
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    for (;;) {
+      const now = moving();
+      if (now.length > 0) {
+        await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+        continue;
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (moving().length === 0) return;
+    }
+  });
+}
+
+/**
+ * Resolves a frame and a task later in the page: after the event a negative check waits for,
+ * whatever that event set going (a render, a request) has started.
+ */
+export async function aTaskLater(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 /** The screen on top of the stack, by route name. */
 export const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dashboardLoaded, openTile } from './back_table';
-import { expect, onTop, signIn, test } from './fixtures';
+import { aTaskLater, expect, motionEnded, onTop, signIn, test } from './fixtures';
 
 /**
  * Samples every animation frame from now on: what is on top, and whether the screen
@@ -78,7 +78,7 @@ test.describe('moving between screens', () => {
     await list.getByRole('button', { name: 'Add log' }).click();
     await expect(onTop(page, 'addLog').getByRole('button', { name: 'Save' })).toBeVisible();
     // Until the form's slide-in has ended.
-    await page.waitForTimeout(400);
+    await motionEnded(page);
 
     const frames = await sampled(page);
     expect(frames.length).toBeGreaterThan(20);
@@ -86,4 +86,39 @@ test.describe('moving between screens', () => {
     const blank = frames.flatMap((f, i) => (f.blank ? [`frame ${i} on ${f.route}`] : []));
     expect(blank, 'blank frames').toEqual([]);
   });
+
+  for (const motion of ['no-preference', 'reduce'] as const) {
+    const moves = motion === 'reduce' ? 'come in place at once' : 'slide in';
+    test(`with "${motion}" asked of motion, the drawer and a full-screen dialog ${moves}; the splash fades in either way`, async ({
+      page,
+      server,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      // Every CSS animation that starts, by name, from the document's first moment.
+      await page.addInitScript(() => {
+        const started: string[] = [];
+        (window as unknown as { started: string[] }).started = started;
+        document.addEventListener('animationstart', (e) => started.push(e.animationName), true);
+      });
+      const started = () => page.evaluate(() => (window as unknown as { started: string[] }).started);
+      await signIn(page, server);
+      await dashboardLoaded(page);
+      expect(await started()).toContain('splash-fade');
+
+      await onTop(page, 'home').getByRole('button', { name: 'Open menu' }).click();
+      const drawer = page.getByRole('navigation', { name: 'Main menu' });
+      await expect(drawer).toBeVisible();
+      await drawer.getByRole('button', { name: 'Daily Log', exact: true }).click();
+      const list = onTop(page, 'dailyLog');
+      await expect(list.getByRole('heading', { name: 'Daily Log' })).toBeVisible();
+      await list.getByRole('button', { name: 'Add log' }).click();
+      await expect(onTop(page, 'addLog').getByRole('button', { name: 'Save' })).toBeVisible();
+      // An animation's start is told in the frame that first styles its element: a frame later
+      // every slide that began has said so.
+      await aTaskLater(page);
+      const slides = ['halvet-dialog-in', 'halvet-drawer-in', 'halvet-scrim-in'];
+      const ran = (await started()).filter((name) => slides.includes(name)).sort();
+      expect(ran).toEqual(motion === 'reduce' ? [] : slides);
+    });
+  }
 });

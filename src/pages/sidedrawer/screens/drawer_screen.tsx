@@ -12,7 +12,7 @@ import {
   timerOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getBoldStyle, getRegularStyle } from '@/commons/font_styles_manager';
 import { globalDeclaration } from '@/commons/global_declaration';
@@ -49,7 +49,7 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
 ];
 
 /**
- * The main menu, sliding in from the left over the dashboard. It is mounted
+ * The main menu, sliding in from the left over the dashboard (app.css). It is mounted
  * afresh each time it opens, so its header shows the reference data of that moment.
  */
 export function DrawerScreen({ onClose }: { onClose: () => void }) {
@@ -64,15 +64,6 @@ export function DrawerScreen({ onClose }: { onClose: () => void }) {
     const last = messages[messages.length - 1];
     if (last && typeof last.chatId === 'number') session.setInt('lastSeenChatId', last.chatId);
   }, [chat, session]);
-
-  const panel = useRef<HTMLElement>(null);
-  const scrim = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // Slide in from the left while the scrim fades in (skipped where animations are unavailable).
-    const options = { duration: 220, easing: 'ease-out' };
-    panel.current?.animate?.([{ transform: 'translateX(-100%)' }, { transform: 'none' }], options);
-    scrim.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], options);
-  }, []);
 
   const company = sync.syncDataModel.data?.company;
 
@@ -89,13 +80,11 @@ export function DrawerScreen({ onClose }: { onClose: () => void }) {
     <div className="halvet-drawer-layer" style={{ position: 'absolute', inset: 0, zIndex: 20 }}>
       <div
         className="halvet-drawer-scrim"
-        ref={scrim}
         data-testid="drawer-scrim"
         onClick={onClose}
         style={{ position: 'absolute', inset: 0, background: ColorManager.blackOpacity54 }}
       />
       <nav
-        ref={panel}
         className="halvet-drawer"
         aria-label="Main menu"
         style={{
