@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DESIGN_COLOURS, expectAccessible } from './a11y';
-import { expect, openApp, signIn, test, type ReferenceServer } from './fixtures';
+import { expect, motionEnded, openApp, signIn, test, type ReferenceServer } from './fixtures';
 
 const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 const routeAt = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
@@ -69,6 +69,8 @@ test.describe('home dashboard', () => {
   }
 
   test('after sign-in it shows the user\'s name, picture, the company logo and the six tiles', async ({ page, server }, testInfo) => {
+    // Geometry is measured with nothing sliding.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     const profile = await profileOf(server, server.demoUser);
     await signIn(page, server);
     await dashboardLoaded(page);
@@ -87,8 +89,9 @@ test.describe('home dashboard', () => {
 
     const tiles = home.getByRole('list', { name: 'Features' }).getByRole('button');
     await expect(tiles).toHaveText(TILES);
-    // Two tiles a row, inside the 90 %-wide grid.
-    const boxes = await Promise.all((await tiles.all()).map((t) => t.boundingBox()));
+    // Two tiles a row, inside the 90 %-wide grid: every tile measured at one moment, at rest.
+    await motionEnded(page);
+    const boxes = await tiles.evaluateAll((all) => all.map((t) => t.getBoundingClientRect().toJSON() as DOMRect));
     expect(boxes[0]!.y).toBeCloseTo(boxes[1]!.y, 0);
     expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y + boxes[0]!.height);
     expect(boxes[1]!.x + boxes[1]!.width).toBeLessThanOrEqual(360 * 0.95 + 1);
@@ -164,6 +167,8 @@ test.describe('side drawer', () => {
       await fetch(`${server.apiRoot}/GetSyncData`, { headers: { Authorization: `Bearer ${token}` } })
     ).json()) as { data: { company: { coN_EMAIL?: string | null; coN_TEL1?: string | null } } };
     await page.clock.setFixedTime(new Date('2026-12-19T09:00:00'));
+    // Geometry is measured with nothing sliding.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await signIn(page, server);
     await dashboardLoaded(page);
     await openDrawer(page);
@@ -177,9 +182,10 @@ test.describe('side drawer', () => {
     await expect(menu.getByText('Logged as :')).toBeVisible();
     await expect(menu.getByTestId('logged-as-email')).toHaveText(server.demoUser);
     await expect(menu.getByText('© 2026 Quorvel')).toBeVisible();
-    // The panel takes 70 % of the width, from the left edge, once it has slid in.
-    await expect.poll(async () => Math.round((await menu.boundingBox())?.x ?? -1)).toBe(0);
+    // The panel takes 70 % of the width, from the left edge.
+    await motionEnded(page);
     const box = await menu.boundingBox();
+    expect(box!.x).toBeCloseTo(0, 0);
     expect(box!.width).toBeCloseTo(360 * 0.7, 0);
     await page.screenshot({ path: testInfo.outputPath('drawer.png') });
     await expectAccessible(page);

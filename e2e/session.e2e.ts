@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { openDrawerEntry, openTile } from './back_table';
-import { expect, onTop, openApp, signIn, test, type ReferenceServer } from './fixtures';
+import { expect, motionEnded, onTop, openApp, signIn, test, type ReferenceServer } from './fixtures';
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
@@ -215,31 +215,49 @@ test.describe('a change of user', () => {
 });
 
 test.describe('the sign-out box', () => {
+  // Geometry is measured on screens at rest: no slide of the drawer under the measurement.
+  test.use({ reducedMotion: 'reduce' });
+
   test('a 60-character e-mail address fits inside the box, in the drawer and on the profile; an ordinary one keeps its height', async ({
     page,
     server,
   }) => {
     await signIn(page, server);
     const box = (route: string) => onTop(page, route).getByRole('button', { name: /sign out/i });
-    // The label, the address and the icon all sit inside the border, clear of it.
+    // The label, the address and the icon all sit inside the border, clear of it. Every
+    // rectangle comes from one moment, once nothing moves.
     const fits = async (route: string) => {
-      const outer = (await box(route).boundingBox())!;
-      const parts = [box(route).getByText('Logged as :'), box(route).getByTestId('logged-as-email'), box(route).locator('ion-icon')];
-      for (const part of parts) {
-        const inner = (await part.boundingBox())!;
-        const clear = 2;
-        expect(inner.x, `${route}: left edge`).toBeGreaterThanOrEqual(outer.x + clear);
-        expect(inner.y, `${route}: top edge`).toBeGreaterThanOrEqual(outer.y + clear);
-        expect(inner.x + inner.width, `${route}: right edge`).toBeLessThanOrEqual(outer.x + outer.width - clear);
-        expect(inner.y + inner.height, `${route}: bottom edge`).toBeLessThanOrEqual(outer.y + outer.height - clear);
+      await motionEnded(page);
+      const { outer, parts, panel } = await box(route).evaluate((el) => {
+        const rect = (e: Element) => {
+          const r = e.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        };
+        const part = (selector: string) => el.querySelector(selector);
+        return {
+          outer: rect(el),
+          parts: [
+            ['label', part('[data-part="label"]')],
+            ['address', part('[data-testid="logged-as-email"]')],
+            ['icon', part('ion-icon')],
+          ].map(([name, e]) => ({ name: name as string, ...rect(e as Element) })),
+          panel: el.closest('nav') ? rect(el.closest('nav')!) : null,
+        };
+      });
+      const clear = 2;
+      for (const inner of parts) {
+        expect(inner.x, `${route}, ${inner.name}: left edge`).toBeGreaterThanOrEqual(outer.x + clear);
+        expect(inner.y, `${route}, ${inner.name}: top edge`).toBeGreaterThanOrEqual(outer.y + clear);
+        expect(inner.x + inner.width, `${route}, ${inner.name}: right edge`).toBeLessThanOrEqual(outer.x + outer.width - clear);
+        expect(inner.y + inner.height, `${route}, ${inner.name}: bottom edge`).toBeLessThanOrEqual(outer.y + outer.height - clear);
       }
-      return outer;
+      return { outer, panel };
     };
 
     // An ordinary address: the box is 6 % of the screen high, as designed.
     await openDrawerEntry(page, 'Profile');
     await expect(box('profile')).toContainText(server.demoUser);
-    expect((await fits('profile')).height).toBeCloseTo(690 * 0.06, 0);
+    expect((await fits('profile')).outer.height).toBeCloseTo(690 * 0.06, 0);
 
     // A long address (the stored one; the profile is still read with the real one).
     const long = `${'a.very.long.mailbox.name.'.repeat(2).slice(0, 44)}@quorvel.example`;
@@ -256,8 +274,8 @@ test.describe('the sign-out box', () => {
     const drawer = page.getByRole('navigation', { name: 'Main menu' });
     await expect(drawer.getByTestId('logged-as-email')).toHaveText(long);
     const inDrawer = await fits('home');
-    const panel = (await drawer.boundingBox())!;
-    expect(inDrawer.x + inDrawer.width).toBeLessThanOrEqual(panel.x + panel.width + 0.5);
+    expect(inDrawer.panel).not.toBeNull();
+    expect(inDrawer.outer.x + inDrawer.outer.width).toBeLessThanOrEqual(inDrawer.panel!.x + inDrawer.panel!.width + 0.5);
     await drawer.getByRole('button', { name: 'Profile', exact: true }).click();
     await expect(box('profile')).toContainText(long);
     await fits('profile');
