@@ -2,7 +2,7 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, onTop, signIn, test } from './fixtures';
 import { startServerProcess } from '../server/src/server_process';
 
@@ -50,12 +50,13 @@ test.describe('installable app that starts offline', () => {
   test('Chromium finds the app installable', async ({ playwright, server }, testInfo) => {
     // Installing needs a browser profile of its own (Playwright's usual contexts are private ones).
     const profile = mkdtempSync(join(tmpdir(), 'halvet-profile-'));
-    const context = await playwright.chromium.launchPersistentContext(profile, {
-      executablePath: testInfo.project.use.launchOptions?.executablePath,
-      args: testInfo.project.use.launchOptions?.args,
-      viewport: { width: 360, height: 690 },
-    });
+    let context: BrowserContext | undefined;
     try {
+      context = await playwright.chromium.launchPersistentContext(profile, {
+        executablePath: testInfo.project.use.launchOptions?.executablePath,
+        args: testInfo.project.use.launchOptions?.args,
+        viewport: { width: 360, height: 690 },
+      });
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(server.url + '/');
       await controlled(page);
@@ -64,7 +65,7 @@ test.describe('installable app that starts offline', () => {
       const manifest = await cdp.send('Page.getAppManifest');
       expect(manifest.errors).toEqual([]);
     } finally {
-      await context.close();
+      await context?.close();
       rmSync(profile, { recursive: true, force: true });
     }
   });
