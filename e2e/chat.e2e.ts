@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expectAccessible, type FixedColourPair } from './a11y';
 import { openDrawerEntry } from './back_table';
-import { expect, hardwareBack, onTop, signIn, test, type ReferenceServer } from './fixtures';
+import { aTaskLater, expect, hardwareBack, onTop, signIn, test, type ReferenceServer } from './fixtures';
 import { avatarPng } from '../server/src/db/png';
 
 /** Text colours the conversation's design fixes, on the backgrounds it fixes. */
@@ -106,14 +106,23 @@ const newestId = (conversation: Locator) =>
 const bubble = (conversation: Locator, text: string) =>
   conversation.getByTestId('chat-bubble').filter({ hasText: text });
 
-/** Holds a finger on the element for most of a second, as a phone user does. */
+/**
+ * Holds a finger on the element for most of a second, as a phone user does. The page itself
+ * says when the finger has been down that long: its timer is set after the app's long-press
+ * timer (in the same touch, later in the event's path) and runs after it.
+ */
 async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.evaluate((holdMs) => {
+    const w = window as unknown as { pressHeld: boolean };
+    w.pressHeld = false;
+    window.addEventListener('pointerdown', () => setTimeout(() => (w.pressHeld = true), holdMs), { once: true });
+  }, 800);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
+  await page.waitForFunction(() => (window as unknown as { pressHeld: boolean }).pressHeld);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -207,6 +216,7 @@ test.describe('chat', () => {
           .filter({ hasText: /\w/ })
           .first(),
       );
+      await aTaskLater(a.page);
       await expect(a.page.getByRole('alertdialog')).toHaveCount(0);
       await longPress(a.page, bubble(convA, text));
       const dialog = a.page.getByRole('alertdialog', { name: 'Confirm Chat Delete?' });

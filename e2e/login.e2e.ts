@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { DESIGN_COLOURS, expectAccessible } from './a11y';
-import { expect, onTop, openApp, signIn, test, type ReferenceServer } from './fixtures';
+import { aTaskLater, expect, onTop, openApp, signIn, test, type ReferenceServer } from './fixtures';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -165,7 +165,18 @@ test.describe('sign-in', () => {
     server,
   }) => {
     // The notification prompt of the sign-in's push set-up stays unanswered until the test answers it.
+    // The page counts the sign-ins it starts and the clicks it sees.
     await page.addInitScript(() => {
+      const w = window as unknown as { signInsStarted: number; clicksSeen: number };
+      w.signInsStarted = 0;
+      w.clicksSeen = 0;
+      const original = window.fetch.bind(window);
+      window.fetch = (...args: Parameters<typeof fetch>) => {
+        const url = args[0] instanceof Request ? args[0].url : String(args[0]);
+        if (new URL(url, location.href).pathname.endsWith('/api/halvet/login')) w.signInsStarted++;
+        return original(...args);
+      };
+      window.addEventListener('click', () => w.clicksSeen++, { capture: true });
       Object.defineProperty(Notification, 'permission', { get: () => 'default' });
       Notification.requestPermission = () =>
         new Promise((resolve) => ((window as unknown as { answerPrompt: () => void }).answerPrompt = () => resolve('denied')));
@@ -195,7 +206,13 @@ test.describe('sign-in', () => {
     await expect(button.locator('ion-spinner')).toBeVisible();
     await button.dispatchEvent('click');
     await button.tap({ force: true });
-    await page.waitForTimeout(300);
+    // Input arrives in order: once a later tap's click has been seen, everything the taps on the
+    // button could start has started (a sign-in's request goes out in the same task as its tap).
+    const clicks = await page.evaluate(() => (window as unknown as { clicksSeen: number }).clicksSeen);
+    await page.getByText('Halvet Login').tap();
+    await page.waitForFunction((before) => (window as unknown as { clicksSeen: number }).clicksSeen > before, clicks);
+    await aTaskLater(page);
+    expect(await page.evaluate(() => (window as unknown as { signInsStarted: number }).signInsStarted)).toBe(1);
     expect(logins).toHaveLength(1);
 
     await page.evaluate(() => (window as unknown as { answerPrompt: () => void }).answerPrompt());
@@ -307,7 +324,6 @@ test.describe('sign-in', () => {
     await expect
       .poll(async () => pawRest.y - (await nodeOffset(page, 'paw_l')).y, { timeout: 5_000 })
       .toBeGreaterThan(400);
-    await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/login-bear-covers-eyes.png' });
 
     // Showing the password uncovers the eyes again.
@@ -321,6 +337,8 @@ test.describe('sign-in', () => {
     page,
     server,
   }) => {
+    // The page's clock runs in real time, and the test can move it on at once.
+    await page.clock.install();
     const { rest, pawRest } = await typeUserName(page, server);
     await expect.poll(async () => (await nodeOffset(page, 'ctrl_face')).y - rest.y).toBeGreaterThan(20);
 
@@ -328,8 +346,9 @@ test.describe('sign-in', () => {
     const password = page.getByPlaceholder('Password');
     await password.click();
     await password.pressSequentially('hunter22', { delay: 30 });
-    // Give a paw raise every chance to start, then look.
-    await page.waitForTimeout(700);
+    // The caret's report to the bear (0.1 s after the last key) and then more than half a second
+    // of the bear's frames pass on the page's clock: a paw raise would be well under way.
+    await page.clock.runFor(700);
     expect(pawRest.y - (await nodeOffset(page, 'paw_l')).y).toBeLessThan(50);
     expect((await nodeOffset(page, 'ctrl_face')).y - rest.y).toBeGreaterThan(20);
   });

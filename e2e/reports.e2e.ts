@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { bsFromLocalDate } from '@/commons/calendar';
 import { expectAccessible, type FixedColourPair } from './a11y';
 import { openDrawerEntry, openTile } from './back_table';
-import { expect, onTop, signIn, test, type ReferenceServer } from './fixtures';
+import { aTaskLater, expect, onTop, signIn, test, type ReferenceServer } from './fixtures';
 
 interface ReportDay {
   checkIn: string | null;
@@ -124,10 +124,12 @@ test.describe('reports', () => {
       body.data[1]!.overTime = null;
       await route.fulfill({ response: res, json: body });
     });
-    const broken = page.waitForResponse(/\/GetOverTimeReport\?.*MonthId=4$/);
+    // The app judges the reply a failure (its developer log says so); a frame and a task later
+    // the rows are still those of March.
+    const judged = page.waitForEvent('console', (m) => m.text().startsWith('[employeeReportModel error]'));
     await overtime.getByRole('combobox', { name: 'Month' }).selectOption('4');
-    await broken;
-    await page.waitForTimeout(300);
+    await judged;
+    await aTaskLater(page);
     expect(await tableOf(page, 'overtime')).toEqual(before);
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, type FixedColourPair } from './a11y';
 import { openTile } from './back_table';
-import { expect, newPhone, onTop, signIn, test, type ReferenceServer } from './fixtures';
+import { aTaskLater, expect, newPhone, onTop, signIn, test, type ReferenceServer } from './fixtures';
 
 interface ServerTask {
   taskId: number;
@@ -338,7 +338,10 @@ test.describe('tasks', () => {
     await log.getByText('case link').click();
     await expect(log).toBeVisible();
 
-    await page.waitForTimeout(300);
+    // A handler left on an image would run as its load ends: once every image on the page has
+    // loaded or failed, and a task later, whatever could run has run.
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await aTaskLater(page);
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(dialogs).toEqual([]);
   });
