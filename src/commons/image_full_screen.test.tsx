@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNav, type RouteTable } from '@/core/navigation';
 import { HolderRegistry, RegistryProvider } from '@/core/registry';
 import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
@@ -132,9 +132,16 @@ describe('ImageFullScreen', () => {
   it('a failed save shows nothing', async () => {
     const saver = fakeImageSaver(true);
     await openViewer(`${server.url}/gone.png`, saver);
+    const fetching = vi.spyOn(globalThis, 'fetch');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(fetching).toHaveBeenCalledTimes(1));
+    // The download has been answered (404), and a task later the viewer has done all it would.
+    await act(async () => {
+      await fetching.mock.results[0]!.value;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    fetching.mockRestore();
+    expect(server.requests).toHaveLength(1);
     expect(screen.queryByRole('status')).toBeNull();
     expect(saver.saved).toHaveLength(0);
   });

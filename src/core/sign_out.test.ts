@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
-import { closedPortUrl, makeTestServices } from '@/test/test_services';
+import { closedPortUrl, makeTestServices, requestsSettled } from '@/test/test_services';
 import { HolderRegistry } from './registry';
 import { signOut } from './sign_out';
 
@@ -51,7 +51,7 @@ describe('signOut', () => {
     const { registry, session } = await signedIn();
     signOut(registry);
     await server.waitForRequests(1);
-    await new Promise((r) => setTimeout(r, 50));
+    await requestsSettled();
     expect(removedKeys(session)).toEqual([undefined, undefined, undefined, undefined]);
     expect(session.generation).toBe(1);
     expect(server.requests.map((r) => r.path)).toEqual([LOGOUT]);
@@ -65,7 +65,7 @@ describe('signOut', () => {
     const again = await signedIn();
     again.session.remove('token');
     signOut(again.registry);
-    await new Promise((r) => setTimeout(r, 100));
+    await requestsSettled();
     expect(server.requests).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Navigator, type RouteName } from '@/core/navigation';
 import { entry, HolderRegistry, RegistryProvider, type RegistryEntry } from '@/core/registry';
@@ -7,7 +7,7 @@ import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_servic
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import type { RecordingServer } from './recording_server';
 import { plainRoutes } from './routes';
-import { fakeNetwork, fixedClock, makeTestServices, type SessionSeed } from './test_services';
+import { fakeNetwork, fixedClock, makeTestServices, requestsSettled, type SessionSeed } from './test_services';
 
 /** The holders every feature screen reaches: the connectivity monitor, the reference lists, the date conversion. */
 const COMMON_HOLDERS: readonly RegistryEntry[] = [
@@ -56,4 +56,13 @@ export async function renderScreens(
     </RegistryProvider>,
   );
   return { view, registry, services, session, devLog, clock, network, pressBack: () => pressBack() };
+}
+
+/**
+ * Waits until the screens have done all they set out to do: every request answered and
+ * read, every render and effect in answer run, and a task later nothing new under way.
+ * A check that something did not happen comes after this.
+ */
+export function settle(): Promise<void> {
+  return requestsSettled((wait) => act(wait));
 }

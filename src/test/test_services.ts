@@ -290,6 +290,46 @@ export interface TestServices {
   platform: Platform;
 }
 
+// The requests the app's services have started and not yet finished (their answer's body
+// read included), so a test can wait for the app to have done all it set out to do.
+const unfinished = new Set<Promise<unknown>>();
+// Taken before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+
+function watch<T>(work: Promise<T>): Promise<T> {
+  unfinished.add(work);
+  const done = () => void unfinished.delete(work);
+  work.then(done, done);
+  return work;
+}
+
+const BODY_READS = ['text', 'json', 'arrayBuffer', 'blob'] as const;
+
+const watchedFetch: typeof fetch = (input, init) =>
+  watch(
+    fetch(input, init).then((response) => {
+      for (const read of BODY_READS) {
+        const original = response[read].bind(response) as () => Promise<unknown>;
+        Object.defineProperty(response, read, { value: () => watch(original()) });
+      }
+      return response;
+    }),
+  );
+
+/**
+ * Resolves once every request the app's services started has been answered and its answer
+ * read, and a task later none is under way: whatever the app would do next in answer (the
+ * next request, an announcement) has been done. Each wait runs through `step` (a screen
+ * test passes React's act, so renders and effects run in between).
+ */
+export async function requestsSettled(step: (wait: () => Promise<void>) => Promise<void> = (wait) => wait()): Promise<void> {
+  for (;;) {
+    await step(() => new Promise<void>((resolve) => realSetTimeout(resolve, 0)));
+    if (unfinished.size === 0) return;
+    await step(async () => void (await Promise.allSettled([...unfinished])));
+  }
+}
+
 /** Real app services against a test server, with an in-memory session and a fake device. */
 export async function makeTestServices(options: TestServicesOptions): Promise<TestServices> {
   const session =
@@ -301,6 +341,7 @@ export async function makeTestServices(options: TestServicesOptions): Promise<Te
     : fakePlatform(options.platform ?? {});
   const clock = options.clock instanceof Date ? fixedClock(options.clock) : options.clock;
   const services = createAppServices({
+    fetchImpl: watchedFetch,
     settings: settingsFor(options.serverRoot, options.settings),
     session,
     devLog: devLog.log,

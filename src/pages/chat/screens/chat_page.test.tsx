@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatJson, chatReply, heldMessages } from '@/test/chat_fixture';
-import { renderScreens } from '@/test/dom_harness';
+import { renderScreens, settle } from '@/test/dom_harness';
 import type { RecordingServer } from '@/test/recording_server';
 import { recordingServerSuite } from '@/test/server_suite';
 import type { SessionSeed } from '@/test/test_services';
@@ -47,10 +47,23 @@ afterEach(() => vi.useRealTimers());
 
 const page = () => document.querySelector<HTMLElement>('[data-route="chatPage"][data-top="true"]');
 const inPage = () => within(page()!);
-const settle = (ms = 80) => act(() => new Promise((r) => setTimeout(r, ms)));
+/** The next look of the hand-written waitFor below. */
+const pause = () => act(() => new Promise((r) => setTimeout(r, 20)));
 const listQueries = () => server.requestsTo(LIST).map((r) => r.rawQuery);
 const bubbles = () => [...page()!.querySelectorAll<HTMLElement>('[data-testid="chat-bubble"]')];
 const tick = () => act(() => void vi.advanceTimersByTime(POLL_MS));
+/** A finger held down this long on the test's clock: a long press fires well within it. */
+const HOLD_MS = 650;
+/** The press's own timers go on the test's clock, moved on by `hold`; `releaseClock` hands them back. */
+const pressClock = () => {
+  vi.useRealTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+};
+const hold = () => act(() => void vi.advanceTimersByTime(HOLD_MS));
+const releaseClock = () => {
+  vi.useRealTimers();
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+};
 /** A tap of its own: a finger goes down, then the click. */
 const tap = (el: HTMLElement) => {
   fireEvent.pointerDown(el);
@@ -69,7 +82,7 @@ async function waitFor(check: () => void, timeoutMs = 2000): Promise<void> {
       return;
     } catch (error) {
       if (Date.now() > deadline) throw error;
-      await settle(20);
+      await pause();
     }
   }
 }
@@ -114,7 +127,7 @@ describe('ChatDetailsPage loading', () => {
     await tick();
     await tick();
     await tick();
-    await settle(600);
+    await settle();
     expect(listQueries()).toHaveLength(2);
     await tick();
     await settle();
@@ -301,13 +314,15 @@ describe('ChatDetailsPage actions', () => {
     ]);
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     const [theirs, mine] = bubbles();
+    pressClock();
     fireEvent.pointerDown(theirs!, { clientX: 10, clientY: 10 });
     fireEvent.contextMenu(theirs!);
-    await settle(650);
+    await hold();
     expect(screen.queryByRole('alertdialog')).toBeNull();
 
     fireEvent.pointerDown(mine!, { clientX: 10, clientY: 10 });
-    await settle(650);
+    await hold();
+    releaseClock();
     const dialog = screen.getByRole('alertdialog', { name: 'Confirm Chat Delete?' });
     // The finger lifts over the dialog's "Yes": that is not a tap on it.
     fireEvent.pointerUp(within(dialog).getByRole('button', { name: 'Yes' }));
@@ -327,9 +342,11 @@ describe('ChatDetailsPage actions', () => {
   it('a press that moves is a scroll, not a long press', async () => {
     await openConversation([{ chatId: 6, chatSenderId: ME }]);
     await waitFor(() => expect(bubbles()).toHaveLength(1));
+    pressClock();
     fireEvent.pointerDown(bubbles()[0]!, { clientX: 10, clientY: 10 });
     fireEvent.pointerMove(bubbles()[0]!, { clientX: 10, clientY: 60 });
-    await settle(650);
+    await hold();
+    releaseClock();
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 

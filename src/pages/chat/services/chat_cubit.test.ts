@@ -8,7 +8,7 @@ import { chatJson, chatReply, heldMessages } from '@/test/chat_fixture';
 import { failureTable } from '@/test/failure_table';
 import type { RecordingServer } from '@/test/recording_server';
 import { holderTestSuite } from '@/test/server_suite';
-import { fixedClock } from '@/test/test_services';
+import { fixedClock, requestsSettled } from '@/test/test_services';
 import { ChatCubit, chatRecipients } from './chat_cubit';
 import { ChatGroupUserServicesCubit } from './chat_group_user_services_cubit';
 import { GroupUserModel } from '../models/group_user_model';
@@ -40,7 +40,8 @@ beforeEach(() => {
   server.reply(PUSH, { json: { success: 1 } });
 });
 
-const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms));
+// Every push and reload the send set going, one after another, has been answered.
+const settle = () => requestsSettled();
 
 /** The other holders createChat reaches through its context, the profile loaded when a name is given. */
 async function holdersWith(

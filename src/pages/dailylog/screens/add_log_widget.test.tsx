@@ -4,7 +4,7 @@ import { useNav } from '@/core/navigation';
 import { SyncDataModel } from '@/models/sync_data_model';
 import { ConnectivityProvider } from '@/services/connectivity_provider';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
-import { renderScreens } from '@/test/dom_harness';
+import { renderScreens, settle } from '@/test/dom_harness';
 import type { RecordingServer } from '@/test/recording_server';
 import { recordingServerSuite } from '@/test/server_suite';
 import { clientJson, staffJson, syncDataReply } from '@/test/sync_data_fixture';
@@ -102,7 +102,7 @@ describe('AddLogWidget, add mode', () => {
     fireEvent.change(logField(), { target: { value: 'Printer fixed' } });
     fireEvent.click(form().getByRole('button', { name: 'Save' }));
     expect(form().getAllByText('*Required')).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(server.requestsTo(UPDATE)).toHaveLength(0);
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import PendingLogScreen from '@/pages/pendingLog/screens/pending_log_screen';
-import { renderScreens } from '@/test/dom_harness';
+import { renderScreens, settle } from '@/test/dom_harness';
 import type { RecordingServer, RecordedRequest } from '@/test/recording_server';
 import { datedScreenSuite } from '@/test/server_suite';
 import DailyLogScreen from './daily_log_screen';
@@ -44,7 +44,6 @@ beforeEach(() => {
 const top = (route: string) =>
   document.querySelector<HTMLElement>(`[data-route="${route}"][data-top="true"]`);
 const inTop = (route: string) => within(top(route)!);
-const settle = () => new Promise((r) => setTimeout(r, 120));
 
 function dailyLogScreen() {
   return renderScreens(server, {
@@ -97,7 +96,7 @@ describe('DailyLogScreen', () => {
     await dailyLogScreen();
     fireEvent.click(inTop('dailyLog').getByRole('button', { name: 'Back' }));
     expect(screen.getByText('screen home at depth 1')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 400));
+    await settle();
     expect(server.requestsTo(ENG)).toHaveLength(1);
     expect(server.requestsTo(LOGS)).toHaveLength(0);
   });

@@ -7,6 +7,7 @@ import { failureTable } from '@/test/failure_table';
 import type { RecordingServer } from '@/test/recording_server';
 import { holderTestSuite } from '@/test/server_suite';
 import { staffJson, syncDataReply } from '@/test/sync_data_fixture';
+import { requestsSettled } from '@/test/test_services';
 import { InsertDailyLogServiceProvider } from './insert_daily_log_service';
 import { InsertDailyLogModel } from '../models/insert_daily_log_model';
 
@@ -102,7 +103,7 @@ describe('InsertDailyLogServiceProvider', () => {
     expect(reply).toEqual({ success: true, responseType: 6, message: 'Updated', data: { dailyLogId: 900 } });
     expect(announced).toBe(1);
     await server.waitForRequests(3);
-    await new Promise((r) => setTimeout(r, 50));
+    await requestsSettled();
     const pushes = server.requestsTo(PUSH);
     expect(pushes.map((p) => p.json())).toEqual([
       { to: 'token-ram', notification: { body: 'Printer fixed', title: 'Everest Traders \u2219 Solved' } },
@@ -115,7 +116,7 @@ describe('InsertDailyLogServiceProvider', () => {
     const holder = new InsertDailyLogServiceProvider(services);
     const reply = await holder.postInsertDailyLog(newLog(), 'Everest Traders', referenceWithStaff([staffJson()]));
     expect(reply).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 100));
+    await requestsSettled();
     expect(server.requestsTo(PUSH)).toHaveLength(0);
     expect(devLog.entries).toEqual([]);
   });
@@ -134,7 +135,7 @@ describe('InsertDailyLogServiceProvider', () => {
     const holder = new InsertDailyLogServiceProvider(services);
     const reply = await holder.postInsertDailyLog(newLog(), 'Everest Traders', new SyncDataServiceProvider(services));
     expect(reply).toMatchObject({ success: true });
-    await new Promise((r) => setTimeout(r, 50));
+    await requestsSettled();
     expect(server.requestsTo(PUSH)).toHaveLength(0);
   });
 });

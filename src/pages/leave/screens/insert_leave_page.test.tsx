@@ -1,6 +1,7 @@
 import { configure, act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConnectivityProvider } from '@/services/connectivity_provider';
+import { settle } from '@/test/dom_harness';
 import type { RecordingServer } from '@/test/recording_server';
 import { recordingServerSuite } from '@/test/server_suite';
 import { LeaveToasts } from './insert_leave_page';
@@ -31,7 +32,6 @@ const daysBox = () => (control('textbox', 'Days:') as HTMLInputElement).value;
 const reasonField = () => control('textbox', 'Reason:') as HTMLTextAreaElement;
 const apply = () => fireEvent.click(control('button', 'Apply'));
 const posted = () => server.requestsTo(PATHS.update).map((r) => r.json());
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 async function openNew(options: { remaining?: string | null; leaveTypes?: unknown[] } = {}) {
   replyAsUsual(server, { remaining: options.remaining });

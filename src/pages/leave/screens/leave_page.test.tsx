@@ -2,7 +2,7 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ColorManager } from '@/commons/colors_manager';
 import { Images } from '@/commons/images';
-import { renderScreens } from '@/test/dom_harness';
+import { renderScreens, settle } from '@/test/dom_harness';
 import type { RecordingServer } from '@/test/recording_server';
 import { recordingServerSuite } from '@/test/server_suite';
 import LeavePage from './leave_page';
@@ -158,7 +158,7 @@ describe('LeavePage', { timeout: 20_000 }, () => {
       await waitFor(() => expect(server.requestsTo(PATHS.list)).toHaveLength(2));
       await waitFor(() => expect(cards().map((c) => c.dataset.leaveId)).toEqual(['2', '1']));
     } else {
-      await new Promise((r) => setTimeout(r, 50));
+      await settle();
       expect(topScreen()).toBe(before);
       expect(toastTexts()).toEqual([]);
       expect(cards()).toHaveLength(3);

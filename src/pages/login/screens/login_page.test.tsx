@@ -5,6 +5,7 @@ import { entry, HolderRegistry, RegistryProvider } from '@/core/registry';
 import { createWebPush, WEB_PERMISSION_WAIT_MS } from '@/platform/push';
 import type { PermissionAnswer, Platform, PushAdapter } from '@/platform/types';
 import { ConnectivityProvider } from '@/services/connectivity_provider';
+import { settle } from '@/test/dom_harness';
 import type { RecordingServer } from '@/test/recording_server';
 import { plainRoutes } from '@/test/routes';
 import { recordingServerSuite } from '@/test/server_suite';
@@ -83,7 +84,7 @@ describe('LoginPage: the notification question', () => {
       expect(asked).toBe(inTap);
       // Sign-in waits for the answer once the staff record is in.
       await server.waitForRequests(2);
-      await act(() => new Promise((r) => setTimeout(r, 100)));
+      await settle();
       expect(asked).toBe(1);
       expect(sentBeforeAsking).toEqual(before);
       expect(server.requestsTo(`${API}/UpdateStaff`)).toHaveLength(0);

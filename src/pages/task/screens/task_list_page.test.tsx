@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SyncDataModel } from '@/models/sync_data_model';
 import { ConnectivityProvider } from '@/services/connectivity_provider';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
-import { renderScreens } from '@/test/dom_harness';
+import { renderScreens, settle } from '@/test/dom_harness';
 import type { RecordingServer } from '@/test/recording_server';
 import { recordingServerSuite } from '@/test/server_suite';
 import { staffJson, syncDataReply, taskStatJson } from '@/test/sync_data_fixture';
@@ -149,7 +149,7 @@ describe('TaskFilterDialogWidget', { timeout: 15_000 }, () => {
     expect(taskFilters.taskStatIdFilter).toBeUndefined();
     fireEvent.click(page.getByRole('button', { name: 'Filter tasks' }));
     expect((dialog().getByRole('combobox', { name: 'Select Status' }) as HTMLSelectElement).value).toBe('');
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(server.requestsTo(LIST)).toHaveLength(before);
   });
 

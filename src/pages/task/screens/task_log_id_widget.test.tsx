@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useNav } from '@/core/navigation';
 import { SyncDataModel } from '@/models/sync_data_model';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
-import { renderScreens } from '@/test/dom_harness';
+import { renderScreens, settle } from '@/test/dom_harness';
 import type { RecordingServer } from '@/test/recording_server';
 import { recordingServerSuite } from '@/test/server_suite';
 import { clientJson, syncDataReply } from '@/test/sync_data_fixture';
@@ -93,7 +93,7 @@ describe('TaskLogIdWidget', { timeout: 15_000 }, () => {
     const input = log.getByRole('textbox', { name: 'Task Note' }) as HTMLTextAreaElement;
     fireEvent.change(input, { target: { value: 'kept' } });
     fireEvent.click(log.getByRole('button', { name: 'Send note' }));
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(server.requestsTo(NOTE)).toHaveLength(0);
     expect(input.value).toBe('kept');
     fireEvent.click(log.getByRole('button', { name: 'Edit task' }));

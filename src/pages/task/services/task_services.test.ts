@@ -7,6 +7,7 @@ import { failureTable } from '@/test/failure_table';
 import type { RecordingServer } from '@/test/recording_server';
 import { holderTestSuite } from '@/test/server_suite';
 import { staffJson, syncDataReply } from '@/test/sync_data_fixture';
+import { requestsSettled } from '@/test/test_services';
 import { InsertTaskServiceProvider } from './insert_task_service';
 import { TaskListServiceProvider } from './task_list_service';
 import { TaskLogByIdServiceProvider } from './task_log_by_id_service';
@@ -38,7 +39,8 @@ beforeEach(() => {
   server.reply(PUSH, { json: { success: 1 } });
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 80));
+// Every request the save set going has been answered: a push it was going to send is on the server.
+const settle = () => requestsSettled();
 
 describe('the three task reads', () => {
   it('GetTaskList sends the ten keys in order, a description with "&" and "=" arriving as one value', async () => {

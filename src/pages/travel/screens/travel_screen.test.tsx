@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useRouteParams } from '@/core/navigation';
 import { SyncDataModel } from '@/models/sync_data_model';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
-import { renderScreens } from '@/test/dom_harness';
+import { renderScreens, settle } from '@/test/dom_harness';
 import type { RecordedRequest, RecordingServer } from '@/test/recording_server';
 import { datedScreenSuite } from '@/test/server_suite';
 import { clientJson, syncDataReply } from '@/test/sync_data_fixture';
@@ -31,7 +31,6 @@ beforeEach(() => {
 const top = (route: string) =>
   document.querySelector<HTMLElement>(`[data-route="${route}"][data-top="true"]`);
 const inList = () => within(top('travel')!);
-const settle = () => new Promise((r) => setTimeout(r, 120));
 const listQueries = () => server.requestsTo(LIST).map((r) => r.rawQuery);
 
 /** The form's place in the route table: shows what it was opened with. */

@@ -5,7 +5,7 @@ import { cancelToast } from '@/commons/toast';
 import { useNav } from '@/core/navigation';
 import { SyncDataModel } from '@/models/sync_data_model';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
-import { renderScreens } from '@/test/dom_harness';
+import { renderScreens, settle } from '@/test/dom_harness';
 import type { RecordingServer } from '@/test/recording_server';
 import { recordingServerSuite } from '@/test/server_suite';
 import { clientJson, syncDataReply } from '@/test/sync_data_fixture';
@@ -39,7 +39,6 @@ const toastText = () => Array.from(document.querySelectorAll('[role="status"]'))
 const top = (route: string) =>
   document.querySelector<HTMLElement>(`[data-route="${route}"][data-top="true"]`);
 const inForm = () => within(top('updateTravelDetail')!);
-const settle = () => new Promise((r) => setTimeout(r, 120));
 const uploadedFields = () =>
   Object.fromEntries(
     server
