@@ -200,11 +200,16 @@ describe('slow clients', () => {
       }
       // Other addresses are not affected, and a place that frees up can be taken again.
       expect((await callFrom('127.0.0.5', `${server.url}/halvetcore/`)).status).toBe(200);
+      // The place is free once the server has seen the close, which it learns in its own time.
       sockets[0].destroy();
-      await new Promise((r) => setTimeout(r, 100));
-      expect((await callFrom('127.0.0.4', `${server.url}/fcm/stream?token=${relayToken('x')}`)).status).toBe(
-        401,
-      );
+      await expect
+        .poll(() =>
+          callFrom('127.0.0.4', `${server.url}/fcm/stream?token=${relayToken('x')}`).then(
+            (res) => res.status,
+            () => 'cut off',
+          ),
+        )
+        .toBe(401);
     } finally {
       for (const s of sockets) s.destroy();
       await server.close();
