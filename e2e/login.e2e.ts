@@ -25,14 +25,26 @@ const nodeOffset = (page: Page, node: string) =>
     return { x: v[4], y: v[5] };
   });
 
-/** Opens the sign-in screen, notes the bear's rest pose, then types a user name. */
+/** How long after its last change a sign-in field reports its caret to the bear. */
+const CARET_REPORT_MS = 100;
+
+/**
+ * A field reports its caret to the bear 0.1 s after its last change, and a report that
+ * comes once the field has lost the focus reports no caret: before the test moves on, the
+ * page's clock (which otherwise runs in real time) is moved past the pending report.
+ */
+const caretReported = (page: Page) => page.clock.runFor(CARET_REPORT_MS + 50);
+
+/** Opens the sign-in screen, notes the bear's rest pose, then types a user name and lets it be reported. */
 async function typeUserName(page: Page, server: ReferenceServer) {
+  await page.clock.install();
   await openApp(page, server);
   const rest = await nodeOffset(page, 'ctrl_face');
   const pawRest = await nodeOffset(page, 'paw_l');
   const user = page.getByPlaceholder('UserName');
   await user.click();
   await user.pressSequentially('sita.rai@quorvel.example', { delay: 20 });
+  await caretReported(page);
   return { rest, pawRest };
 }
 
@@ -320,6 +332,7 @@ test.describe('sign-in', () => {
 
     await page.getByPlaceholder('Password').click();
     await page.getByPlaceholder('Password').pressSequentially('hunter22', { delay: 30 });
+    await caretReported(page);
     // Paws up over the eyes.
     await expect
       .poll(async () => pawRest.y - (await nodeOffset(page, 'paw_l')).y, { timeout: 5_000 })
@@ -337,8 +350,6 @@ test.describe('sign-in', () => {
     page,
     server,
   }) => {
-    // The page's clock runs in real time, and the test can move it on at once.
-    await page.clock.install();
     const { rest, pawRest } = await typeUserName(page, server);
     await expect.poll(async () => (await nodeOffset(page, 'ctrl_face')).y - rest.y).toBeGreaterThan(20);
 
@@ -346,8 +357,8 @@ test.describe('sign-in', () => {
     const password = page.getByPlaceholder('Password');
     await password.click();
     await password.pressSequentially('hunter22', { delay: 30 });
-    // The caret's report to the bear (0.1 s after the last key) and then more than half a second
-    // of the bear's frames pass on the page's clock: a paw raise would be well under way.
+    // The caret's report to the bear and then more than half a second of the bear's frames
+    // pass on the page's clock: a paw raise would be well under way.
     await page.clock.runFor(700);
     expect(pawRest.y - (await nodeOffset(page, 'paw_l')).y).toBeLessThan(50);
     expect((await nodeOffset(page, 'ctrl_face')).y - rest.y).toBeGreaterThan(20);
