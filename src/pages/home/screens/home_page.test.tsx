@@ -8,6 +8,7 @@ import { LeaveByStaffIdServiceProvider } from '@/pages/leave/services/leave_by_s
 import { ConnectivityProvider } from '@/services/connectivity_provider';
 import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { settle } from '@/test/dom_harness';
 import { startRecordingServer, type RecordingServer, type Reply, type ReplyScript } from '@/test/recording_server';
 import { plainRoutes } from '@/test/routes';
 import { fakeNetwork, fixedClock, makeTestServices } from '@/test/test_services';
@@ -109,8 +110,10 @@ describe('HomePage', () => {
     ['the profile has no record', { profile: { status: 200, json: { success: false } } as Reply }],
   ])('stays on "Loading..." when %s', async (_, failure) => {
     const { devLog } = await setup(failure);
-    await server.waitForRequests(3, 2000);
-    await waitFor(() => expect(devLog.entries.length).toBe(1));
+    // All three loads answered and handled: one failed, and the dashboard still waits.
+    await settle();
+    expect(server.requests).toHaveLength(3);
+    expect(devLog.entries).toHaveLength(1);
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(heading()).toBeNull();
   });
