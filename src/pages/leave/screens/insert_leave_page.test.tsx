@@ -1,4 +1,4 @@
-import { configure, act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConnectivityProvider } from '@/services/connectivity_provider';
 import { settle } from '@/test/dom_harness';
@@ -7,9 +7,6 @@ import { recordingServerSuite } from '@/test/server_suite';
 import { LeaveToasts } from './insert_leave_page';
 import { remainingLeaveDays } from '../services/remaining_leave_days';
 import { openLeavePage, PATHS, replyAsUsual, toastTexts, topScreen } from '../test/test_setup';
-
-// On a busy machine the answers of a real server and a lazily loaded screen can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 let server: RecordingServer;
 recordingServerSuite((s) => (server = s));

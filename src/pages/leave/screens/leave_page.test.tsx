@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ColorManager } from '@/commons/colors_manager';
 import { Images } from '@/commons/images';
@@ -17,9 +17,6 @@ import {
   toastTexts,
   topScreen,
 } from '../test/test_setup';
-
-// On a busy machine the answers of a real server and a lazily loaded screen can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 let server: RecordingServer;
 recordingServerSuite((s) => (server = s));
