@@ -532,6 +532,30 @@ describe('browser devices', () => {
     expect(plans[1]).toContain('USING INDEX push_message_age');
   });
 
+  it('never hands out a message id twice, not even the newest once its row is gone; an older table keeps its rows', () => {
+    const db = new Database(':memory:');
+    opened.push({ close: async () => db.close() });
+    // The table as it was before ids were counted.
+    db.exec(`CREATE TABLE push_message (id INTEGER PRIMARY KEY, to_hash TEXT NOT NULL, title TEXT, body TEXT,
+      sender_staff_id INTEGER, route TEXT NOT NULL, status TEXT NOT NULL, error TEXT, created_at INTEGER NOT NULL,
+      delivered_at INTEGER)`);
+    db.prepare(
+      "INSERT INTO push_message (id, to_hash, title, route, status, created_at) VALUES (41, 'h', 'kept', 'web', 'queued', 0)",
+    ).run();
+    const store = new PushStore(db, () => new Date(0));
+    const first = store.newDevice();
+    expect(store.record(first.token, { title: 'newest', body: '' }, 7, 'web', 'queued')).toBe(42);
+    // The newest row goes with its device; a device that had handled 42 must never skip the next one.
+    store.forget(first.token);
+    const second = store.newDevice();
+    expect(store.record(second.token, { title: 'next', body: '' }, 7, 'web', 'queued')).toBe(43);
+    expect(db.prepare('SELECT id, title FROM push_message ORDER BY id').all()).toEqual([
+      { id: 41, title: 'kept' },
+      { id: 43, title: 'next' },
+    ]);
+    expect(store.cleanUpPlans()[1]).toContain('USING INDEX push_message_age');
+  });
+
   it(`keeps at most ${MAX_STREAMS_PER_DEVICE} streams of one device open, closing the oldest`, async () => {
     const relay = await startRelay();
     const device = await register(relay);

@@ -41,6 +41,20 @@ export interface DeviceCredentials {
   secret: string;
 }
 
+const MESSAGE_TABLE = `
+  CREATE TABLE IF NOT EXISTS push_message (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    to_hash TEXT NOT NULL,             -- SHA-256 of the recipient's token
+    title TEXT,
+    body TEXT,
+    sender_staff_id INTEGER,           -- NULL when sent with the relay key
+    route TEXT NOT NULL,               -- web | fcm
+    status TEXT NOT NULL,              -- queued | delivered | sent | failed
+    error TEXT,
+    created_at INTEGER NOT NULL,
+    delivered_at INTEGER
+  )`;
+
 /**
  * The relay's own tables: the browser devices it handed a token to (with the staff
  * member whose session registered each), and the messages it accepted with what
@@ -61,6 +75,20 @@ export class PushStore {
     // Devices from before they had an owner belong to nobody: no staff record may take them up.
     if (columns.includes('secret_hash') && !columns.includes('owner_staff_id'))
       db.exec('ALTER TABLE push_device ADD COLUMN owner_staff_id INTEGER');
+    // A device resumes after the last id it handled, so an id is never handed out twice,
+    // not even the highest one after its row was purged: the table counts with AUTOINCREMENT.
+    const messages = db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'push_message'")
+      .pluck()
+      .get() as string | undefined;
+    if (messages !== undefined && !/AUTOINCREMENT/i.test(messages)) {
+      db.transaction(() => {
+        db.exec('ALTER TABLE push_message RENAME TO push_message_before');
+        db.exec(MESSAGE_TABLE);
+        db.exec('INSERT INTO push_message SELECT * FROM push_message_before');
+        db.exec('DROP TABLE push_message_before');
+      })();
+    }
     db.exec(`
       CREATE TABLE IF NOT EXISTS push_device (
         token_hash TEXT PRIMARY KEY,       -- SHA-256 of the token other devices send to
@@ -71,18 +99,7 @@ export class PushStore {
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS push_device_expiry ON push_device(expires_at);
-      CREATE TABLE IF NOT EXISTS push_message (
-        id INTEGER PRIMARY KEY,
-        to_hash TEXT NOT NULL,             -- SHA-256 of the recipient's token
-        title TEXT,
-        body TEXT,
-        sender_staff_id INTEGER,           -- NULL when sent with the relay key
-        route TEXT NOT NULL,               -- web | fcm
-        status TEXT NOT NULL,              -- queued | delivered | sent | failed
-        error TEXT,
-        created_at INTEGER NOT NULL,
-        delivered_at INTEGER
-      );
+      ${MESSAGE_TABLE};
       CREATE INDEX IF NOT EXISTS push_message_queue ON push_message(to_hash, status, id);
       CREATE INDEX IF NOT EXISTS push_message_age ON push_message(created_at);
     `);
