@@ -12,7 +12,7 @@ import { useRead, useServices, useWatch } from '../../../core/registry';
 import { ExitAppDialog } from '../../../widgets/exit_dialog';
 import { NoInternet } from '../../connectivity/screens/no_internet';
 import { ConnectivityProvider, useOffline } from '../../connectivity/services/connectivity_provider';
-import { HandleNotification } from '../../notification/services/handle_notification';
+import { HandleNotification, NOTIFICATIONS_UNAVAILABLE } from '../../notification/services/handle_notification';
 import { LoginModel } from '../models/login_model';
 import { LOGIN_LOG, LoginServiceProvider } from '../services/login_service';
 import { StaffCubit } from '../services/staff_cubit';
@@ -152,13 +152,18 @@ export default function LoginPage() {
       const staff = await staffCubit.getStaffById(typeof reply.staffId === 'number' ? reply.staffId : undefined);
       if (!staff) return;
       // 5. This device's push token, when notifications are allowed.
-      const token = await new HandleNotification(services).initNotification(permission);
+      const notifications = new HandleNotification(services);
+      const token = await notifications.initNotification(permission);
       // 6. The record goes back with the token ("null" without one); the answer is not examined.
       await staffCubit.updateStaff(staff, token ?? 'null');
       // 7. The dashboard, with no way back here; the indicator stays until it has replaced this screen.
       if (mounted.current) {
         nav.replaceAll('home');
         signedIn = true;
+      }
+      if (notifications.sayUnavailable()) {
+        cancelToast();
+        showToast(NOTIFICATIONS_UNAVAILABLE, ColorManager.error);
       }
     } catch (error) {
       services.devLog(LOGIN_LOG, error);

@@ -44,14 +44,34 @@ describe('HandleNotification.initNotification', () => {
     expect(devLog.entries.map((e) => e.name)).toEqual(logged);
   });
 
-  it('completes with nothing when the platform gives no token', async () => {
+  it("hands the platform the session just stored, so the new device is that staff member's", async () => {
+    const push = fakePush({ token: 'device-7' });
+    const { services } = await makeTestServices({ serverRoot: 'http://127.0.0.1:9', token: 'tok-9', platform: { push } });
+    await new HandleNotification(services).initNotification();
+    expect(push.calls).toEqual(['getToken tok-9']);
+  });
+
+  it('completes with nothing when the platform gives no token, and has that said once per run of the app', async () => {
     const push = fakePush();
     push.getToken = async () => {
-      throw new Error('no Play services');
+      throw new Error('push relay refused the device: 429');
     };
     const { services, session } = await makeTestServices({ serverRoot: 'http://127.0.0.1:9', platform: { push } });
-    expect(await new HandleNotification(services).initNotification()).toBeUndefined();
+    const first = new HandleNotification(services);
+    expect(await first.initNotification()).toBeUndefined();
     expect(session.getString('fcmToken')).toBeUndefined();
+    expect(first.sayUnavailable()).toBe(true);
+    expect(first.sayUnavailable()).toBe(false);
+    // The next sign-in of the same run fails the same way: nothing more is said.
+    const second = new HandleNotification(services);
+    await second.initNotification();
+    expect(second.sayUnavailable()).toBe(false);
+    // A refused permission is the user's own choice: nothing to say.
+    const refusing = fakePush({ permission: 'denied' });
+    const other = await makeTestServices({ serverRoot: 'http://127.0.0.1:9', platform: { push: refusing } });
+    const refused = new HandleNotification(other.services);
+    await refused.initNotification();
+    expect(refused.sayUnavailable()).toBe(false);
   });
 });
 
