@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { expect, signIn, test, type ReferenceServer } from './fixtures';
+import { expect, onTop, signIn, test, type ReferenceServer } from './fixtures';
 import { expectAccessible } from './a11y';
 
 /** A phone of its own: a browser context that allows notifications and records the ones it shows. */
@@ -27,6 +27,10 @@ async function device(browser: Browser, server: ReferenceServer): Promise<{ cont
   const page = await context.newPage();
   return { context, page };
 }
+
+/** The system notifications this document has shown. */
+const shown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
 
 const sessionToken = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? 'null') as string);
@@ -71,7 +75,7 @@ test.describe('push notifications between two staff devices', () => {
       const banner = b.page.getByRole('alert').filter({ hasText: 'Acme ∙ Pending' });
       await expect(banner).toBeVisible({ timeout: 3_000 });
       await expect(banner.locator('.halvet-push-body')).toHaveText('The printer on the second floor');
-      expect(await b.page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications)).toEqual([
+      expect(await shown(b.page)).toEqual([
         { title: 'Acme ∙ Pending', body: 'The printer on the second floor' },
       ]);
       await expectAccessible(b.page);
@@ -94,9 +98,65 @@ test.describe('push notifications between two staff devices', () => {
       // A cold start comes first (the splash alone is 2.8 s), so the wait allows for a busy machine.
       await expect(b.page.getByRole('alert').filter({ hasText: 'Task ∙ Acme (High)' })).toBeVisible({ timeout: 15_000 });
       expect(await deviceToken(b.page)).toBe(tokenB);
+      // The message it had shown before does not come again.
+      expect(await shown(b.page)).toEqual([{ title: 'Task ∙ Acme (High)', body: 'Install the router' }]);
     } finally {
       await a.context.close();
       await b.context.close();
+    }
+  });
+
+  test("after sign-out and a colleague's sign-in on the same browser, a message to the first person reaches neither", async ({
+    browser,
+    server,
+  }) => {
+    const [first, colleague] = server.staff.filter((s) => s.email !== server.demoUser);
+    const sender = await device(browser, server);
+    const shared = await device(browser, server);
+    const banner = (title: string) => shared.page.getByRole('alert').filter({ hasText: title });
+    try {
+      await signIn(sender.page, server);
+      await signIn(shared.page, server, first.email);
+      const firstToken = (await deviceToken(shared.page))!;
+      await postMessage(sender.page, firstToken, 'For the first', 'while signed in');
+      await expect(banner('For the first')).toBeVisible();
+
+      // Sign-out: the server lets the record go of the device, the relay forgets the device.
+      const ended = shared.page.waitForResponse((r) => r.url().endsWith('/logout'));
+      const forgotten = shared.page.waitForResponse((r) => r.url().includes('/fcm/devices/forget'));
+      await onTop(shared.page, 'home').getByRole('button', { name: 'Open menu' }).click();
+      await shared.page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: /sign out/i }).click();
+      await expect(onTop(shared.page, 'login')).toBeVisible();
+      expect([(await ended).status(), (await forgotten).status()]).toEqual([200, 204]);
+      const toSignInScreen = await postMessage(sender.page, firstToken, 'On the sign-in screen', 'must not show');
+      expect(toSignInScreen.json).toMatchObject({ success: 0, results: [{ error: 'NotRegistered' }] });
+      const { token: firstSession, staffId } = await server.tokenFor(first.email);
+      const record = await fetch(`${server.apiRoot}/GetStaffById?STF_ID=${staffId}`, {
+        headers: { Authorization: `Bearer ${firstSession}` },
+      }).then((r) => r.json() as Promise<{ data: { stF_Token: string | null } }>);
+      expect(record.data.stF_Token).toBeNull();
+
+      // The colleague signs in on the same browser and gets a device of their own.
+      await shared.page.getByPlaceholder('UserName').fill(colleague.email);
+      await shared.page.getByPlaceholder('Password').fill(server.demoPassword);
+      await shared.page.getByText('Login', { exact: true }).click();
+      await expect(onTop(shared.page, 'home')).toBeVisible({ timeout: 15_000 });
+      const colleagueToken = (await deviceToken(shared.page))!;
+      expect(colleagueToken).not.toBe(firstToken);
+      const toFirst = await postMessage(sender.page, firstToken, 'In the colleague session', 'must not show');
+      expect(toFirst.json).toMatchObject({ success: 0, results: [{ error: 'NotRegistered' }] });
+
+      // A message to the colleague comes after both: only it is shown.
+      await postMessage(sender.page, colleagueToken, 'For the colleague', 'welcome');
+      await expect(banner('For the colleague')).toBeVisible();
+      expect(await shown(shared.page)).toEqual([
+        { title: 'For the first', body: 'while signed in' },
+        { title: 'For the colleague', body: 'welcome' },
+      ]);
+      await expect(shared.page.getByRole('alert').filter({ hasText: 'must not show' })).toHaveCount(0);
+    } finally {
+      await sender.context.close();
+      await shared.context.close();
     }
   });
 

@@ -534,7 +534,7 @@ describe('browser devices', () => {
 
   it('never hands out a message id twice, not even the newest once its row is gone; an older table keeps its rows', () => {
     const db = new Database(':memory:');
-    opened.push({ close: async () => db.close() });
+    opened.push({ close: async () => void db.close() });
     // The table as it was before ids were counted.
     db.exec(`CREATE TABLE push_message (id INTEGER PRIMARY KEY, to_hash TEXT NOT NULL, title TEXT, body TEXT,
       sender_staff_id INTEGER, route TEXT NOT NULL, status TEXT NOT NULL, error TEXT, created_at INTEGER NOT NULL,
