@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createWebPush,
+  DEVICE_WAIT_MS,
   readEvents,
   relayUrls,
   WEB_PERMISSION_WAIT_MS,
@@ -172,8 +173,8 @@ describe('the stream reader', () => {
     expect(relay.streams()).toHaveLength(1);
     await at(1);
     expect(link.aborted()).toBe(true);
-    // It had lived, so the next one follows after the first pause.
-    await at(1000);
+    // The relay is likely still there: the next one is opened at once.
+    await at(0);
     expect(relay.streams()).toHaveLength(2);
   });
 
@@ -267,5 +268,19 @@ describe('the stream reader', () => {
     // Refused (too many new devices): no token, and nothing kept.
     await expect(push.getToken('tok-2')).rejects.toThrow('429');
     expect(storage.getItem(WEB_PUSH_TOKEN_KEY)).toBeNull();
+  });
+
+  it('gives up on a relay that hands out no device, so sign-in goes on', async () => {
+    const { push, relay, at } = page();
+    relay.devices.push('silent');
+    let outcome: unknown;
+    push.getToken('tok-1').then(
+      (token) => (outcome = token),
+      (error: unknown) => (outcome = error),
+    );
+    await at(DEVICE_WAIT_MS - 1);
+    expect(outcome).toBeUndefined();
+    await at(1);
+    expect(outcome).toBeInstanceOf(Error);
   });
 });

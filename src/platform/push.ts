@@ -15,6 +15,8 @@ export const WEB_PUSH_TOKEN_KEY = 'halvet.pushDeviceToken';
 export const WEB_PUSH_SECRET_KEY = 'halvet.pushDeviceSecret';
 /** The id of the last message this device handled; its next stream resumes after it. */
 export const WEB_PUSH_LAST_ID_KEY = 'halvet.pushLastEventId';
+/** How long sign-in waits for the relay to hand out a device. */
+export const DEVICE_WAIT_MS = 10_000;
 /** The relay's heartbeat until its stream names its own. */
 export const DEFAULT_HEARTBEAT_MS = 15_000;
 /** The wait before the stream is opened again: doubling from the first, up to the last, with jitter. */
@@ -284,7 +286,9 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
           () => (lastBytesAt = now()),
         );
       } catch {
-        // No connection, a broken stream, or a silent one given up: opened again below.
+        // No connection, a broken stream, or a silent one given up: opened again below,
+        // at once for a link that went silent (the relay is likely still there).
+        if (openedAt !== undefined && !stopped && now() - lastBytesAt >= 2 * heartbeatMs) hurry = true;
       } finally {
         clearTimeout(watchdog);
         link.abort();
@@ -350,14 +354,17 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
     }
   };
 
-  /** This page stops listening and lets go of its device; the relay forgets it too. */
-  const forget = async () => {
+  /**
+   * This page stops listening and lets go of its device at once; the relay is told to
+   * forget it too (the promise settles with that request, which nothing waits for).
+   */
+  const forget = (): Promise<void> => {
     listening?.stop();
     listening = undefined;
     const device = stored();
     keep(undefined);
-    if (!device) return;
-    await fetchImpl(`${urls.forget}?token=${encodeURIComponent(device.token)}`, {
+    if (!device) return Promise.resolve();
+    return fetchImpl(`${urls.forget}?token=${encodeURIComponent(device.token)}`, {
       method: 'POST',
       headers: { Authorization: `Device ${device.secret}` },
       keepalive: true,
@@ -399,17 +406,27 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
     },
     async getToken(session) {
       // Each sign-in is a new device: whatever an earlier one left here is let go first.
-      await forget();
-      const response = await fetchImpl(urls.devices, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(session ? { Authorization: `key=${session}` } : {}) },
-        body: '{}',
-      });
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new Error(`push relay refused the device: ${response.status}`);
+      void forget();
+      // A relay that does not answer must not hold the sign-in up.
+      const gaveUp = new AbortController();
+      const timer = setTimeout(() => gaveUp.abort(), DEVICE_WAIT_MS);
+      let answer: { token?: unknown; secret?: unknown };
+      try {
+        const response = await fetchImpl(urls.devices, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(session ? { Authorization: `key=${session}` } : {}) },
+          body: '{}',
+          signal: gaveUp.signal,
+        });
+        if (!response.ok) {
+          await response.body?.cancel().catch(() => undefined);
+          throw new Error(`push relay refused the device: ${response.status}`);
+        }
+        answer = (await response.json()) as { token?: unknown; secret?: unknown };
+      } finally {
+        clearTimeout(timer);
       }
-      const { token, secret } = (await response.json()) as { token?: unknown; secret?: unknown };
+      const { token, secret } = answer;
       if (typeof token !== 'string' || token === '' || typeof secret !== 'string' || secret === '') {
         throw new Error('push relay gave no device');
       }

@@ -38,7 +38,8 @@ export function fakeRelay() {
     requests,
     /** Statuses the next stream requests are answered with instead of a stream. */
     refuse: [] as number[],
-    devices: [] as Array<{ status: number; json?: unknown }>,
+    /** Answers to the next device registrations; "silent" never answers. */
+    devices: [] as Array<{ status: number; json?: unknown } | 'silent'>,
     streams: () => requests.filter((r) => r.url.includes('/stream?')),
     fetch: async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
       const url = String(input);
@@ -65,6 +66,10 @@ export function fakeRelay() {
       if (url.includes('/devices/forget')) return new Response(null, { status: 204 });
       if (url.endsWith('/devices')) {
         const answer = relay.devices.shift() ?? { status: 500 };
+        if (answer === 'silent')
+          return new Promise((_resolve, reject) =>
+            signal?.addEventListener('abort', () => reject(new DOMException('Given up', 'AbortError'))),
+          );
         return new Response(answer.json === undefined ? null : JSON.stringify(answer.json), {
           status: answer.status,
         });

@@ -1,9 +1,13 @@
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 
+const REQUEST_LINE = /^[A-Z]+ \/\S* HTTP\/1\.[01]\r\n/;
+
 interface Link {
   client: Socket;
   upstream: Socket;
   silent: boolean;
+  /** The start of the latest request the client sent on it. */
+  head: string;
 }
 
 /**
@@ -17,7 +21,7 @@ export class LinkProxy {
     private readonly server: ReturnType<typeof createServer>,
     readonly url: string,
     private readonly links: Set<Link>,
-    /** The first bytes of every link a client opened (a request's line and headers), in order. */
+    /** The start (line and headers) of every request passed on, in order. */
     readonly requests: string[],
   ) {}
 
@@ -27,12 +31,15 @@ export class LinkProxy {
     const requests: string[] = [];
     const server = createServer((client) => {
       const upstream = connect(Number(port), hostname);
-      const link: Link = { client, upstream, silent: false };
+      const link: Link = { client, upstream, silent: false, head: '' };
       links.add(link);
-      let first = true;
       client.on('data', (chunk: Buffer) => {
-        if (first) requests.push(chunk.toString('latin1'));
-        first = false;
+        // A kept-alive link carries one request after another: each is noted as it starts.
+        const text = chunk.toString('latin1');
+        if (!link.silent && REQUEST_LINE.test(text)) {
+          link.head = text;
+          requests.push(text);
+        }
         if (!link.silent) upstream.write(chunk);
       });
       upstream.on('data', (chunk: Buffer) => {
@@ -59,22 +66,25 @@ export class LinkProxy {
     );
   }
 
-  /** Every link open now goes silent; links opened later work. Answers how many. */
-  silence(): number {
+  /**
+   * Every link open now whose latest request starts with `start` goes silent; links
+   * opened later work. Answers how many.
+   */
+  silence(start = ''): number {
     let count = 0;
     for (const link of this.links) {
-      if (link.silent) continue;
+      if (link.silent || !link.head.startsWith(start)) continue;
       link.silent = true;
       count++;
     }
     return count;
   }
 
-  /** Every link open now is closed at both ends (silent ones stay as they are). Answers how many. */
-  cut(): number {
+  /** Every link open now whose latest request starts with `start` is closed at both ends (silent ones stay). */
+  cut(start = ''): number {
     let count = 0;
     for (const link of [...this.links]) {
-      if (link.silent) continue;
+      if (link.silent || !link.head.startsWith(start)) continue;
       link.client.destroy();
       link.upstream.destroy();
       this.links.delete(link);
