@@ -29,12 +29,22 @@ function pinnedNode(): string {
   writeFileSync(join(partial, 'package.json'), `${JSON.stringify(packageJson, null, 2)}\n`);
   writeFileSync(join(partial, 'package-lock.json'), `${JSON.stringify(packageLock, null, 2)}\n`);
   // The Node package needs no install script, so none runs.
-  const npm = npmCommand(process.platform, ['ci', '--prefix', partial, '--ignore-scripts', '--no-audit', '--no-fund']);
+  const npm = npmCommand(process.platform, [
+    'ci',
+    '--prefix',
+    partial,
+    '--ignore-scripts',
+    '--no-audit',
+    '--no-fund',
+  ]);
   const install = spawnSync(npm.command, npm.args, { cwd: partial, stdio: 'inherit', shell: npm.shell });
-  const version = install.status === 0 ? spawnSync(binary(partial), ['--version'], { encoding: 'utf8' }).stdout : '';
+  const version =
+    install.status === 0 ? spawnSync(binary(partial), ['--version'], { encoding: 'utf8' }).stdout : '';
   if (version?.trim() !== `v${CAP_NODE_VERSION}`) {
     rmSync(partial, { recursive: true, force: true });
-    fail(`npm run cap: could not install Node ${CAP_NODE_VERSION} (${build.package}) into .tools/; see npm's output above.`);
+    fail(
+      `npm run cap: could not install Node ${CAP_NODE_VERSION} (${build.package}) into .tools/; see npm's output above.`,
+    );
   }
   // Earlier pins (and anything else in .tools/) are not needed any more.
   for (const entry of readdirSync(tools)) {
