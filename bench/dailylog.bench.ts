@@ -4,9 +4,9 @@
 // of one search keystroke over them, and the frame times while scrolling the list.
 // Prints figures; never fails.
 import { performance } from 'node:perf_hooks';
-import { DailyLogModel } from '../src/pages/dailylog/models/daily_log_model';
-import { dailyLogJson, dailyLogReply } from '../src/pages/dailylog/models/daily_log_fixture';
-import { SearchDailyLogServiceProvider } from '../src/pages/dailylog/services/search_daily_log_service';
+import { DailyLogModel } from '@/pages/dailylog/models/daily_log_model';
+import { SearchDailyLogServiceProvider } from '@/pages/dailylog/services/search_daily_log_service';
+import { dailyLogJson, dailyLogReply } from '@/pages/dailylog/test/daily_log_fixture';
 import { ensureBuild, launchChromium, median, startServer } from './support';
 
 const COUNT = 5000;

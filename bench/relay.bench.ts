@@ -6,10 +6,10 @@
 // figure on a healthy link in the same run. The relay's heartbeat is shortened so that
 // a silent link is noticed in a fraction of a second. Never fails.
 import { performance } from 'node:perf_hooks';
+import { createWebPush } from '@/platform/push';
+import { memoryStorage } from '@/test/web_push';
 import { LinkProxy } from '../server/src/push/link_proxy';
 import { startTestServer } from '../server/src/testing';
-import { createWebPush } from '../src/platform/push';
-import { memoryStorage } from '../src/test/web_push';
 
 const HEARTBEAT_MS = 200;
 const MESSAGES = 1000;

@@ -1,16 +1,16 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { bearerToken, staffIdForToken } from './auth';
 import { capConnections } from './connections';
 import type { ServerContext, ServerOptions } from './context';
 import { openDatabase } from './db';
 import { seedDemo, type SeedResult } from './db/seed';
-import { API_PREFIX, ApiError, hasNul, type ApiRoutes } from './http';
+import { API_PREFIX, ApiError, hasNul, refusal, type ApiRoutes } from './http';
 import { DEFAULT_LIMITS } from './limits';
 import { pushRelay } from './push/relay';
 import { PushStore } from './push/store';
-import { clientConnectionRoutes } from './routes/client_connection';
 import { chatRoutes } from './routes/chat';
+import { clientConnectionRoutes } from './routes/client_connection';
 import { dailyLogRoutes } from './routes/dailylog';
 import { datesRoutes } from './routes/dates';
 import { leaveRoutes } from './routes/leave';
@@ -75,7 +75,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     // Slow clients are cut off: headers and the whole request must arrive in time, a
     // connection where nothing moves is closed, and kept-alive idle ones do not linger.
     connectionTimeout: limits.idleTimeoutMs,
@@ -127,7 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (status === 500 && !options.logger)
       console.error(`${request.method} ${request.url.split('?')[0]}:`, error);
     const message = status === 500 ? 'The server could not handle this request' : error.message;
-    return reply.code(status).send({ success: false, responseType: 1, message });
+    return reply.code(status).send(refusal(message));
   });
 
   await registerApiDelivery(app);
@@ -147,7 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.addHook('onRequest', async (request, reply) => {
         const staffId = ctx.staffIdForToken(bearerToken(request.headers.authorization));
         if (staffId === undefined) {
-          return reply.code(401).send({ success: false, responseType: 1, message: 'Sign in first' });
+          return reply.code(401).send(refusal('Sign in first'));
         }
         request.staffId = staffId;
       });

@@ -1,4 +1,4 @@
-import { adToBs } from '../../src/commons/calendar';
+import { adToBs } from '@/commons/calendar';
 
 /** Recent conversions by Gregorian day: a list of logs repeats the same few days. */
 const converted = new Map<string, string | null>();

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
 import mime from 'mime';
 import { localDateTime } from './http';
 

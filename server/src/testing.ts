@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import type { ServerOptions } from './context';
 import { API_PREFIX } from './http';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeRelay, helloEvent, memoryStorage, pushEvent } from '@/test/web_push';
 import {
   createWebPush,
   DEVICE_WAIT_MS,
@@ -10,7 +11,6 @@ import {
   WEB_PUSH_TOKEN_KEY,
   type Wakeup,
 } from './push';
-import { fakeRelay, helloEvent, memoryStorage, pushEvent } from '../test/web_push';
 
 function stubNotification(permission: string, requestPermission: () => Promise<string>) {
   let asked = 0;

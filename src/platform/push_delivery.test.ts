@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { memoryStorage } from '@/test/web_push';
+import { createWebPush, WEB_PUSH_SECRET_KEY, WEB_PUSH_TOKEN_KEY } from './push';
 import { LinkProxy } from '../../server/src/push/link_proxy';
 import { startTestServer, type TestServer } from '../../server/src/testing';
-import { memoryStorage } from '../test/web_push';
-import { createWebPush, WEB_PUSH_SECRET_KEY, WEB_PUSH_TOKEN_KEY } from './push';
 
 // The browser's stream reader against the real relay, through a network that fails.
 const HEARTBEAT_MS = 50;

@@ -1,16 +1,16 @@
-import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { adToBs, bsToAd, isValidBs, type BsDate } from '../../../src/commons/calendar';
+import type { Database } from 'better-sqlite3';
+import { adToBs, bsToAd, isValidBs, type BsDate } from '@/commons/calendar';
 import { hashPassword } from '../auth';
 import { localDate, localDateTime } from '../http';
 import { avatarPng, logoPng } from './png';
+import { chatSeed } from './seed_chat';
 import { clientConnectionSeed } from './seed_client_connection';
-import { reportsSeed } from './seed_reports';
 import { demoPaidLeave, paidLeaveType } from './seed_leave';
+import { reportsSeed } from './seed_reports';
+import type { SeedContext, SeedStep } from './seed_step';
 import { seedTasks } from './seed_task';
 import { travelSeed } from './seed_travel';
-import { chatSeed } from './seed_chat';
-import type { SeedContext, SeedStep } from './seed_step';
 
 export interface SeedOptions {
   now: Date;
@@ -184,11 +184,6 @@ function seedOf(name: string): number {
   let h = 2166136261;
   for (const ch of name) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
   return h >>> 0;
-}
-
-export function bsText(date: Date): string {
-  const bs = adToBs({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
-  return formatBsText(bs);
 }
 
 export function formatBsText(bs: BsDate): string {

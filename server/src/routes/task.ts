@@ -1,8 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import mime from 'mime';
-import { randomBytes } from 'node:crypto';
 import { bsOfIsoDate } from '../bs';
 import type { ServerContext } from '../context';
 import {

@@ -1,5 +1,5 @@
-import type { AppServices } from '../../../core/app_services';
-import type { PermissionAnswer } from '../../../platform/types';
+import type { AppServices } from '@/core/app_services';
+import type { PermissionAnswer } from '@/platform/types';
 
 /** Said once when notifications were allowed but this device could not get a push address. */
 export const NOTIFICATIONS_UNAVAILABLE = 'Notifications are not available on this device right now';
