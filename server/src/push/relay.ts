@@ -123,9 +123,11 @@ class StreamHub {
     };
   }
 
-  /** Writes to every open stream of the device. */
-  send(token: string, frame: string): void {
-    for (const res of this.streams.get(tokenHash(token)) ?? []) write(res, frame);
+  /** Writes to every open stream of the device; answers how many there were. */
+  send(token: string, frame: string): number {
+    const open = this.streams.get(tokenHash(token)) ?? new Set();
+    for (const res of open) write(res, frame);
+    return open.size;
   }
 
   /** Ends the streams of a device that is no more. */
@@ -202,9 +204,10 @@ export async function pushRelay(app: FastifyInstance, ctx: ServerContext): Promi
   };
 
   /**
-   * Every accepted message goes out here, by the channel its token names. A
-   * browser's is kept until its device confirms it and written to the device's open
-   * streams now; a device without one gets it on its next stream.
+   * Every accepted message goes out here, and only here, by the channel its token
+   * names. A browser device's is kept until the device confirms it, whatever channel
+   * carried it, and written to the device's open streams now (`hub.send` says how
+   * many); a device without one gets it on its next stream.
    */
   const deliver = async (message: LegacyMessage, from: number | undefined) => {
     if (isRelayToken(message.to)) {
