@@ -7,7 +7,7 @@ import { globalDeclaration } from '@/commons/global_declaration';
 import { screenHeight } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useBackHandler, useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
-import { useRead, useWatch } from '@/core/registry';
+import { useWatch } from '@/core/registry';
 import type { ClientList } from '@/models/sync_data_model';
 import { useOffline } from '@/services/connectivity_provider';
 import { toEnglishDates } from '@/services/english_dates';
@@ -45,7 +45,7 @@ export default function TravelScreen() {
   const offline = useOffline();
   const travel = useWatch(TravelListServiceProvider);
   const reference = useWatch(SyncDataServiceProvider);
-  const dates = useRead(EnglishDateServiceProvider);
+  const dates = useWatch(EnglishDateServiceProvider);
   const clients = reference.syncDataModel.data?.clientList ?? NO_CLIENTS;
 
   const [range] = useState(() =>
@@ -103,7 +103,7 @@ export default function TravelScreen() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = <LoadingArea />;
+    body = <LoadingArea unanswered={dates.unanswered || travel.unanswered} onRetry={() => void loadList({})} />;
   } else if (data.length === 0) {
     body = (
       <div style={{ height: 0.7 * screenHeight(), ...centred }}>
