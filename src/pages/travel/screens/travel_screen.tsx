@@ -3,7 +3,6 @@ import { add, funnel } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
-import { globalDeclaration } from '@/commons/global_declaration';
 import { screenHeight } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useBackHandler, useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
@@ -20,14 +19,8 @@ import { NoDataErrorBox } from '@/widgets/no_data_dialog';
 import { NoInternet } from '@/widgets/no_internet';
 import type { UpdateTravelDetailParams } from './update_travel_detail_screen';
 import type { TravelModel } from '../models/get_travel_list_model';
-import { TravelListServiceProvider } from '../services/travel_list_service';
-import {
-  filterArgs,
-  VISIT_FILTERS,
-  visitMonthRange,
-  type TravelListArgs,
-  type VisitFilter,
-} from '../services/travel_rules';
+import { TravelListServiceProvider, visitListRange } from '../services/travel_list_service';
+import { filterArgs, VISIT_FILTERS, type TravelListArgs, type VisitFilter } from '../services/travel_rules';
 import { VisitCard } from '../widgets/visit_card';
 import '../widgets/travel.css';
 
@@ -48,13 +41,7 @@ export default function TravelScreen() {
   const dates = useWatch(EnglishDateServiceProvider);
   const clients = reference.syncDataModel.data?.clientList ?? NO_CLIENTS;
 
-  const [range] = useState(() =>
-    visitMonthRange(
-      globalDeclaration.selectedNepaliFromDate,
-      globalDeclaration.selectedNepaliToDate,
-      globalDeclaration.beginningNextMonth,
-    ),
-  );
+  const [range] = useState(visitListRange);
   const [menuOpen, setMenuOpen] = useState(false);
   const [clientDialog, setClientDialog] = useState<'closed' | 'open' | 'loading'>('closed');
   useBackHandler(menuOpen ? () => setMenuOpen(false) : null);

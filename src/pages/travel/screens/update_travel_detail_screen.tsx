@@ -7,9 +7,10 @@ import { screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { cancelToast, showToast } from '@/commons/toast';
 import { useMountedRef, useNav, usePreload, useRouteParams, useScreenBack } from '@/core/navigation';
-import { useServices, useWatch } from '@/core/registry';
+import { useRead, useServices, useWatch } from '@/core/registry';
 import { ClientList } from '@/models/sync_data_model';
 import { useOffline } from '@/services/connectivity_provider';
+import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_service';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { ClientDropDown } from '@/widgets/client_drop_down';
 import { FormSaveButton, LabelledSelect, RequiredNote } from '@/widgets/form_controls';
@@ -18,7 +19,8 @@ import { GrowingTextField } from '@/widgets/growing_text_field';
 import { NoInternet } from '@/widgets/no_internet';
 import { TravelModel } from '../models/get_travel_list_model';
 import { InsertTravelServiceProvider } from '../services/insert_travel_service';
-import { contactDigits, contactPerson } from '../services/travel_rules';
+import { loadVisitList, TravelListServiceProvider, visitListRange } from '../services/travel_list_service';
+import { contactDigits, contactPerson, visitInList, type SentVisit } from '../services/travel_rules';
 import '@/widgets/drop_down.css';
 import '../widgets/travel.css';
 
@@ -106,6 +108,8 @@ export default function UpdateTravelDetailScreen() {
   usePreload(['addSignature']);
   // Redrawn when a signature is captured or cleared.
   const holder = useWatch(InsertTravelServiceProvider);
+  const travelList = useRead(TravelListServiceProvider);
+  const dates = useRead(EnglishDateServiceProvider);
   const reference = useWatch(SyncDataServiceProvider);
   const clients = reference.syncDataModel.data?.clientList ?? NO_CLIENTS;
   const editing = visit !== undefined;
@@ -132,6 +136,8 @@ export default function UpdateTravelDetailScreen() {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
+    // A signature kept by an earlier form (left with the system back) belongs to that visit.
+    if (holder.signatureBytes || holder.signatureFile) holder.clearSignature();
     if (!visit) {
       holder.selectedClient = reference.selectedClient;
       setClient(reference.selectedClient);
@@ -175,6 +181,14 @@ export default function UpdateTravelDetailScreen() {
     setVisitPurposeId(holder.visitPurposeId);
   };
 
+  /** Loads the list the visit screen opens on and looks for the visit there. */
+  const listHolds = async (sent: SentVisit): Promise<boolean> => {
+    const before = travelList.travelListModel;
+    await loadVisitList(dates, travelList, visitListRange(), {}, () => mounted.current);
+    const fresh = travelList.travelListModel;
+    return fresh !== before && visitInList(fresh.data ?? [], sent);
+  };
+
   const clientMissing = !client;
   const complainMissing = complain === '';
 
@@ -199,6 +213,16 @@ export default function UpdateTravelDetailScreen() {
     });
     setSaving(true);
     const done = await travelHolder.updateTravelLog(record);
+    // A 500 counts as taken, but may come without the visit stored: the fresh list tells.
+    const stored =
+      done &&
+      (!travelHolder.takenUnconfirmed ||
+        (await listHolds({
+          visit: record,
+          travelClientId: travelHolder.selectedClient?.clientId,
+          travelStatus: travelHolder.visitStatus,
+          travelVisitPurposeId: travelHolder.visitPurposeId,
+        })));
     if (mounted.current) setSaving(false);
     if (!done) {
       cancelToast();
@@ -206,6 +230,13 @@ export default function UpdateTravelDetailScreen() {
       return;
     }
     if (!mounted.current) return;
+    if (!stored) {
+      // The form keeps everything typed and drawn, the signature included, for another try.
+      cancelToast();
+      showToast('Visit not saved. Please try again.', ColorManager.error);
+      return;
+    }
+    travelHolder.clearSignature();
     nav.replaceAll('travel');
     cancelToast();
     showToast('Log Added Succesfully', ColorManager.black);
