@@ -297,6 +297,14 @@ test.describe('client visits', () => {
     const preview = form(page).getByRole('img', { name: 'Captured signature' });
     await expect(preview).toBeVisible();
     const drawn = await inkOf(page, (await preview.getAttribute('src'))!);
+    // The preview's frame lines up with the fields: the form's width, inside the screen.
+    const [frame, field] = await Promise.all([
+      preview.locator('xpath=..').boundingBox(),
+      form(page).getByRole('combobox', { name: 'Status', exact: true }).boundingBox(),
+    ]);
+    expect(Math.round(frame!.x)).toBe(Math.round(field!.x));
+    expect(Math.round(frame!.x + frame!.width)).toBe(Math.round(field!.x + field!.width));
+    expect(frame!.x + frame!.width).toBeLessThanOrEqual(360);
 
     // The server answers 500 without storing anything.
     await page.route(/\/UpdateTravelLog/, (route) => route.fulfill({ status: 500, json: { message: 'Internal error' } }));

@@ -3,7 +3,6 @@ import { addCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getMediumStyle } from '@/commons/font_styles_manager';
-import { screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { cancelToast, showToast } from '@/commons/toast';
 import { useMountedRef, useNav, usePreload, useRouteParams, useScreenBack } from '@/core/navigation';
@@ -42,10 +41,15 @@ function clientOf(visit: TravelModel, clients: readonly ClientList[]): ClientLis
   return Object.assign(new ClientList(), { clientId: visit.travelClientId, clientName: visit.clientName });
 }
 
+/*
+ * The signature frames span the form's width, in line with its fields (at 95 % of the
+ * screen they stood past the form's right edge).
+ */
+
 /** The stored signature of a visit: a progress indicator while it loads, a plain second try if it fails. */
 function StoredSignature({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const frame: CSSProperties = { width: 0.95 * screenWidth(), height: SIGNATURE_HEIGHT, margin: '0 auto' };
+  const frame: CSSProperties = { width: '100%', height: SIGNATURE_HEIGHT };
   if (state === 'failed') {
     return (
       <div className="tv-signature-frame" style={{ ...frame, height: 'auto' }}>
@@ -91,7 +95,7 @@ function CapturedSignature({ bytes }: { bytes: Blob }) {
   return (
     <div
       className="tv-signature-frame"
-      style={{ width: 0.95 * screenWidth(), height: SIGNATURE_HEIGHT, margin: '0 auto' }}
+      style={{ width: '100%', height: SIGNATURE_HEIGHT }}
     >
       {url && <img src={url} alt="Captured signature" />}
     </div>
