@@ -94,8 +94,9 @@ export default function LeavePage() {
       title="Leave Request"
       height={APP_BAR_HEIGHT}
       onBack={goHome}
-      below={
+      bottom={
         leave && (
+          // The bar's full width: between the arrow and the action the three pairs ran together.
           <div
             data-testid="leave-totals"
             style={{
