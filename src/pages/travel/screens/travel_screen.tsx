@@ -19,8 +19,9 @@ import { NoDataErrorBox } from '@/widgets/no_data_dialog';
 import { NoInternet } from '@/widgets/no_internet';
 import type { UpdateTravelDetailParams } from './update_travel_detail_screen';
 import type { TravelModel } from '../models/get_travel_list_model';
-import { TravelListServiceProvider, visitListRange } from '../services/travel_list_service';
+import { TravelListServiceProvider } from '../services/travel_list_service';
 import { filterArgs, VISIT_FILTERS, type TravelListArgs, type VisitFilter } from '../services/travel_rules';
+import { visitListRange } from '../services/visit_list_load';
 import { VisitCard } from '../widgets/visit_card';
 import '../widgets/travel.css';
 

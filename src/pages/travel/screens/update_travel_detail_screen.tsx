@@ -18,8 +18,9 @@ import { GrowingTextField } from '@/widgets/growing_text_field';
 import { NoInternet } from '@/widgets/no_internet';
 import { TravelModel } from '../models/get_travel_list_model';
 import { InsertTravelServiceProvider } from '../services/insert_travel_service';
-import { loadVisitList, TravelListServiceProvider, visitListRange } from '../services/travel_list_service';
+import { TravelListServiceProvider } from '../services/travel_list_service';
 import { contactDigits, contactPerson, visitInList, type SentVisit } from '../services/travel_rules';
+import { loadVisitList, visitListRange } from '../services/visit_list_load';
 import '@/widgets/drop_down.css';
 import '../widgets/travel.css';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebLocalNotifications } from './local_notifications';
+import { showBanner } from './push_banner';
 
 /** A touch at one point, as the document sees it (jsdom has no Touch objects). */
 function touch(type: 'touchstart' | 'touchmove' | 'touchend', x: number, y: number, target: EventTarget = document.body) {
@@ -10,10 +10,10 @@ function touch(type: 'touchstart' | 'touchmove' | 'touchend', x: number, y: numb
 
 const bannerEl = () => document.querySelector<HTMLElement>('.halvet-push-banner');
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div class="halvet-frame"><button type="button">Back</button></div>';
-  await createWebLocalNotifications().show({ id: 7, title: 'Ram', body: 'Hello', channelId: 'c' });
+  showBanner({ id: 7, title: 'Ram', body: 'Hello', channelId: 'c' });
   // Where the banner lies over the top of the screen.
   bannerEl()!.getBoundingClientRect = () => ({ left: 8, right: 352, top: 8, bottom: 68 }) as DOMRect;
 });
