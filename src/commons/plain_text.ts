@@ -1,9 +1,11 @@
 /** Every HTML tag: "<[^>]*>", the pattern the log cards remove from a log's text. */
 export const TAG_PATTERN = '<[^>]*>';
 
-/** Tags of elements that stand apart from the text around them: a list item, a paragraph, a line break. */
-const BLOCK_TAG =
-  /^<\/?(?:address|article|aside|blockquote|br|dd|div|dl|dt|figcaption|figure|footer|h[1-6]|header|hr|li|main|nav|ol|p|pre|section|table|tbody|td|tfoot|th|thead|tr|ul)\b/i;
+/**
+ * Tags of the blocks a rich-text editor writes, which stand apart from the text around
+ * them: paragraphs, line breaks, lists and their items, headings, quotes, table cells.
+ */
+const BLOCK_TAG = /^<\/?(?:p|div|br|hr|[uo]l|li|h[1-6]|blockquote|pre|table|tr|t[dh])\b/i;
 const BREAK = '\u0000';
 
 /**

@@ -1,5 +1,5 @@
 import type { AppServices } from './app_services';
-import type { Outcome, UploadOutcome } from './backend';
+import type { Outcome } from './backend';
 import { ChangeNotifier, Cubit } from './change_notifier';
 
 /**
@@ -20,14 +20,6 @@ export function holdsPersonalData(holder: unknown): holder is PersonalData {
   );
 }
 
-/**
- * A failure that came without any reply: no connection, or the read's time-out. A
- * reply of any status, even one whose body could not be read, is an answer.
- */
-export function gotNoAnswer(outcome: Outcome | UploadOutcome): boolean {
-  return outcome.kind === 'failure' && !('status' in outcome && outcome.status !== undefined);
-}
-
 /** What both kinds of holder keep about their reads, for the screens' "Try again". */
 interface AnswerState {
   unanswered: boolean;
@@ -41,9 +33,13 @@ function readStarts(holder: AnswerState): void {
   holder.notifyListeners();
 }
 
-/** A read ended: without an answer, the screens waiting on it are told. */
-function readEnded(holder: AnswerState, outcome: Outcome | UploadOutcome): void {
-  const unanswered = gotNoAnswer(outcome);
+/**
+ * A read ended: without an answer (no connection, or the read's time-out) the screens
+ * waiting on it are told. A reply of any status, even one whose body could not be
+ * read, is an answer.
+ */
+function readEnded(holder: AnswerState, outcome: Outcome): void {
+  const unanswered = outcome.kind === 'failure' && outcome.status === undefined;
   if (unanswered === holder.unanswered) return;
   holder.unanswered = unanswered;
   if (unanswered) holder.notifyListeners();
@@ -71,7 +67,7 @@ export abstract class ServiceProvider extends ChangeNotifier {
     readStarts(this);
   }
 
-  protected readEnded(outcome: Outcome | UploadOutcome): void {
+  protected readEnded(outcome: Outcome): void {
     readEnded(this, outcome);
   }
 

@@ -1,7 +1,6 @@
 import type { AppServices } from '@/core/app_services';
 import { ServiceProvider, type PersonalData } from '@/core/holders';
 import type { ClientList } from '@/models/sync_data_model';
-import { travelDateTimeText } from './travel_date_time';
 import type { TravelModel } from '../models/get_travel_list_model';
 
 const LOG_NAME = 'insertlog error';
@@ -80,6 +79,8 @@ export class InsertTravelServiceProvider extends ServiceProvider implements Pers
   async updateTravelLog(visit: TravelModel): Promise<true | undefined> {
     this.takenUnconfirmed = false;
     try {
+      // Needed only for a save: fetched then, so the registry's first chunk does without it.
+      const { travelDateTimeText } = await import('./travel_date_time');
       const fields: Array<[string, string]> = [
         ['TravelId', String(visit.travelId ?? 0)],
         ['TravelDateTime', travelDateTimeText(visit.travelDateTime, visit.travelDateTimeInUtc)],
