@@ -86,6 +86,11 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   server.on('connection', (socket) => {
     if (down) socket.destroy();
   });
+  // The client alone ends an idle kept-alive connection. With a server-side idle time-out
+  // (Node's 5 s against the client's 4 s) a loaded machine runs both timers late, and the
+  // client then sends its next request on a connection the server has just closed: the
+  // request fails with ECONNRESET without ever reaching the test.
+  server.keepAliveTimeout = 0;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];

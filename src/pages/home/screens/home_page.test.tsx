@@ -111,8 +111,8 @@ describe('HomePage', () => {
   ])('stays on "Loading..." when %s', async (_, failure) => {
     const { devLog } = await setup(failure);
     // All three loads answered and handled: one failed, and the dashboard still waits.
+    await waitFor(() => expect(server.requests).toHaveLength(3));
     await settle();
-    expect(server.requests).toHaveLength(3);
     expect(devLog.entries).toHaveLength(1);
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(heading()).toBeNull();
