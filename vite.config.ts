@@ -65,6 +65,9 @@ export default defineConfig(({ mode }) => ({
   },
   preview: { host: '127.0.0.1' },
   test: {
+    // Half the machine: CI runs beside other runs on a shared machine, and a test starved of
+    // CPU by its own run's other workers fails its time-out without being wrong.
+    maxWorkers: '50%',
     projects: [
       {
         extends: true,
@@ -86,6 +89,9 @@ export default defineConfig(({ mode }) => ({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20000,
+          // A file's set-up seeds a whole reference server (a year of demo data, hashed
+          // passwords): as much work as a test, so the same bound as a test.
+          hookTimeout: 20000,
         },
       },
     ],
