@@ -7,104 +7,12 @@
 //
 // Clients come from 20 loopback addresses (127.0.0.10-29), as devices have their
 // own addresses, so the server's per-address connection cap is not what is measured.
-import { Agent, request } from 'node:http';
-import { performance } from 'node:perf_hooks';
+import { clock, figures, fmt, loadClients, RUN_MS, WARM_MS, type Sample } from './load';
 import { startServer } from './support';
 
 const CLIENTS = 500;
-const ADDRESSES = 20;
-const RUN_MS = 4000;
-const WARM_MS = 500;
 const DEVICE_PERIOD_MS = 10_000;
 const DEVICE_RUN_MS = 20_000;
-
-interface Answer {
-  status: number;
-  ms: number;
-  etag?: string;
-  body: string;
-}
-
-const agents = Array.from(
-  { length: ADDRESSES },
-  (_, i) =>
-    new Agent({
-      keepAlive: true,
-      maxSockets: Math.ceil(CLIENTS / ADDRESSES),
-      localAddress: `127.0.0.${10 + i}`,
-    }),
-);
-
-function get(base: URL, path: string, client: number, headers: Record<string, string> = {}): Promise<Answer> {
-  const t0 = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: base.hostname, port: base.port, path, headers, agent: agents[client % ADDRESSES] },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (body += c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, ms: performance.now() - t0, etag: res.headers.etag, body }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-interface Figures {
-  perSecond: number;
-  p50: number;
-  p99: number;
-  statuses: Map<number, number>;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
-
-function figures(
-  samples: Array<{ at: number; status: number; ms: number }>,
-  start: number,
-  end: number,
-): Figures {
-  const kept = samples.filter((s) => s.at >= start && s.at < end);
-  const times = kept.map((s) => s.ms).sort((a, b) => a - b);
-  const statuses = new Map<number, number>();
-  for (const s of kept) statuses.set(s.status, (statuses.get(s.status) ?? 0) + 1);
-  return {
-    perSecond: kept.length / ((end - start) / 1000),
-    p50: percentile(times, 0.5),
-    p99: percentile(times, 0.99),
-    statuses,
-  };
-}
-
-/** CLIENTS clients, each sending its next request as soon as the last is answered. */
-async function backToBack(
-  base: URL,
-  next: (client: number) => { path: string; headers?: Record<string, string> },
-): Promise<Figures> {
-  const samples: Array<{ at: number; status: number; ms: number }> = [];
-  const start = performance.now();
-  const end = start + WARM_MS + RUN_MS;
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, client) => {
-      while (performance.now() < end) {
-        const { path, headers } = next(client);
-        try {
-          const answer = await get(base, path, client, headers);
-          samples.push({ at: performance.now(), status: answer.status, ms: answer.ms });
-        } catch {
-          samples.push({ at: performance.now(), status: 0, ms: NaN });
-        }
-      }
-    }),
-  );
-  return figures(samples, start + WARM_MS, end);
-}
 
 /**
  * CLIENTS devices, each opening one of the app's screens every DEVICE_PERIOD_MS at its
@@ -113,35 +21,35 @@ async function backToBack(
  * counts as the browser's cached answer.
  */
 async function devices(
-  base: URL,
+  load: ReturnType<typeof loadClients>,
   screens: Array<Array<(client: number) => string>>,
   headers: (client: number) => Record<string, string>,
 ) {
-  const samples: Array<{ at: number; status: number; ms: number }> = [];
-  const start = performance.now();
+  const samples: Sample[] = [];
+  const start = clock();
   const end = start + DEVICE_RUN_MS;
   await Promise.all(
     Array.from({ length: CLIENTS }, async (_, client) => {
       // Like a browser's cache: a reply that came with an ETag is revalidated next time.
       const cached = new Map<string, string>();
       await new Promise((r) => setTimeout(r, (client / CLIENTS) * DEVICE_PERIOD_MS));
-      for (let round = 0; performance.now() < end; round++) {
-        const began = performance.now();
+      for (let round = 0; clock() < end; round++) {
+        const began = clock();
         for (const make of screens[(client + round) % screens.length]) {
           const path = make(client);
           const etag = cached.get(path);
           try {
-            const answer = await get(base, path, client, {
+            const answer = await load.get(path, client, {
               ...headers(client),
               ...(etag ? { 'if-none-match': etag } : {}),
             });
             if (answer.etag) cached.set(path, answer.etag);
-            samples.push({ at: performance.now(), status: answer.status, ms: answer.ms });
+            samples.push({ at: clock(), status: answer.status, ms: answer.ms });
           } catch {
-            samples.push({ at: performance.now(), status: 0, ms: NaN });
+            samples.push({ at: clock(), status: 0, ms: NaN });
           }
         }
-        const wait = began + DEVICE_PERIOD_MS - performance.now();
+        const wait = began + DEVICE_PERIOD_MS - clock();
         if (wait > 0) await new Promise((r) => setTimeout(r, wait));
       }
     }),
@@ -149,20 +57,12 @@ async function devices(
   return figures(samples, start + DEVICE_PERIOD_MS, end);
 }
 
-const fmt = (f: Figures, baseline?: Figures) => {
-  const ratio = baseline
-    ? ` (throughput ×${(f.perSecond / baseline.perSecond).toFixed(2)} of baseline, p99 ×${(f.p99 / baseline.p99).toFixed(2)})`
-    : '';
-  const statuses = [...f.statuses].map(([s, n]) => `${s}: ${n}`).join(', ');
-  return `${f.perSecond.toFixed(0)} req/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms${ratio} [${statuses}]`;
-};
-
 const localDate = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 const server = await startServer();
+const load = loadClients(new URL(server.url), CLIENTS);
 try {
-  const base = new URL(server.url);
   const api = '/halvetcore/api/halvet';
   // One session per seeded staff member; the devices share them.
   const signIn = async (email: string) => {
@@ -187,35 +87,35 @@ try {
   const logPath = `${api}/GetDailyLog?FromDate=${localDate(fiveDaysAgo)}&ToDate=${localDate(today)}&DailyLogStatus=-1&STFDepID=0`;
 
   // A fresh process runs slowly until its code is compiled: every route is warmed up first.
-  await backToBack(base, (client) =>
+  await load.backToBack((client) =>
     client % 3 === 0
       ? { path: '/halvetcore/' }
       : { path: client % 3 === 1 ? `${api}/GetSyncData` : logPath, headers: auth(client) },
   );
   console.log(`${CLIENTS} back-to-back clients, ${RUN_MS / 1000} s each after ${WARM_MS} ms of warm-up`);
-  const baseline = await backToBack(base, () => ({ path: '/halvetcore/' }));
+  const baseline = await load.backToBack(() => ({ path: '/halvetcore/' }));
   console.log(`reachability (baseline): ${fmt(baseline)}`);
-  const syncFresh = await backToBack(base, (client) => ({
+  const syncFresh = await load.backToBack((client) => ({
     path: `${api}/GetSyncData`,
     headers: auth(client),
   }));
   console.log(`GetSyncData: ${fmt(syncFresh, baseline)}`);
-  const first = await get(base, `${api}/GetSyncData`, 0, auth(0));
+  const first = await load.get(`${api}/GetSyncData`, 0, auth(0));
   console.log(`GetSyncData reply: ${(first.body.length / 1024).toFixed(1)} KB, ETag ${first.etag ?? 'none'}`);
   if (first.etag) {
-    const revalidate = await backToBack(base, (client) => ({
+    const revalidate = await load.backToBack((client) => ({
       path: `${api}/GetSyncData`,
       headers: { ...auth(client), 'if-none-match': first.etag! },
     }));
     console.log(`GetSyncData revalidated with its ETag: ${fmt(revalidate, baseline)}`);
   }
-  const logs = await backToBack(base, (client) => ({ path: logPath, headers: auth(client) }));
+  const logs = await load.backToBack((client) => ({ path: logPath, headers: auth(client) }));
   console.log(`GetDailyLog, five days: ${fmt(logs, baseline)}`);
 
   console.log(
     `${CLIENTS} devices opening a screen every ${DEVICE_PERIOD_MS / 1000} s for ${DEVICE_RUN_MS / 1000} s (aim: p99 under 50 ms)`,
   );
-  const reach = await devices(base, [[() => '/halvetcore/'], [() => '/halvetcore/']], () => ({}));
+  const reach = await devices(load, [[() => '/halvetcore/'], [() => '/halvetcore/']], () => ({}));
   console.log(`devices on the reachability route (baseline): ${fmt(reach)}`);
   const screens = [
     [
@@ -230,9 +130,9 @@ try {
       () => logPath,
     ],
   ];
-  const app = await devices(base, screens, auth);
+  const app = await devices(load, screens, auth);
   console.log(`devices opening the dashboard and the daily log screen: ${fmt(app, reach)}`);
 } finally {
-  for (const agent of agents) agent.destroy();
+  load.close();
   server.stop();
 }
