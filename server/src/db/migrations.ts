@@ -337,6 +337,39 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 8,
+    name: 'task list: an index for each of its conditions',
+    up(db) {
+      // Each index keeps its rows in id order within a key, so "newest first, at most N"
+      // walks one index backwards and stops. The descriptions and client names get a
+      // trigram index, which finds a typed part of a text without reading every text;
+      // the triggers keep it in step with every write to a task, wherever it is made
+      // (a migration that rebuilds the task table must create them again).
+      db.exec(`
+        CREATE INDEX task_by_project ON task(project_id);
+        CREATE INDEX task_by_module ON task(module_id);
+        CREATE INDEX task_by_status ON task(status_id);
+        CREATE INDEX task_by_priority ON task(priority_id);
+        CREATE INDEX task_by_start ON task(start_date);
+        CREATE INDEX task_by_due ON task(due_date);
+        CREATE VIRTUAL TABLE task_text USING fts5(
+          description, client, content = 'task', content_rowid = 'id', tokenize = 'trigram'
+        );
+        INSERT INTO task_text(task_text) VALUES ('rebuild');
+        CREATE TRIGGER task_text_insert AFTER INSERT ON task BEGIN
+          INSERT INTO task_text(rowid, description, client) VALUES (new.id, new.description, new.client);
+        END;
+        CREATE TRIGGER task_text_delete AFTER DELETE ON task BEGIN
+          INSERT INTO task_text(task_text, rowid, description, client) VALUES ('delete', old.id, old.description, old.client);
+        END;
+        CREATE TRIGGER task_text_update AFTER UPDATE OF id, description, client ON task BEGIN
+          INSERT INTO task_text(task_text, rowid, description, client) VALUES ('delete', old.id, old.description, old.client);
+          INSERT INTO task_text(rowid, description, client) VALUES (new.id, new.description, new.client);
+        END;
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -22,6 +22,7 @@ import {
   reqIsoDateTime,
   reqText,
 } from '../http';
+import { TaskListReplies, type TaskListFilter } from './task_list_replies';
 
 /** The most rows one list answer carries: the newest ones, in ascending order. */
 export const MAX_TASK_ROWS = 500;
@@ -211,55 +212,104 @@ function extensionOf(fileName: string): string {
   return m ? `.${m[1].toLowerCase()}` : '';
 }
 
+/** The trigram index finds parts of three characters or more; a shorter part is looked for in every text. */
+const INDEXED_PART = 3;
+
+/**
+ * The conditions for a text column of the task holding the typed part, in any case. A
+ * part long enough for the trigram index is looked up there first, so only the texts
+ * that hold it are read; the index query is one quoted phrase in one column, so nothing
+ * typed is read as query syntax.
+ */
+function containsConditions(column: string, key: string, part: string): { where: string[]; params: Bag } {
+  const where = [`instr(lower(t.${column}), lower(@${key})) > 0`];
+  const params: Bag = { [key]: part };
+  if ([...part].length >= INDEXED_PART) {
+    where.unshift(`t.id IN (SELECT rowid FROM task_text WHERE task_text MATCH @${key}Phrase)`);
+    params[`${key}Phrase`] = `${column} : "${part.replaceAll('"', '""')}"`;
+  }
+  return { where, params };
+}
+
+const replies = new WeakMap<Database, TaskListReplies>();
+
+/** GetTaskList's replies over this database: one keeper for each connection, which it watches. */
+export function taskListReplies(db: Database): TaskListReplies {
+  let lists = replies.get(db);
+  if (!lists) {
+    const rows = db.prepare(`${SELECT_TASK} WHERE t.id IN (SELECT value FROM json_each(?))`);
+    lists = new TaskListReplies({
+      db,
+      visible: VISIBLE,
+      maxRows: MAX_TASK_ROWS,
+      records: (ids) => (rows.all(JSON.stringify(ids)) as TaskRow[]).map((r) => [r.id, listRecord(r)]),
+    });
+    replies.set(db, lists);
+  }
+  return lists;
+}
+
+/** The list's conditions in a query; every one optional, an empty value none. */
+export function taskListFilter(q: Bag): TaskListFilter {
+  const where: string[] = [];
+  const params: Bag = {};
+  const exact: Array<[key: string, column: string]> = [
+    ['TaskId', 't.id'],
+    ['TaskProjectId', 't.project_id'],
+    ['TaskModuleId', 't.module_id'],
+    ['TaskStatId', 't.status_id'],
+    ['TaskPriorityId', 't.priority_id'],
+    ['TaskAssigneeId', 't.assignee_id'],
+  ];
+  for (const [key, column] of exact) {
+    const value = intCondition(q, key);
+    if (value === null) continue;
+    where.push(`${column} = @${key}`);
+    params[key] = value;
+  }
+  // Plain substring tests: typed text is never read as a pattern.
+  const texts: Array<[key: string, column: string]> = [
+    ['TaskClient', 'client'],
+    ['TaskDescription', 'description'],
+  ];
+  for (const [key, column] of texts) {
+    const value = condition(q, key);
+    if (value === null) continue;
+    const contains = containsConditions(column, key, value.trim());
+    where.push(...contains.where);
+    Object.assign(params, contains.params);
+  }
+  // Alone, a date range is read from its index; left to itself the planner walks every
+  // task newest first, which reads them all when few are in the range.
+  const datesOnly = where.length === 0;
+  let index: string | undefined;
+  const start = dateCondition(q, 'TaskStartDate');
+  if (start !== null) {
+    where.push('t.start_date >= @start');
+    params.start = start;
+    index = 'task_by_start';
+  }
+  const due = dateCondition(q, 'TaskDueDate');
+  if (due !== null) {
+    where.push('t.due_date <= @due');
+    params.due = due;
+    index = 'task_by_due';
+  }
+  return { where, params, index: datesOnly ? index : undefined };
+}
+
 export async function taskRoutes(api: FastifyInstance, ctx: ServerContext): Promise<void> {
   const now = () => ctx.options.now?.() ?? new Date();
   const db = ctx.db;
 
-  // Every condition optional; an empty value means none.
-  api.get('/GetTaskList', async (request) => {
-    const q = queryOf(request);
-    const me = callerId(request);
-    const where: string[] = [VISIBLE];
-    const params: Record<string, unknown> = { me };
-    const exact: Array<[key: string, column: string]> = [
-      ['TaskId', 't.id'],
-      ['TaskProjectId', 't.project_id'],
-      ['TaskModuleId', 't.module_id'],
-      ['TaskStatId', 't.status_id'],
-      ['TaskPriorityId', 't.priority_id'],
-      ['TaskAssigneeId', 't.assignee_id'],
-    ];
-    for (const [key, column] of exact) {
-      const value = intCondition(q, key);
-      if (value === null) continue;
-      where.push(`${column} = @${key}`);
-      params[key] = value;
-    }
-    // Plain substring tests: typed text is never read as a pattern.
-    const client = condition(q, 'TaskClient');
-    if (client !== null) {
-      where.push('instr(lower(t.client), lower(@client)) > 0');
-      params.client = client.trim();
-    }
-    const description = condition(q, 'TaskDescription');
-    if (description !== null) {
-      where.push('instr(lower(t.description), lower(@description)) > 0');
-      params.description = description.trim();
-    }
-    const start = dateCondition(q, 'TaskStartDate');
-    if (start !== null) {
-      where.push('t.start_date >= @start');
-      params.start = start;
-    }
-    const due = dateCondition(q, 'TaskDueDate');
-    if (due !== null) {
-      where.push('t.due_date <= @due');
-      params.due = due;
-    }
-    const rows = db
-      .prepare(`${SELECT_TASK} WHERE ${where.join(' AND ')} ORDER BY t.id DESC LIMIT ${MAX_TASK_ROWS}`)
-      .all(params) as TaskRow[];
-    return ok(rows.reverse().map(listRecord));
+  const lists = taskListReplies(db);
+
+  api.get('/GetTaskList', async (request, reply) => {
+    const filter = taskListFilter(queryOf(request));
+    // The same bytes as ok(rows) would be: the envelope, then the rows in ascending order.
+    const answer = lists.reply(callerId(request), filter, request.headers['accept-encoding']);
+    if (answer.encoding) reply.header('content-encoding', answer.encoding).header('vary', 'accept-encoding');
+    return reply.type('application/json; charset=utf-8').send(answer.bytes);
   });
 
   api.get('/GetTaskLogById', async (request) => {
