@@ -23,6 +23,7 @@ import { NoInternet } from '@/widgets/no_internet';
 import { AddTaskModel } from '../models/add_task_model';
 import { InsertTaskServiceProvider } from '../services/insert_task_service';
 import { clearTaskChoices, type TaskSelectionName } from '../services/task_filters';
+import { TaskListServiceProvider } from '../services/task_list_service';
 import { TASK_DATE_FIRST, TASK_DATE_LAST } from '../services/task_rules';
 import { TaskUpdateFileServiceProvider } from '../services/task_update_file_service';
 import '../widgets/task.css';
@@ -151,6 +152,7 @@ export default function AddTaskWidget() {
   const reference = useWatch(SyncDataServiceProvider);
   const insertHolder = useRead(InsertTaskServiceProvider);
   const fileHolder = useRead(TaskUpdateFileServiceProvider);
+  const taskList = useRead(TaskListServiceProvider);
   const lists = reference.syncDataModel.data;
   const formId = useId();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -190,7 +192,7 @@ export default function AddTaskWidget() {
 
   const clearModel = () => {
     setIds({ project: undefined, status: undefined, module: undefined, priority: undefined, assignee: undefined });
-    clearTaskChoices('clearModel', reference);
+    clearTaskChoices('clearModel', reference, taskList.taskFilters);
   };
 
   const missing = {

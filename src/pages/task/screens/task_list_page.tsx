@@ -18,7 +18,7 @@ import { NoInternet } from '@/widgets/no_internet';
 import { PullToRefresh } from '@/widgets/pull_to_refresh';
 import type { TaskLogParams } from './task_log_id_widget';
 import type { Task } from '../models/task_list_model';
-import { clearTaskChoices, filterText, taskFilters } from '../services/task_filters';
+import { clearTaskChoices, filterText } from '../services/task_filters';
 import { TaskListServiceProvider } from '../services/task_list_service';
 import { TaskLogByIdServiceProvider } from '../services/task_log_by_id_service';
 import { datePart } from '../services/task_rules';
@@ -41,6 +41,7 @@ export default function TaskListPage() {
   usePreload(['addTask', 'taskLog']);
   const offline = useOffline();
   const taskHolder = useWatch(TaskListServiceProvider);
+  const taskFilters = taskHolder.taskFilters;
   const reference = useWatch(SyncDataServiceProvider);
   const logHolder = useRead(TaskLogByIdServiceProvider);
   const [filterOpen, setFilterOpen] = useState(false);
@@ -89,14 +90,14 @@ export default function TaskListPage() {
   };
 
   const _refreshApiCall = async () => {
-    clearTaskChoices('refreshList', reference);
+    clearTaskChoices('refreshList', reference, taskFilters);
     redraw();
     await getApiCall();
     redraw();
   };
 
   const onAdd = () => {
-    clearTaskChoices('addButton', reference);
+    clearTaskChoices('addButton', reference, taskFilters);
     nav.push('addTask', undefined, { fullscreenDialog: true });
   };
 

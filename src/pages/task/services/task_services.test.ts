@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '@/core/app_services';
 import type { DevLogBook } from '@/core/dev_log';
+import { entry, HolderRegistry } from '@/core/registry';
+import { signOut } from '@/core/sign_out';
 import { SyncDataModel } from '@/models/sync_data_model';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { failureTable } from '@/test/failure_table';
@@ -8,6 +10,7 @@ import type { RecordingServer } from '@/test/recording_server';
 import { holderTestSuite } from '@/test/server_suite';
 import { staffJson, syncDataReply } from '@/test/sync_data_fixture';
 import { InsertTaskServiceProvider } from './insert_task_service';
+import { TASK_FILTER_NAMES } from './task_filters';
 import { TaskListServiceProvider } from './task_list_service';
 import { TaskLogByIdServiceProvider } from './task_log_by_id_service';
 import { TaskNoteListByIdServiceProvider } from './task_note_list_by_id_service';
@@ -91,6 +94,29 @@ describe('the three task reads', () => {
     expect(holder.taskListModel.data?.map((t) => t.taskId)).toEqual([1]);
     expect(announced).toBe(1);
     expect(devLog.entries.map((e) => e.name)).toEqual(['taskListModel error']);
+  });
+});
+
+describe('the task filter values', () => {
+  it('live in the list\u2019s holder, and sign-out forgets them while the company\u2019s list stays', async () => {
+    server.reply(LIST, { json: taskListReply([taskJson()]) });
+    const registry = new HolderRegistry([entry(TaskListServiceProvider, (s) => new TaskListServiceProvider(s))], services);
+    const holder = registry.read(TaskListServiceProvider);
+    await holder.getTaskList('', '', '', '', '', '', '', '', '', '');
+    Object.assign(holder.taskFilters, {
+      taskIdFilter: '12',
+      taskDescriptionFilter: 'fix',
+      taskStartDateFilter: '2023-08-01',
+      taskDueDateFilter: '2023-08-31',
+      taskProjectIdFilter: 2,
+      taskModuleIdFilter: 5,
+      taskStatIdFilter: 1,
+      taskPriorityIdFilter: 3,
+      taskAssigneeIdFilter: 8,
+    });
+    signOut(registry);
+    expect(TASK_FILTER_NAMES.filter((name) => holder.taskFilters[name] !== undefined)).toEqual([]);
+    expect(holder.taskListModel.data).toHaveLength(1);
   });
 });
 

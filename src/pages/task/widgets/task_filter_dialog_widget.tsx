@@ -15,7 +15,7 @@ import { DatePicker } from '@/widgets/date_picker';
 import { dayOf } from '@/widgets/gregorian_picker_calendar';
 import { NoInternet } from '@/widgets/no_internet';
 import { TaskDropDown } from './task_drop_down';
-import { clearTaskChoices, filterText, taskFilters } from '../services/task_filters';
+import { clearTaskChoices, filterText } from '../services/task_filters';
 import { TaskListServiceProvider } from '../services/task_list_service';
 import { TASK_DATE_FIRST, TASK_DATE_LAST } from '../services/task_rules';
 import './task.css';
@@ -32,6 +32,7 @@ export function TaskFilterDialogWidget({ onClose }: { onClose: () => void }) {
   const offline = useOffline();
   const reference = useWatch(SyncDataServiceProvider);
   const taskHolder = useRead(TaskListServiceProvider);
+  const taskFilters = taskHolder.taskFilters;
   const [taskIdText, setTaskIdText] = useState('');
   const [descriptionText, setDescriptionText] = useState('');
   // A date kept from an earlier opening is where its picker opens; otherwise today.
@@ -52,7 +53,7 @@ export function TaskFilterDialogWidget({ onClose }: { onClose: () => void }) {
     dialogRef.current?.focus();
   }, []);
 
-  const clearFunc = () => clearTaskChoices('clearFunc', reference);
+  const clearFunc = () => clearTaskChoices('clearFunc', reference, taskFilters);
 
   const onSearch = () => {
     taskFilters.taskIdFilter = taskIdText;
