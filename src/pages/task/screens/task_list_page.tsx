@@ -103,7 +103,7 @@ export default function TaskListPage() {
 
   const onOpenTask = (task: Task) => {
     void logHolder.getTaskLogById(task.taskId === undefined ? '' : String(task.taskId));
-    const params: TaskLogParams = { assigneeName: task.assigneeName };
+    const params: TaskLogParams = { taskId: task.taskId, assigneeName: task.assigneeName };
     nav.push('taskLog', params);
   };
 
@@ -167,7 +167,8 @@ export default function TaskListPage() {
   return (
     <div
       className="halvet-screen"
-      style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column', position: 'relative' }}
+      // As tall as the page (the class places it), so the add button stays at the bottom over whatever the body shows.
+      style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
     >
       <GradientAppBar
         title="Task List"
