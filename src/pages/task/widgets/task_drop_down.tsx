@@ -1,10 +1,46 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getRegularStyle } from '@/commons/font_styles_manager';
 import { AppWidth, FontSize } from '@/commons/size_value_manager';
 import './task.css';
+
+/** The caret's size and its room at the right end of the field. */
+const CARET = 12;
+const CARET_ROOM = CARET + 10;
+/** The smallest the text grows to fit its field. */
+const SMALLEST_TEXT = FontSize.s10;
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/** The width of a text in a font, as the page draws it; undefined where nothing can measure. */
+function textWidth(text: string, font: string): number | undefined {
+  measuring ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (!measuring) return undefined;
+  measuring.font = font;
+  return measuring.measureText(text).width;
+}
+
+/**
+ * The font size at which the hint shows whole in the field: the design's size where it
+ * fits, a little smaller where the field is narrow (the filter dialog's) or the
+ * phone's font wide.
+ */
+function useHintFit(hint: string, size: number) {
+  const ref = useRef<HTMLSelectElement>(null);
+  const [fitted, setFitted] = useState(size);
+  useLayoutEffect(() => {
+    const select = ref.current;
+    if (!select) return;
+    const style = getComputedStyle(select);
+    const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 2;
+    const width = textWidth(hint, `${style.fontWeight} ${size}px ${style.fontFamily}`);
+    if (width === undefined || room <= 0) return;
+    setFitted(width <= room ? size : Math.max(SMALLEST_TEXT, Math.floor((size * room) / width * 2) / 2));
+  }, [hint, size]);
+  return { ref, fitted };
+}
 
 /**
  * A plain drop-down over reference records: shows `hint` until a record is chosen.
@@ -35,12 +71,14 @@ export function TaskDropDown<T>({
   describedBy?: string;
   id?: string;
 }) {
+  const { ref, fitted } = useHintFit(hint, FontSize.s14);
   // The selection may be a record of an earlier load of the lists: match it by id.
   let index = selected === undefined ? -1 : items.indexOf(selected);
   if (index < 0 && selected !== undefined) index = items.findIndex((item) => idOf(item) === idOf(selected));
   return (
     <span style={{ position: 'relative', display: 'inline-block', width }}>
       <select
+        ref={ref}
         id={id}
         className="task-select"
         aria-label={hint}
@@ -55,7 +93,8 @@ export function TaskDropDown<T>({
           width: '100%',
           height,
           border: `1px solid ${invalid ? ColorManager.red : ColorManager.skyBlue}`,
-          ...getRegularStyle(ColorManager.black, FontSize.s14),
+          ...getRegularStyle(ColorManager.black, fitted),
+          paddingRight: CARET_ROOM,
         }}
       >
         <option value="" disabled>
@@ -72,11 +111,12 @@ export function TaskDropDown<T>({
         aria-hidden="true"
         style={{
           position: 'absolute',
-          right: AppWidth.w8,
+          right: AppWidth.w6,
           top: '50%',
           transform: 'translateY(-50%)',
           pointerEvents: 'none',
           color: ColorManager.black,
+          fontSize: CARET,
         }}
       />
     </span>
