@@ -152,7 +152,9 @@ test.describe('tasks', () => {
     expect(await sent).toEqual(query());
     await expect(list(page).getByRole('combobox', { name: 'Select Project' })).toHaveValue('');
     await expect(list(page).getByRole('combobox', { name: 'Select Assignee' })).toHaveValue('');
-    await expect.poll(async () => (await shownIds(page)).length).toBe(expected.length);
+    // The whole list again: only the cards near the screen are in the page, and each tells the list's length.
+    await expect(cards(page).first()).toHaveAttribute('aria-setsize', String(expected.length));
+    await expect.poll(async () => (await shownIds(page))[0]).toBe(expected[0]!.taskId);
 
     // The dialog: a status, a description, only a due date; "Search" sends them and forgets them.
     await list(page).getByRole('button', { name: 'Filter tasks' }).click();

@@ -5,10 +5,14 @@ import { useRef, type CSSProperties, type ReactNode } from 'react';
  * A scrolling list of which only the rows near the screen are in the page, so a list
  * of thousands of rows scrolls smoothly. Rows are measured as they appear; until then
  * a row counts as `estimatedHeight` high.
+ *
+ * The list scrolls in a box of its own, `height` high; or, given `scrollElement`, in
+ * that element (a pull-to-refresh frame), which it fills from its top.
  */
 export function WindowedList<T>({
   items,
   height,
+  scrollElement,
   itemKey,
   estimatedHeight,
   renderItem,
@@ -16,24 +20,42 @@ export function WindowedList<T>({
   style,
 }: {
   items: readonly T[];
-  height: number;
+  height?: number;
+  /** The element that scrolls, when it is not the list's own box; null until it is in the page. */
+  scrollElement?: HTMLElement | null;
   itemKey: (item: T, index: number) => string | number;
   estimatedHeight: number;
   renderItem: (item: T, index: number) => ReactNode;
   testId?: string;
   style?: CSSProperties;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const ownRef = useRef<HTMLDivElement>(null);
+  const outside = scrollElement !== undefined;
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (outside ? scrollElement : ownRef.current),
     estimateSize: () => estimatedHeight,
     overscan: 6,
     getItemKey: (index) => (index < items.length ? itemKey(items[index]!, index) : `i${index}`),
   });
+  const rows = (
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+        >
+          {renderItem(items[row.index]!, row.index)}
+        </div>
+      ))}
+    </div>
+  );
+  if (outside) return rows;
   return (
     <div
-      ref={scrollRef}
+      ref={ownRef}
       data-testid={testId}
       style={{
         height,
@@ -46,18 +68,7 @@ export function WindowedList<T>({
         ...style,
       }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
-          >
-            {renderItem(items[row.index]!, row.index)}
-          </div>
-        ))}
-      </div>
+      {rows}
     </div>
   );
 }

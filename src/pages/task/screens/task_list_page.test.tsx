@@ -4,6 +4,7 @@ import { SyncDataModel } from '@/models/sync_data_model';
 import { ConnectivityProvider } from '@/services/connectivity_provider';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { renderScreens } from '@/test/dom_harness';
+import { phoneSizedElements } from '@/test/layout';
 import type { RecordingServer } from '@/test/recording_server';
 import { recordingServerSuite } from '@/test/server_suite';
 import { staffJson, syncDataReply, taskStatJson } from '@/test/sync_data_fixture';
@@ -21,6 +22,7 @@ const query = (conditions: Record<string, string> = {}) => KEYS.map((k) => [k, c
 
 let server: RecordingServer;
 recordingServerSuite((s) => (server = s));
+phoneSizedElements();
 beforeEach(() => {
   server.reply(LIST, { json: taskListReply([taskJson({ taskId: 1 }), taskJson({ taskId: 2 }), taskJson({ taskId: 3, assigneeName: 'Hari' })]) });
   server.reply(RECORD, { json: taskRecordReply() });

@@ -6,20 +6,21 @@ import { getRegularStyle } from '@/commons/font_styles_manager';
 import { AppWidth, FontSize } from '@/commons/size_value_manager';
 import './task.css';
 
-/** The caret's size and its room at the right end of the field. */
+/** The caret's size; task.css leaves it room at the right end of the field. */
 const CARET = 12;
-const CARET_ROOM = CARET + 10;
-/** The smallest the text grows to fit its field. */
+/** The smallest the text is set to fit its field. */
 const SMALLEST_TEXT = FontSize.s10;
 
-let measuring: CanvasRenderingContext2D | null | undefined;
-
-/** The width of a text in a font, as the page draws it; undefined where nothing can measure. */
-function textWidth(text: string, font: string): number | undefined {
-  measuring ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  if (!measuring) return undefined;
-  measuring.font = font;
-  return measuring.measureText(text).width;
+/** The width of a text as the page would draw it beside `near`, in `font`; 0 where nothing is laid out. */
+function textWidth(text: string, font: string, near: Element): number {
+  const probe = document.createElement('span');
+  probe.textContent = text;
+  probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre';
+  probe.style.font = font;
+  near.append(probe);
+  const width = probe.getBoundingClientRect().width;
+  probe.remove();
+  return width;
 }
 
 /**
@@ -35,8 +36,8 @@ function useHintFit(hint: string, size: number) {
     if (!select) return;
     const style = getComputedStyle(select);
     const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 2;
-    const width = textWidth(hint, `${style.fontWeight} ${size}px ${style.fontFamily}`);
-    if (width === undefined || room <= 0) return;
+    const width = textWidth(hint, `${style.fontWeight} ${size}px ${style.fontFamily}`, select.parentElement ?? select);
+    if (width <= 0 || room <= 0) return;
     setFitted(width <= room ? size : Math.max(SMALLEST_TEXT, Math.floor((size * room) / width * 2) / 2));
   }, [hint, size]);
   return { ref, fitted };
@@ -94,7 +95,6 @@ export function TaskDropDown<T>({
           height,
           border: `1px solid ${invalid ? ColorManager.red : ColorManager.skyBlue}`,
           ...getRegularStyle(ColorManager.black, fitted),
-          paddingRight: CARET_ROOM,
         }}
       >
         <option value="" disabled>
