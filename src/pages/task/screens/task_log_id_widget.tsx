@@ -182,6 +182,9 @@ export default function TaskLogIdWidget() {
         />
       )}
       <main
+        // It scrolls: a keyboard reaches it to scroll it, also when it holds nothing to tab to.
+        tabIndex={0}
+        aria-label="Task Log"
         style={{
           flex: 1,
           minHeight: 0,
