@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 
 /**
  * A scrolling list of which only the rows near the screen are in the page, so a list
@@ -31,12 +31,20 @@ export function WindowedList<T>({
 }) {
   const ownRef = useRef<HTMLDivElement>(null);
   const outside = scrollElement !== undefined;
+  // The same function while the rows are the same: the virtualizer works out every row's
+  // place again whenever it changes, which on each frame of a scroll would be all of them.
+  const getItemKey = useCallback(
+    (index: number) => (index < items.length ? itemKey(items[index]!, index) : `i${index}`),
+    // The caller's key function is read for the rows it came with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [items],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => (outside ? scrollElement : ownRef.current),
     estimateSize: () => estimatedHeight,
     overscan: 6,
-    getItemKey: (index) => (index < items.length ? itemKey(items[index]!, index) : `i${index}`),
+    getItemKey,
   });
   const rows = (
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
