@@ -10,8 +10,11 @@
 //    replies swapped for 2,000 rows each: the tap on the dashboard's tile to the first
 //    card painted, for the daily log list (the baseline) and for the task list; the
 //    task list's DOM nodes; the frame times while scrolling its 2,000 cards.
+import type { CDPSession, Page } from '@playwright/test';
+import { dailyLogJson, dailyLogReply } from '@/pages/dailylog/test/daily_log_fixture';
+import { taskJson, taskListReply } from '@/pages/task/test/task_fixture';
 import { fmt, loadClients } from './load';
-import { median, startServer } from './support';
+import { ensureBuild, launchChromium, median, startServer } from './support';
 
 const TASKS = 2000;
 const CLIENTS = 200;
@@ -203,4 +206,229 @@ async function serverPart(): Promise<void> {
   }
 }
 
-await serverPart();
+const ROWS = 2000;
+const RUNS = 3;
+const SCROLL_FRAMES = 240;
+const SLOW_FRAME_MS = 25;
+const PROJECTS = ['Accounting', 'Payroll', 'Inventory', 'Hotel Management', 'Mobile Apps'];
+const STAFF = ['Ram Thapa', 'Sita Sharma', 'Gita Rai', 'Hari Khadka', 'Manisha KC'];
+const CLIENT_NAMES = [
+  'Everest Traders',
+  'Annapurna Hotels',
+  'Himal Cement',
+  'Koshi Hydropower',
+  'Lumbini Textiles',
+];
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+const isoDay = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+
+/** A GetTaskList reply of 2,000 tasks, as the app decodes them. */
+function taskReply(): string {
+  const today = new Date();
+  const rows = Array.from({ length: ROWS }, (_, i) => {
+    const due = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 200 + (i % 230));
+    return taskJson({
+      taskId: i + 1,
+      taskDueDate: `${isoDay(due)}T00:00:00`,
+      taskProjectText: PROJECTS[i % PROJECTS.length],
+      taskDescription: description(i),
+      assigneeName: STAFF[i % STAFF.length],
+      clientName: CLIENT_NAMES[i % CLIENT_NAMES.length],
+    });
+  });
+  return JSON.stringify(taskListReply(rows));
+}
+
+/** A GetDailyLog reply of 2,000 logs over the five days the screen opens on. */
+function logReply(): string {
+  const start = new Date();
+  start.setDate(start.getDate() - 4);
+  const rows = Array.from({ length: ROWS }, (_, i) => {
+    const at = new Date(start.getTime() + i * 3 * 60_000);
+    return dailyLogJson({
+      dailyLogId: i + 1,
+      dailyLogStatus: i % 3 === 0 ? 0 : 1,
+      dailyLogDate: `${isoDay(at)}T${p2(at.getHours())}:${p2(at.getMinutes())}:00`,
+      dailyLogText: `<p><b>Job ${i}</b>: checked the backup and the <i>printer queue</i> at the branch office</p>`,
+      dailyLogClientName: CLIENT_NAMES[i % CLIENT_NAMES.length],
+      dailyLogStaffName: STAFF[i % STAFF.length],
+      dailyLogRemark: i % 3 === 0 ? null : 'Done on site.',
+    });
+  });
+  return JSON.stringify(dailyLogReply(rows));
+}
+
+// Scripts for the page are plain text, so the bundler adds no helpers the page does not have.
+
+/** Arms the page: the next tap's time, and the paint of the first card that `selector` finds after it. */
+const ARM = (selector: string) => `(() => {
+  window.__tap = new Promise((resolve) => {
+    document.addEventListener('pointerdown', () => resolve(performance.now()), { capture: true, once: true });
+  });
+  window.__card = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+})()`;
+const TAP_TO_CARD = 'Promise.all([window.__tap, window.__card]).then(([tap, card]) => card - tap)';
+
+/** Scrolls the element one step a frame and hands back every frame's interval. */
+const SCROLL = (selector: string) => `new Promise((resolve) => {
+  const list = document.querySelector(${JSON.stringify(selector)});
+  const intervals = [];
+  let last = 0;
+  let step = 0;
+  requestAnimationFrame(function frame(t) {
+    if (last) intervals.push(t - last);
+    last = t;
+    list.scrollTop += 90;
+    if (++step < ${SCROLL_FRAMES}) requestAnimationFrame(frame);
+    else resolve(intervals);
+  });
+})`;
+
+const DAILY_CARD = '[data-route="dailyLog"][data-top="true"] [data-testid="daily-log-card"]';
+const TASK_CARD = '[data-route="task"][data-top="true"] [data-testid="task-card"]';
+const DAILY_LIST = '[data-route="dailyLog"][data-top="true"] [data-testid="daily-log-list"]';
+const TASK_LIST = '[data-route="task"][data-top="true"] [role="list"][aria-label="Tasks"]';
+
+async function tapToCard(page: Page, tile: string, selector: string): Promise<number> {
+  await page.evaluate(ARM(selector));
+  await page
+    .locator('[data-route="home"][data-top="true"]')
+    .getByRole('button', { name: tile, exact: true })
+    .click();
+  const ms = (await page.evaluate(TAP_TO_CARD)) as number;
+  await page.locator(selector).first().waitFor();
+  return ms;
+}
+
+/** Main-thread time while scrolling, per frame: all of it, and the script, style and layout in it. */
+interface Work {
+  task: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+async function scrollWork(cdp: CDPSession, page: Page, selector: string, work: Work[]): Promise<number[]> {
+  const metrics = async () =>
+    Object.fromEntries(
+      (
+        (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+      ).metrics.map((m) => [m.name, m.value]),
+    );
+  await cdp.send('Performance.enable');
+  const before = await metrics();
+  const intervals = (await page.evaluate(SCROLL(selector))) as number[];
+  const after = await metrics();
+  const per = (name: string) => ((after[name]! - before[name]!) * 1000) / intervals.length;
+  work.push({
+    task: per('TaskDuration'),
+    script: per('ScriptDuration'),
+    style: per('RecalcStyleDuration'),
+    layout: per('LayoutDuration'),
+  });
+  return intervals;
+}
+
+async function browserPart(): Promise<void> {
+  ensureBuild();
+  const tasks = taskReply();
+  const logs = logReply();
+  console.log(
+    `\nChromium at 4x CPU: ${ROWS} tasks (${(tasks.length / 1024 / 1024).toFixed(2)} MB of JSON) against ${ROWS} daily logs`,
+  );
+  const server = await startServer();
+  const browser = await launchChromium();
+  const daily: number[] = [];
+  const task: number[] = [];
+  const nodes: Array<[screen: number, page: number, cards: number]> = [];
+  const frames: number[] = [];
+  const dailyFrames: number[] = [];
+  const dailyWork: Work[] = [];
+  const taskWork: Work[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 690 },
+        hasTouch: true,
+        isMobile: true,
+        permissions: ['notifications'],
+      });
+      const page = await context.newPage();
+      await page.route(/\/GetDailyLog\?/, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: logs }),
+      );
+      await page.route(/\/GetTaskList\?/, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: tasks }),
+      );
+      await page.goto(server.url + '/');
+      await page.locator('[data-route="splash"]').waitFor({ state: 'detached', timeout: 20_000 });
+      await page.getByPlaceholder('UserName').fill('demo@quorvel.example');
+      await page.getByPlaceholder('Password').fill(server.password);
+      await page.getByText('Login', { exact: true }).click();
+      await page.locator('[data-route="home"][data-top="true"]').waitFor({ timeout: 20_000 });
+      // The dashboard's own reads answered, so the taps below wait for nothing else.
+      await page.waitForLoadState('networkidle');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+      // Each list once, in turns: the tap, then (for the task list) its nodes, then scrolling it.
+      const order: Array<'daily' | 'task'> = run % 2 === 0 ? ['daily', 'task'] : ['task', 'daily'];
+      for (const which of order) {
+        if (which === 'daily') {
+          daily.push(await tapToCard(page, 'Daily Logs', DAILY_CARD));
+          dailyFrames.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyWork)));
+        } else {
+          task.push(await tapToCard(page, 'Task', TASK_CARD));
+          nodes.push(
+            (await page.evaluate(
+              `[document.querySelectorAll('[data-route="task"] *').length, document.querySelectorAll('*').length, document.querySelectorAll(${JSON.stringify(TASK_CARD)}).length]`,
+            )) as [number, number, number],
+          );
+          frames.push(...(await scrollWork(cdp, page, TASK_LIST, taskWork)));
+        }
+        await page.evaluate('history.back()');
+        await page.locator('[data-route="home"][data-top="true"]').waitFor();
+      }
+      await context.close();
+    }
+    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    const dailyMedian = median(daily);
+    const taskMedian = median(task);
+    console.log(
+      `daily log list, tap to first card (baseline): median ${ms(dailyMedian)} (runs: ${daily.map(ms).join(', ')})`,
+    );
+    console.log(
+      `task list, tap to first card: median ${ms(taskMedian)} (runs: ${task.map(ms).join(', ')}), ×${(taskMedian / dailyMedian).toFixed(2)} of the daily log list (aim: at most ×1.5)`,
+    );
+    const [screen, whole, shown] = nodes.at(-1)!;
+    console.log(
+      `task list DOM nodes: ${screen} in the screen, ${whole} in the page, ${shown} cards of ${ROWS} (aim: under 3,000)`,
+    );
+    const scrolled = (name: string, list: number[]) => {
+      const slow = list.filter((f) => f > SLOW_FRAME_MS).length;
+      return `${name}: ${list.length} frames, median ${median(list).toFixed(1)} ms, worst ${Math.max(...list).toFixed(1)} ms, ${slow} over ${SLOW_FRAME_MS} ms = ${((100 * slow) / list.length).toFixed(1)} %`;
+    };
+    const perFrame = (list: Work[]) => {
+      const m = (key: keyof Work) => median(list.map((w) => w[key])).toFixed(1);
+      return `main thread per frame ${m('task')} ms (script ${m('script')}, style ${m('style')}, layout ${m('layout')})`;
+    };
+    console.log(`${scrolled('daily log list scroll (baseline)', dailyFrames)}; ${perFrame(dailyWork)}`);
+    console.log(`${scrolled('task list scroll', frames)} (aim: at most 1 %); ${perFrame(taskWork)}`);
+  } catch (error) {
+    console.log(`browser part did not complete: ${String(error).split('\n')[0]}`);
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+}
+
+if (process.env.TASK_BENCH !== 'browser') await serverPart();
+if (process.env.TASK_BENCH !== 'server') await browserPart();
