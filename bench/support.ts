@@ -1,7 +1,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -62,4 +62,52 @@ export async function startServer(
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+/**
+ * A phone-sized page of the built app, signed in as the demo user and on the dashboard.
+ * `prepare` runs before the app loads (to swap replies with page.route).
+ */
+export async function signedInPhone(
+  browser: Browser,
+  server: { url: string; password: string },
+  prepare: (page: Page) => Promise<unknown> = async () => undefined,
+) {
+  // Notifications allowed up front: start-up waits for the permission answer.
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    hasTouch: true,
+    isMobile: true,
+    permissions: ['notifications'],
+  });
+  const page = await context.newPage();
+  await prepare(page);
+  await page.goto(server.url + '/');
+  await page.locator('[data-route="splash"]').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByPlaceholder('UserName').fill('demo@quorvel.example');
+  await page.getByPlaceholder('Password').fill(server.password);
+  await page.getByText('Login', { exact: true }).click();
+  await page.locator('[data-route="home"][data-top="true"]').waitFor({ timeout: 20_000 });
+  return { context, page };
+}
+
+/**
+ * Scrolls the element that `selector` finds by 90 px a frame for `frames` frames and
+ * hands back every frame's interval. Plain text, so the bundler adds no helpers the
+ * page does not have.
+ */
+export async function scrollFrames(page: Page, selector: string, frames: number): Promise<number[]> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector(${JSON.stringify(selector)});
+    const intervals = [];
+    let last = 0;
+    let step = 0;
+    requestAnimationFrame(function frame(t) {
+      if (last) intervals.push(t - last);
+      last = t;
+      list.scrollTop += 90;
+      if (++step < ${frames}) requestAnimationFrame(frame);
+      else resolve(intervals);
+    });
+  })`)) as number[];
 }

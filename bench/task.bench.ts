@@ -14,7 +14,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { dailyLogJson, dailyLogReply } from '@/pages/dailylog/test/daily_log_fixture';
 import { taskJson, taskListReply } from '@/pages/task/test/task_fixture';
 import { fmt, loadClients } from './load';
-import { ensureBuild, launchChromium, median, startServer } from './support';
+import { ensureBuild, launchChromium, median, scrollFrames, signedInPhone, startServer } from './support';
 
 const TASKS = 2000;
 const CLIENTS = 200;
@@ -277,21 +277,6 @@ const ARM = (selector: string) => `(() => {
 })()`;
 const TAP_TO_CARD = 'Promise.all([window.__tap, window.__card]).then(([tap, card]) => card - tap)';
 
-/** Scrolls the element one step a frame and hands back every frame's interval. */
-const SCROLL = (selector: string) => `new Promise((resolve) => {
-  const list = document.querySelector(${JSON.stringify(selector)});
-  const intervals = [];
-  let last = 0;
-  let step = 0;
-  requestAnimationFrame(function frame(t) {
-    if (last) intervals.push(t - last);
-    last = t;
-    list.scrollTop += 90;
-    if (++step < ${SCROLL_FRAMES}) requestAnimationFrame(frame);
-    else resolve(intervals);
-  });
-})`;
-
 const DAILY_CARD = '[data-route="dailyLog"][data-top="true"] [data-testid="daily-log-card"]';
 const TASK_CARD = '[data-route="task"][data-top="true"] [data-testid="task-card"]';
 const DAILY_LIST = '[data-route="dailyLog"][data-top="true"] [data-testid="daily-log-list"]';
@@ -325,7 +310,7 @@ async function scrollWork(cdp: CDPSession, page: Page, selector: string, work: W
     );
   await cdp.send('Performance.enable');
   const before = await metrics();
-  const intervals = (await page.evaluate(SCROLL(selector))) as number[];
+  const intervals = await scrollFrames(page, selector, SCROLL_FRAMES);
   const after = await metrics();
   const per = (name: string) => ((after[name]! - before[name]!) * 1000) / intervals.length;
   work.push({
@@ -355,25 +340,10 @@ async function browserPart(): Promise<void> {
   const taskWork: Work[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 690 },
-        hasTouch: true,
-        isMobile: true,
-        permissions: ['notifications'],
+      const { context, page } = await signedInPhone(browser, server, async (p) => {
+        await p.route(/\/GetDailyLog\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: logs }));
+        await p.route(/\/GetTaskList\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: tasks }));
       });
-      const page = await context.newPage();
-      await page.route(/\/GetDailyLog\?/, (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: logs }),
-      );
-      await page.route(/\/GetTaskList\?/, (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: tasks }),
-      );
-      await page.goto(server.url + '/');
-      await page.locator('[data-route="splash"]').waitFor({ state: 'detached', timeout: 20_000 });
-      await page.getByPlaceholder('UserName').fill('demo@quorvel.example');
-      await page.getByPlaceholder('Password').fill(server.password);
-      await page.getByText('Login', { exact: true }).click();
-      await page.locator('[data-route="home"][data-top="true"]').waitFor({ timeout: 20_000 });
       // The dashboard's own reads answered, so the taps below wait for nothing else.
       await page.waitForLoadState('networkidle');
       const cdp = await context.newCDPSession(page);
