@@ -526,6 +526,7 @@ test.describe('the task screens on a phone', () => {
     await openTile(page, 'Task');
     await asked;
     await expect(list(page).getByText('Loading...')).toBeVisible();
+    await expectAccessible(page, FIXED);
     const atRest = await addBottom();
     expect(height - atRest).toBeGreaterThan(0);
     expect(height - atRest).toBeLessThan(40);
