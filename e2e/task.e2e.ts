@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, type FixedColourPair } from './a11y';
 import { openTile } from './back_table';
-import { expect, newPhone, onTop, signIn, test, type ReferenceServer } from './fixtures';
+import { expect, hardwareBack, newPhone, onTop, signIn, test, type ReferenceServer } from './fixtures';
 
 interface ServerTask {
   taskId: number;
@@ -539,6 +539,42 @@ test.describe('the task screens on a phone', () => {
     const all = await tasksOf(server);
     await expect(cards(page).first()).toHaveAttribute('aria-setsize', String(all.length));
     expect(await cards(page).count()).toBeLessThan(all.length);
+
+    // Down the list, into a task and back: the list is where it was, with the card that was tapped.
+    const scroller = list(page).getByRole('list', { name: 'Tasks' });
+    await scroller.evaluate((el) => el.scrollTo({ top: 1500 }));
+    // Cards measured on the way in may move it a little: where it comes to rest, over three frames alike.
+    const rest = await scroller.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const seen: number[] = [];
+          const frame = () => {
+            seen.push(el.scrollTop);
+            const last = seen.slice(-3);
+            if (last.length === 3 && last.every((v) => v === last[0])) resolve(last[0]!);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(rest).toBeGreaterThan(1000);
+    // A finger's tap on a card wholly on the screen, which scrolls nothing on its way.
+    const frame = (await scroller.boundingBox())!;
+    const shown = await cards(page).evaluateAll(
+      (els, [top, bottom]) =>
+        els
+          .map((el) => ({ id: Number(el.getAttribute('data-task-id')), box: el.getBoundingClientRect() }))
+          .filter(({ box }) => box.top >= top! && box.bottom <= bottom!)
+          .map(({ id, box }) => ({ id, x: box.left + box.width / 2, y: box.top + 16 })),
+      [frame.y, frame.y + frame.height - 100],
+    );
+    const { id: tappedId, x, y } = shown[0]!;
+    await page.touchscreen.tap(x, y);
+    await expect(onTop(page, 'taskLog').getByText(`# ${tappedId}`, { exact: true })).toBeVisible();
+    await hardwareBack(page);
+    await expect(list(page)).toBeVisible();
+    await expect(list(page).locator(`[data-task-id="${tappedId}"]`)).toBeInViewport();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(rest);
 
     // The filter dialog's drop-downs: each hint fits its field.
     await list(page).getByRole('button', { name: 'Filter tasks' }).click();

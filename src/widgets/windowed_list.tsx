@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 /**
  * A scrolling list of which only the rows near the screen are in the page, so a list
@@ -45,7 +45,40 @@ export function WindowedList<T>({
     estimateSize: () => estimatedHeight,
     overscan: 6,
     getItemKey,
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      if (size > 0) return size;
+      // The rows of a screen under another one are not laid out: they keep the size they
+      // had, so the list comes back where it was rather than shifted by the rows that
+      // "shrank" meanwhile.
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? estimatedHeight;
+    },
   });
+  // A screen under another one is not shown (display: none), and its scroller forgets how
+  // far down it was; it is put back there when the screen shows again.
+  const scroller = outside ? scrollElement : ownRef.current;
+  useEffect(() => {
+    if (!scroller) return;
+    let kept = scroller.scrollTop;
+    let hidden = scroller.clientHeight === 0;
+    // Hiding scrolls it to the top before the observer below hears of it.
+    const onScroll = () => {
+      if (scroller.clientHeight > 0) kept = scroller.scrollTop;
+    };
+    const observer = new ResizeObserver(() => {
+      const nowHidden = scroller.clientHeight === 0;
+      if (hidden && !nowHidden && scroller.scrollTop !== kept) virtualizer.scrollToOffset(kept);
+      hidden = nowHidden;
+    });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [scroller, virtualizer]);
+
   const rows = (
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
       {virtualizer.getVirtualItems().map((row) => (

@@ -28,7 +28,7 @@ function textWidth(text: string, font: string, near: Element): number {
  * fits, a little smaller where the field is narrow (the filter dialog's) or the
  * phone's font wide.
  */
-function useHintFit(hint: string, size: number) {
+function useHintFit(hint: string, size: number, width: CSSProperties['width']) {
   const ref = useRef<HTMLSelectElement>(null);
   const [fitted, setFitted] = useState(size);
   useLayoutEffect(() => {
@@ -39,7 +39,7 @@ function useHintFit(hint: string, size: number) {
     const width = textWidth(hint, `${style.fontWeight} ${size}px ${style.fontFamily}`, select.parentElement ?? select);
     if (width <= 0 || room <= 0) return;
     setFitted(width <= room ? size : Math.max(SMALLEST_TEXT, Math.floor((size * room) / width * 2) / 2));
-  }, [hint, size]);
+  }, [hint, size, width]);
   return { ref, fitted };
 }
 
@@ -72,7 +72,7 @@ export function TaskDropDown<T>({
   describedBy?: string;
   id?: string;
 }) {
-  const { ref, fitted } = useHintFit(hint, FontSize.s14);
+  const { ref, fitted } = useHintFit(hint, FontSize.s14, width);
   // The selection may be a record of an earlier load of the lists: match it by id.
   let index = selected === undefined ? -1 : items.indexOf(selected);
   if (index < 0 && selected !== undefined) index = items.findIndex((item) => idOf(item) === idOf(selected));
