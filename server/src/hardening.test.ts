@@ -190,6 +190,8 @@ describe('slow clients', () => {
           `GET /fcm/stream?token=${device.token} HTTP/1.1\r\nHost: halvet\r\nAuthorization: Device ${device.secret}\r\n\r\n`,
         );
         streams.push(untilClosed(socket, 800));
+        // Open once its answer has begun: the stream is then a request being answered.
+        await new Promise((resolve) => socket.once('data', resolve));
       }
       const fourth = await rawSocket(server, '127.0.0.4');
       sockets.push(fourth);
