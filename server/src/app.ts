@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { bearerToken, staffIdForToken } from './auth';
-import { capConnections } from './connections';
+import { capConnections, type ConnectionCounts } from './connections';
 import type { ApiContext, ServerOptions } from './context';
 import { openDatabase } from './db';
 import { seedDemo, type SeedResult } from './db/seed';
@@ -56,6 +56,8 @@ declare module 'fastify' {
     /** What the demo seed did at start-up (main.ts prints a generated password once). */
     halvetSeed: SeedResult;
     halvetContext: ApiContext;
+    /** The open connections, in all and per client address. */
+    halvetConnections: ConnectionCounts;
   }
 }
 
@@ -105,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     bodyLimit: limits.bodyLimitBytes,
   });
-  capConnections(app.server, {
+  const connections = capConnections(app.server, {
     perAddress: limits.maxConnectionsPerAddress,
     total: limits.maxConnections,
     requestTimeoutMs: limits.requestTimeoutMs,
@@ -113,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     isTrustedPeer: (address) => proxies.has(address),
   });
   app.decorate('halvetSeed', seed);
+  app.decorate('halvetConnections', connections);
   app.decorate('halvetContext', ctx);
   app.decorateRequest('staffId', 0);
   app.addHook('onClose', async () => {

@@ -369,34 +369,43 @@ export const MIGRATIONS: Migration[] = [
         -- Keys the server signs with, made at first use.
         CREATE TABLE server_key (name TEXT PRIMARY KEY, value BLOB NOT NULL);
       `);
-      // The bytes move out of the database. They are written (and synced) before this
-      // transaction commits; if it does not, the next start sweeps them away and moves them again.
+      // The bytes move out of the database, one file at a time. They are written (and
+      // synced) before this transaction commits; if it does not, the next start sweeps them
+      // away and moves them again.
       const record = db.prepare(
         'INSERT INTO stored_file (kind, name, content_type, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       );
-      const old = db
-        .prepare('SELECT kind, name, content_type, data, created_at FROM file')
-        .iterate() as Iterable<{
+      const nextFile = db.prepare(
+        'SELECT rowid AS id, kind, name, content_type, data, created_at FROM file WHERE rowid > ? ORDER BY rowid LIMIT 1',
+      );
+      type Old = {
+        id: number;
         kind: FileKind;
         name: string;
         content_type: string;
         data: Buffer;
         created_at: string;
-      }>;
-      for (const f of old) {
+      };
+      for (let f = nextFile.get(0) as Old | undefined; f; f = nextFile.get(f.id) as Old | undefined) {
         files.writeSync(f.kind, f.name, f.data);
         record.run(f.kind, f.name, f.content_type, f.data.length, null, f.created_at);
       }
-      const attachments = db
-        .prepare('SELECT name, content_type, data, uploaded_by, uploaded_at FROM task_attachment')
-        .iterate() as Iterable<{
+      const nextAttachment = db.prepare(
+        'SELECT id, name, content_type, data, uploaded_by, uploaded_at FROM task_attachment WHERE id > ? ORDER BY id LIMIT 1',
+      );
+      type Attached = {
+        id: number;
         name: string;
         content_type: string;
         data: Buffer;
         uploaded_by: number;
         uploaded_at: string;
-      }>;
-      for (const f of attachments) {
+      };
+      for (
+        let f = nextAttachment.get(0) as Attached | undefined;
+        f;
+        f = nextAttachment.get(f.id) as Attached | undefined
+      ) {
         files.writeSync('task', f.name, f.data);
         record.run('task', f.name, f.content_type, f.data.length, f.uploaded_by, f.uploaded_at);
       }
