@@ -307,7 +307,10 @@ describe('how much one read may ask for', () => {
       })();
       const { token } = await bulk.login();
       const from = dayAfter('2026-12-19', -MAX_RANGE_DAYS);
-      const res = await bulk.get(`/GetDailyLog?FromDate=${from}&ToDate=2026-12-19&DailyLogStatus=-1&STFDepID=0`, token);
+      const res = await bulk.get(
+        `/GetDailyLog?FromDate=${from}&ToDate=2026-12-19&DailyLogStatus=-1&STFDepID=0`,
+        token,
+      );
       expect(res.status).toBe(200);
       const rows = res.json.data as Json[];
       expect(rows).toHaveLength(MAX_LOG_ROWS);
@@ -327,13 +330,20 @@ describe('how much one staff member may write', () => {
       const { token, staffId } = await limited.login();
       const other = await limited.login('sita@quorvel.example');
       const log = { ...body(), DailyLogStaffId: staffId, dailyLogClientId: 1 };
-      for (let i = 0; i < 3; i++) expect((await limited.post('/UpdateDailyLog', log, token)).status).toBe(200);
+      for (let i = 0; i < 3; i++)
+        expect((await limited.post('/UpdateDailyLog', log, token)).status).toBe(200);
       const refused = await limited.post('/UpdateDailyLog', log, token);
       expect(refused.status).toBe(429);
-      expect(refused.json).toMatchObject({ success: false, message: expect.stringMatching(/try again in 60 s/) });
+      expect(refused.json).toMatchObject({
+        success: false,
+        message: expect.stringMatching(/try again in 60 s/),
+      });
       expect((await limited.post('/InsertDailyLog', log, token)).status).toBe(429);
       // Rationed per staff member: a colleague writes on.
-      expect((await limited.post('/UpdateDailyLog', { ...log, DailyLogStaffId: other.staffId }, other.token)).status).toBe(200);
+      expect(
+        (await limited.post('/UpdateDailyLog', { ...log, DailyLogStaffId: other.staffId }, other.token))
+          .status,
+      ).toBe(200);
     } finally {
       await limited.close();
     }
