@@ -156,9 +156,8 @@ export function capConnections(server: Server, rules: ConnectionRules): Connecti
     let arrived = !hasBody;
     let answered = false;
     enter(c, arrived ? 'busy' : 'receiving');
-    const path = (req.url ?? '').split('?')[0];
     const timer =
-      hasBody && !rules.isUpload(path)
+      hasBody && !rules.isUpload((req.url ?? '').split('?')[0])
         ? setTimeout(() => {
             if (arrived || answered) return;
             tooSlow(res);

@@ -29,12 +29,13 @@ export interface ServerLimits {
    */
   maxConnections: number;
   /**
-   * Open connections from one client address (an IPv6 /64). The app holds one event
-   * stream and at most a handful of requests (a browser opens at most six connections
-   * to one server, the stream among them; `bench/app_connections.bench.ts` measures
-   * what a session really holds), so 64 leaves room for an office of a few dozen
-   * devices behind one address. At the cap a new connection from that address takes
-   * the place of the address's own oldest idle or unfinished one.
+   * Open connections from one client address (an IPv6 /64). One app session holds six
+   * at its busiest (a browser's most to one server, its event stream among them) and
+   * one at rest, its event stream (measured by `bench/app_connections.bench.ts`), so 64
+   * takes an office of a few dozen devices behind one address; a bigger one belongs
+   * behind a reverse proxy. At the cap a new connection from that address takes the
+   * place of the address's own oldest idle or unfinished one, so idle connections of
+   * colleagues never keep anybody out.
    */
   maxConnectionsPerAddress: number;
   /** Largest request body outside uploads (JSON); uploads set their own limits. */
