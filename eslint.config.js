@@ -24,6 +24,9 @@ const featureZones = features.flatMap((feature) =>
     })),
 );
 
+/** Within a feature or a layer imports are relative; anything further is reached through "@/". */
+const climbing = (group) => ({ group: [group], message: 'Import through the "@/" alias instead of climbing folders.' });
+
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'coverage/**', 'test-results/**', '.tools/**'] },
   js.configs.recommended,
@@ -51,6 +54,17 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-cycle': ['error', { maxDepth: 6, ignoreExternal: true }],
+      'no-restricted-imports': ['error', { patterns: [climbing('../../../*')] }],
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       'import/no-restricted-paths': [
         'error',
         {
@@ -65,6 +79,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [climbing('../../*')] }] },
   },
   {
     files: ['server/**/*.ts'],

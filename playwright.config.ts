@@ -1,5 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { defineConfig, devices } from '@playwright/test';
 
 /** Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser here. */
 function chromiumPath(): string | undefined {
@@ -16,6 +16,7 @@ function chromiumPath(): string | undefined {
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,

@@ -1,7 +1,7 @@
-import { defineConfig, loadEnv } from 'vite';
-import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { delivery } from './scripts/vite_delivery.js';
 
 export default defineConfig(({ mode }) => ({
@@ -32,6 +32,7 @@ export default defineConfig(({ mode }) => ({
     // The messaging plugin's web part imports the Firebase SDK, which the web build does
     // not ship (browsers get pushes through the company's relay): point it at a stub.
     alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
       'firebase/app': fileURLToPath(new URL('./src/platform/firebase_stub.ts', import.meta.url)),
       'firebase/messaging': fileURLToPath(new URL('./src/platform/firebase_stub.ts', import.meta.url)),
     },

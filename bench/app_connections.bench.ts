@@ -5,9 +5,9 @@
 // the per-address cap (server/src/limits.ts), which an office of such devices shares.
 // Never fails.
 import type { Page } from '@playwright/test';
+import { ensureBuild, launchChromium } from './support';
 import { buildServer } from '../server/src/app';
 import { DEFAULT_LIMITS } from '../server/src/limits';
-import { ensureBuild, launchChromium } from './support';
 
 const PASSWORD = 'bench-password';
 

@@ -1,6 +1,6 @@
 // Runs every benchmark in bench/ one after another; each prints its own figures.
-import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 
 const only = process.argv[2];
 const files = readdirSync('bench')

@@ -14,13 +14,13 @@
 // takes while 130 addresses hold their cap of half-sent sign-ins (more than the
 // server's total) and reopen whatever it closes, as a ratio to the same sign-ins
 // before the flood.
-import { Agent, request } from 'node:http';
 import { readFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { startServer } from './support';
 import { DEFAULT_LIMITS } from '../server/src/limits';
 import { sendForm } from '../server/src/testing';
-import { startServer } from './support';
 
 const CLIENTS = 500;
 const ADDRESSES = 20;

@@ -3,11 +3,11 @@
 // the same font, served by the same server. Cold starts (fresh profile) and warm
 // starts (the same profile again, the app from its service worker). Also the
 // first-load JavaScript, raw, gzip and brotli.
-import type { BrowserContext, Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { BrowserContext, Page } from '@playwright/test';
 import { ensureBuild, launchChromium, median, startServer } from './support';
 
 const RUNS = 7;

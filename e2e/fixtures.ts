@@ -1,7 +1,7 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 
 export interface StaffLogin {
   id: number;

@@ -2,8 +2,8 @@
 // Debian's Chromium: 192 and 512 px with the icon's rounded corners, and a maskable
 // 512 px one whose background fills the square (launchers cut their own shape; the
 // mark stays inside the central safe circle). Run: npx tsx scripts/icons.ts
-import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from '../bench/support';
 
 const svg = readFileSync('public/assets/images/icon.svg', 'utf8');

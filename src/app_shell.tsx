@@ -1,5 +1,5 @@
 import '@ionic/react/css/core.css';
-import './commons/theme.css';
+import '@/commons/theme.css';
 import './app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';

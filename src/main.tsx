@@ -1,13 +1,13 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppServices } from './core/app_services';
-import { DevLogBook } from './core/dev_log';
-import { SessionStore } from './core/session_store';
-import { settingsFromEnv } from './core/settings';
+import { createAppServices } from '@/core/app_services';
+import { DevLogBook } from '@/core/dev_log';
+import { SessionStore } from '@/core/session_store';
+import { settingsFromEnv } from '@/core/settings';
+import { LocalNotificationService } from '@/pages/notification/services/local_notification_service';
+import { createPlatform } from '@/platform';
+import type { PushMessage } from '@/platform/types';
 import { createRegistry, firstScreenFor, HalvetCore } from './main_page';
-import { LocalNotificationService } from './pages/notification/services/local_notification_service';
-import { createPlatform } from './platform';
-import type { PushMessage } from './platform/types';
 import { routes } from './routes';
 import { splashFirstShown } from './splash_screen';
 
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   // 6. The date-format data, not awaited. Every date the app shows is written by our own
   // formatter with its own month and weekday names (Intl's are not used), so loading
   // that data is fetching the formatter's code.
-  void import('./commons/date_format').catch((e) => devLog.log('dateFormats', e));
+  void import('@/commons/date_format').catch((e) => devLog.log('dateFormats', e));
   // 7. The one permission asked at start-up; the answer is not used. (A browser is
   // asked at the tap on "Login" instead, for the push set-up: see the adapter.)
   await platform.notificationPermission.request().catch(() => 'denied');

@@ -6,7 +6,7 @@ import {
   screenHeight,
   screenWidth,
   setScreenSize,
-} from './commons/screen_metrics';
+} from '@/commons/screen_metrics';
 import { expectedFrameSize, ScalingFrame } from './scaling_frame';
 
 type Report = (entries: Array<{ contentRect: { width: number; height: number } }>) => void;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { setScreenSize } from './commons/screen_metrics';
+import { setScreenSize } from '@/commons/screen_metrics';
 
 /** The widest the frame grows (index.html's .halvet-frame). */
 const FRAME_MAX_WIDTH = 480;

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ColorManager } from './commons/colors_manager';
-import { FontFamily, FontWeight } from './commons/font_manager';
-import { FontSize } from './commons/size_value_manager';
-import { useNav, type RouteName } from './core/navigation';
+import { ColorManager } from '@/commons/colors_manager';
+import { FontFamily, FontWeight } from '@/commons/font_manager';
+import { FontSize } from '@/commons/size_value_manager';
+import { useNav, type RouteName } from '@/core/navigation';
 
 export const SPLASH_MS = 2800;
 

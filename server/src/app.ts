@@ -1,20 +1,20 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { bearerToken, staffIdForToken } from './auth';
 import { capConnections, type ConnectionCounts } from './connections';
 import type { ApiContext, ServerOptions } from './context';
 import { openDatabase } from './db';
 import { seedDemo, type SeedResult } from './db/seed';
 import { FileStore } from './files';
-import { API_PREFIX, ApiError, hasNul, type ApiRoutes } from './http';
+import { API_PREFIX, ApiError, hasNul, refusal, type ApiRoutes } from './http';
 import { DEFAULT_LIMITS } from './limits';
 import { registerForms, UPLOAD_PATHS } from './multipart';
 import { trustedProxies } from './proxy';
 import { pushRelay } from './push/relay';
 import { StorageQuota } from './quota';
 import { WriteRations } from './rations';
-import { clientConnectionRoutes } from './routes/client_connection';
 import { chatRoutes } from './routes/chat';
+import { clientConnectionRoutes } from './routes/client_connection';
 import { dailyLogRoutes } from './routes/dailylog';
 import { datesRoutes } from './routes/dates';
 import { leaveRoutes } from './routes/leave';
@@ -90,7 +90,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: options.logger ?? false,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     // Behind a named reverse proxy, the client is who the proxy says (request.ip).
     trustProxy: proxies.entries.length > 0 ? proxies.entries : false,
     // Slow clients are cut off: headers must arrive in time, a connection where nothing
@@ -159,7 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     if (error instanceof ApiError) reply.headers(error.headers);
     const message = status === 500 ? 'The server could not handle this request' : error.message;
-    return reply.code(status).send({ success: false, responseType: 1, message });
+    return reply.code(status).send(refusal(message));
   });
 
   await registerApiDelivery(app);
@@ -179,7 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.addHook('onRequest', async (request, reply) => {
         const staffId = ctx.staffIdForToken(bearerToken(request.headers.authorization));
         if (staffId === undefined) {
-          return reply.code(401).send({ success: false, responseType: 1, message: 'Sign in first' });
+          return reply.code(401).send(refusal('Sign in first'));
         }
         request.staffId = staffId;
       });

@@ -1,4 +1,4 @@
-import { adToBs, type BsDate } from '../../src/commons/calendar';
+import { adToBs, type BsDate } from '@/commons/calendar';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

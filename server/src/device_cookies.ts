@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
 
 /** The request header a device sends its cookie in, with every sign-in. */
 export const DEVICE_HEADER = 'halvet-device';

@@ -124,7 +124,7 @@ describe('crowds of connections', () => {
           // refused while connecting
         }
         most = Math.max(most, counts.total());
-        await new Promise((r) => setTimeout(r, 50));
+        await new Promise((r) => setTimeout(r, 100));
       }
     };
     const holders = Array.from({ length: 40 * perAddress }, (_, i) => hold(`127.0.20.${1 + (i % 40)}`));

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isIPv6 } from 'node:net';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from './auth';
 import type { ApiContext } from './context';
 
@@ -9,6 +9,11 @@ export const API_PREFIX = '/halvetcore/api/halvet';
 export const RESPONSE_OK = 6;
 /** "responseType" of a refused request. */
 export const RESPONSE_FAILED = 1;
+
+/** The envelope of a refusal; the status says why. */
+export function refusal(message: string) {
+  return { success: false, responseType: RESPONSE_FAILED, message };
+}
 
 /** A refusal with an HTTP status; the error handler turns it into a JSON reply. */
 export class ApiError extends Error {

@@ -1,16 +1,16 @@
-import type { AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cspHash, precompress } from '../../scripts/vite_delivery';
 import { buildServer } from './app';
 import { API_PREFIX } from './http';
 import { CACHE_IMMUTABLE, contentSecurityPolicy, isHashedAsset } from './static';
 import { startTestServer, TEST_PASSWORD, TEST_USER, type TestServer } from './testing';
+import { cspHash, precompress } from '../../scripts/vite_delivery';
 
 /** A small build: a document with an inline style and script, a hashed chunk, the service worker, the manifest. */
 function buildFixture(): string {

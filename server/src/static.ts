@@ -1,10 +1,10 @@
-import compress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { API_PREFIX } from './http';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { API_PREFIX, refusal } from './http';
 
 /** Files whose names carry a content hash never change: cached for a year, never asked again. */
 export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -182,6 +182,6 @@ export async function serveApp(app: FastifyInstance, appDir: string | undefined)
     }
     return reply
       .code(404)
-      .send({ success: false, responseType: 1, message: `No route ${request.method} ${path}` });
+      .send(refusal(`No route ${request.method} ${path}`));
   });
 }

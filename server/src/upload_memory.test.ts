@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from './limits';
 import { sendForm, startServerProcess, TEST_PASSWORD, TEST_USER } from './testing';

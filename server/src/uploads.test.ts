@@ -1,5 +1,5 @@
-import { request as httpRequest, type ClientRequest } from 'node:http';
 import { readdirSync } from 'node:fs';
+import { request as httpRequest, type ClientRequest } from 'node:http';
 import { relative } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type Json, type TestServer } from './testing';

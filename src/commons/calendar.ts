@@ -209,11 +209,6 @@ export function bsWeekday(d: BsDate): number {
   return (bsDayNumber(d) + 3) % 7;
 }
 
-/** The year, month and day alone (drops any time of day). */
-export function bsDateOnly(d: BsDate): BsDate {
-  return { year: d.year, month: d.month, day: d.day };
-}
-
 /**
  * Reads "y/MM/dd" (also "y-MM-dd"; month and day with one or two digits), the form the
  * app sends to the date conversion service. RangeError unless it names a supported date.

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Navigator, useNav, type RouteTable } from '../core/navigation';
-import { HolderRegistry, RegistryProvider } from '../core/registry';
-import { startRecordingServer, type RecordingServer } from '../test/recording_server';
-import { closedPortUrl, fakeImageSaver, makeTestServices, type FakeImageSaver } from '../test/test_services';
+import { Navigator, useNav, type RouteTable } from '@/core/navigation';
+import { HolderRegistry, RegistryProvider } from '@/core/registry';
+import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
+import { closedPortUrl, fakeImageSaver, makeTestServices, type FakeImageSaver } from '@/test/test_services';
 import { ColorManager } from './colors_manager';
 import { galleryName, ImageFullScreen, saveImageToGallery } from './image_full_screen';
 import { cancelToast } from './toast';

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types';
+import type { Platform } from '@/platform/types';
 import { Backend } from './backend';
 import type { DevLog } from './dev_log';
 import type { SessionStore } from './session_store';

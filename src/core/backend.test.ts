@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, type RecordingServer } from '../test/recording_server';
-import { makeTestServices } from '../test/test_services';
+import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
+import { makeTestServices } from '@/test/test_services';
 import { JSON_HEADERS } from './backend';
 
 let server: RecordingServer;

@@ -273,11 +273,6 @@ export function useRouteParams<T>(): T | undefined {
   return useContext(PageCtx)?.entry.params as T | undefined;
 }
 
-/** Whether this screen is the one on top (for "if the form is still on screen"). */
-export function useIsTop(): boolean {
-  return useContext(PageCtx)?.isTop ?? true;
-}
-
 /**
  * Takes the back action while `handler` is given. A screen passes what its own
  * back arrow does; an overlay (drop-down, dialog, picker, drawer) passes its close

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../platform/types';
+import type { KeyValueStore } from '@/platform/types';
 import { SessionStore } from './session_store';
 
 /** A device store that remembers the order of every write and removal. */

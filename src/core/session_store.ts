@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/types';
+import type { KeyValueStore } from '@/platform/types';
 
 export type TextKey = 'token' | 'staff_email' | 'staff_name' | 'user_type' | 'fcmToken';
 export type IntKey = 'staff_id' | 'lastSeenChatId';

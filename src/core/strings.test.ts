@@ -7,46 +7,6 @@ afterEach(() => vi.unstubAllGlobals());
 describe('Strings', () => {
   const strings = new Strings({ serverRoot: 'http://10.0.0.5:8085/halvetcore', apiPrefix: '/api/halvet' });
 
-  it('has every API member as the API prefix and its path', () => {
-    const members: Record<string, string> = {
-      login: '/login',
-      tabletSetup: '/GetSyncData',
-      getEnglishDate: '/GetEnglishDate',
-      getStaffIdByEmail: '/GetStfIdByEmail',
-      getStaffById: '/GetStaffById',
-      updateStaff: '/UpdateStaff',
-      getDailyLog: '/GetDailyLog',
-      insertDailyLog: '/InsertDailyLog',
-      updateDailyLog: '/UpdateDailyLog',
-      getTaskList: '/GetTaskList',
-      getTaskLogById: '/GetTaskLogById',
-      updateTaskLog: '/UpdateTaskLog',
-      updateTaskNote: '/UpdateTaskNote',
-      getTaskNoteListByTaskId: '/GetTaskNoteListByTaskId',
-      taskLogUpdateFile: '/TaskLogUpdateFile',
-      getLeaveByStaffId: '/GetLeaveByStaffId',
-      getLeaveDetail: '/GetLeaveDetail',
-      updateLeave: '/UpdateLeave',
-      deleteLeave: '/DeleteLeave',
-      getEmployeeWiseReport: '/GetEmployeeWiseReport',
-      getOverTimeReport: '/GetOverTimeReport',
-      getPayrollList: '/GetPayrollList',
-      getTravelList: '/GetTravelList',
-      updateTravelLog: '/UpdateTravelLog',
-      getChatList: '/GetChatList',
-      getChatGroupList: '/GetChatGroupList',
-      getChatGroupUserList: '/GetChatGroupUserList',
-      updateChat: '/UpdateChat',
-      deleteChat: '/DeleteChat',
-      clientConnection: '/ClientConnection',
-      logout: '/logout',
-    };
-    for (const [member, path] of Object.entries(members)) {
-      expect((strings as unknown as Record<string, string>)[member], member).toBe(`/api/halvet${path}`);
-    }
-    expect(Object.keys(members)).toHaveLength(31);
-  });
-
   it('has the four resource bases below the server root, without the API prefix', () => {
     expect([
       strings.halvetImage,

@@ -36,7 +36,6 @@ const ENDPOINTS = {
 } as const;
 
 export type Endpoint = keyof typeof ENDPOINTS;
-export const ENDPOINT_PATHS: Readonly<Record<Endpoint, string>> = ENDPOINTS;
 
 /**
  * The endpoint table and the resource bases. An API member is the API prefix

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../core/json';
+import { DecodeError } from '@/core/json';
+import {
+  clientJson,
+  companyJson,
+  departmentJson,
+  designationJson,
+  holidayJson,
+  leaveTypeJson,
+  staffJson,
+  syncDataJson,
+  syncDataReply,
+  taskModuleJson,
+  taskPriorityJson,
+  taskProjectJson,
+  taskStatJson,
+} from '@/test/sync_data_fixture';
 import {
   ClientList,
   Company,
@@ -15,21 +30,6 @@ import {
   TaskProjectList,
   TaskStatList,
 } from './sync_data_model';
-import {
-  clientJson,
-  companyJson,
-  departmentJson,
-  designationJson,
-  holidayJson,
-  leaveTypeJson,
-  staffJson,
-  syncDataJson,
-  syncDataReply,
-  taskModuleJson,
-  taskPriorityJson,
-  taskProjectJson,
-  taskStatJson,
-} from '../test/sync_data_fixture';
 
 type Record_ = { toJson(): Record<string, unknown> };
 

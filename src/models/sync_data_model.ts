@@ -13,7 +13,7 @@ import {
   writeFields,
   type FieldList,
   type JsonObject,
-} from '../core/json';
+} from '@/core/json';
 
 /**
  * The reference lists the server hands over in one reply (GetSyncData): the

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRecordingServer, type RecordingServer } from '../test/recording_server';
-import { closedPortUrl } from '../test/test_services';
+import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
+import { closedPortUrl } from '@/test/test_services';
 import { createWebNetwork, reachabilityLookup } from './network';
 import type { NetworkType } from './types';
 

@@ -1,5 +1,5 @@
-import type { NotificationPermission } from './types';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import type { NotificationPermission } from './types';
 
 /**
  * The start-up question. A phone asks it with its own modal dialog, as the app

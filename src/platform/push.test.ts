@@ -1,7 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/src/testing';
 import {
   createWebPush,
   readEvents,
@@ -11,6 +10,7 @@ import {
   WEB_PUSH_TOKEN_KEY,
 } from './push';
 import type { PushMessage } from './types';
+import { startTestServer, type TestServer } from '../../server/src/testing';
 
 function stubNotification(permission: string, requestPermission: () => Promise<string>) {
   let asked = 0;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, type RecordingServer } from '../test/recording_server';
-import { closedPortUrl, makeTestServices } from '../test/test_services';
+import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
+import { closedPortUrl, makeTestServices } from '@/test/test_services';
 import { EnglishDateServiceProvider, englishDateText } from './nepali_to_eng_date_service';
 
 let server: RecordingServer;

@@ -1,6 +1,6 @@
-import type { AppServices } from '../core/app_services';
-import type { Outcome } from '../core/backend';
-import { ServiceProvider } from '../core/holders';
+import type { AppServices } from '@/core/app_services';
+import type { Outcome } from '@/core/backend';
+import { ServiceProvider } from '@/core/holders';
 
 export const ENG_DATE_LOG_NAME = 'engDate error';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MessageModel, NotificationModel } from '../models/notification_model';
-import { startRecordingServer, type RecordingServer } from '../test/recording_server';
-import { closedPortUrl, makeTestServices } from '../test/test_services';
+import { MessageModel, NotificationModel } from '@/models/notification_model';
+import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
+import { closedPortUrl, makeTestServices } from '@/test/test_services';
 import { NotificationMessageRepository } from './notofication_repository';
 
 let server: RecordingServer;

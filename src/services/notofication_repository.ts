@@ -1,6 +1,6 @@
-import type { AppServices } from '../core/app_services';
-import type { Headers, Outcome } from '../core/backend';
-import { MessageModel, type NotificationModel } from '../models/notification_model';
+import type { AppServices } from '@/core/app_services';
+import type { Headers, Outcome } from '@/core/backend';
+import { MessageModel, type NotificationModel } from '@/models/notification_model';
 
 export const PUSH_TIMEOUT_MS = 30_000;
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SyncDataModel } from '../models/sync_data_model';
-import { startRecordingServer, type RecordingServer } from '../test/recording_server';
-import { clientJson, syncDataReply } from '../test/sync_data_fixture';
-import { makeTestServices } from '../test/test_services';
+import { SyncDataModel } from '@/models/sync_data_model';
+import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
+import { clientJson, syncDataReply } from '@/test/sync_data_fixture';
+import { makeTestServices } from '@/test/test_services';
 import { SyncDataServiceProvider } from './sync_data_service';
 
 const PATH = '/api/halvet/GetSyncData';

@@ -1,5 +1,5 @@
-import type { AppServices } from '../core/app_services';
-import { ServiceProvider } from '../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { ServiceProvider } from '@/core/holders';
 import {
   SyncDataModel,
   type ClientList,
@@ -8,7 +8,7 @@ import {
   type TaskPriorityList,
   type TaskProjectList,
   type TaskStatList,
-} from '../models/sync_data_model';
+} from '@/models/sync_data_model';
 
 /**
  * The company's reference lists, fetched when the dashboard opens and kept for

@@ -1,5 +1,5 @@
-import { ChatCubitModel } from '../pages/chat/models/chat_cubit_model';
-import { ChatModel } from '../pages/chat/models/chat_model';
+import { ChatCubitModel } from '@/pages/chat/models/chat_cubit_model';
+import { ChatModel } from '@/pages/chat/models/chat_model';
 
 /** A message as the server sends it: another staff member's text, unless overridden. */
 export function chatJson(fields: Record<string, unknown> = {}): Record<string, unknown> {

@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { Navigator, type RouteName } from '../core/navigation';
-import { entry, HolderRegistry, RegistryProvider, type RegistryEntry } from '../core/registry';
-import { ConnectivityProvider } from '../pages/connectivity/services/connectivity_provider';
-import { EnglishDateServiceProvider } from '../services/nepali_to_eng_date_service';
-import { SyncDataServiceProvider } from '../services/sync_data_service';
+import { Navigator, type RouteName } from '@/core/navigation';
+import { entry, HolderRegistry, RegistryProvider, type RegistryEntry } from '@/core/registry';
+import { ConnectivityProvider } from '@/services/connectivity_provider';
+import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_service';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import type { RecordingServer } from './recording_server';
 import { plainRoutes } from './routes';
 import { fakeNetwork, fixedClock, makeTestServices, type SessionSeed } from './test_services';

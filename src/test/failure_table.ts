@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '../core/app_services';
-import type { Listenable } from '../core/change_notifier';
-import type { Strings } from '../core/strings';
+import type { AppServices } from '@/core/app_services';
+import type { Listenable } from '@/core/change_notifier';
+import type { Strings } from '@/core/strings';
 import { startRecordingServer, type Reply } from './recording_server';
 import { makeTestServices, type SessionSeed } from './test_services';
 

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
-import { SyncDataServiceProvider } from '../services/sync_data_service';
-import { EnglishDateServiceProvider, englishDateText } from '../services/nepali_to_eng_date_service';
+import { EnglishDateServiceProvider, englishDateText } from '@/services/nepali_to_eng_date_service';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { failureTable } from './failure_table';
 import { syncDataReply } from './sync_data_fixture';
 

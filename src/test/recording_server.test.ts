@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { JSON_HEADERS } from '../core/backend';
+import { JSON_HEADERS } from '@/core/backend';
 import { startRecordingServer, type RecordingServer } from './recording_server';
 import { closedPortUrl, makeTestServices } from './test_services';
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { ROUTE_NAMES, useNav, type RouteName, type RouteTable } from '../core/navigation';
+import { ROUTE_NAMES, useNav, type RouteName, type RouteTable } from '@/core/navigation';
 
 /**
  * A route table of plain labelled screens ("screen leave at depth 1"), with the

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { resetGlobalDeclarationForTests } from '../commons/global_declaration';
+import { resetGlobalDeclarationForTests } from '@/commons/global_declaration';
 import { startRecordingServer, type RecordingServer } from './recording_server';
 import { makeTestServices, type TestServices, type TestServicesOptions } from './test_services';
 

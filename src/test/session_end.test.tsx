@@ -1,16 +1,16 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, useNav } from '../core/navigation';
-import { entry, HolderRegistry, RegistryProvider } from '../core/registry';
-import { StaffInfoByEmailModel } from '../pages/home/models/staff_info_by_email_model';
-import { StaffInfoByEmailServiceProvider } from '../pages/home/services/staff_info_by_email_service';
-import { SyncDataServiceProvider } from '../services/sync_data_service';
+import { Navigator, useNav } from '@/core/navigation';
+import { entry, HolderRegistry, RegistryProvider } from '@/core/registry';
+import { StaffInfoByEmailModel } from '@/models/staff_info_by_email_model';
+import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { SESSION_ENDED, SessionWatcher } from '@/widgets/session_watcher';
 import type { RecordingServer } from './recording_server';
 import { plainRoutes } from './routes';
 import { recordingServerSuite } from './server_suite';
 import { syncDataReply } from './sync_data_fixture';
 import { makeTestServices } from './test_services';
-import { SESSION_ENDED, SessionWatcher } from '../widgets/session_watcher';
 
 const PROFILE = '/api/halvet/GetStfIdByEmail';
 const SYNC = '/api/halvet/GetSyncData';

@@ -1,10 +1,10 @@
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { createAppServices, type AppServices, type Clock } from '../core/app_services';
-import { DevLogBook } from '../core/dev_log';
-import { SessionStore, type SessionKey } from '../core/session_store';
-import { settingsFor, type Settings } from '../core/settings';
-import { createMemoryStore } from '../platform/preferences';
+import { createAppServices, type AppServices, type Clock } from '@/core/app_services';
+import { DevLogBook } from '@/core/dev_log';
+import { SessionStore, type SessionKey } from '@/core/session_store';
+import { settingsFor, type Settings } from '@/core/settings';
+import { createMemoryStore } from '@/platform/preferences';
 import type {
   AppAdapter,
   DocumentsDirectory,
@@ -26,7 +26,7 @@ import type {
   PushAdapter,
   PushMessage,
   StatusBarAdapter,
-} from '../platform/types';
+} from '@/platform/types';
 
 /** Small in-memory fakes of every device facility; each records what it was asked to do. */
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BS_FIRST, BS_LAST, type BsDate } from '../commons/calendar';
+import { BS_FIRST, BS_LAST, type BsDate } from '@/commons/calendar';
 import { BsDatePicker } from './bs_date_picker';
 
 function open(initial: BsDate, bounds: { first?: BsDate; last?: BsDate } = {}) {

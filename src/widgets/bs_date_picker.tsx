@@ -7,8 +7,8 @@ import {
   compareBs,
   isValidBs,
   type BsDate,
-} from '../commons/calendar';
-import { BS_MONTH_NAMES, formatBs } from '../commons/date_format';
+} from '@/commons/calendar';
+import { BS_MONTH_NAMES, formatBs } from '@/commons/date_format';
 import { SingleDayDialog, type PickerCalendar } from './month_grid_dialog';
 
 export interface BsDatePickerProps {

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useId, useMemo, useState } from 'react';
-import { useBackHandler } from '../core/navigation';
-import { ColorManager } from '../commons/colors_manager';
-import { getRegularStyle } from '../commons/font_styles_manager';
-import { AppHeight, AppWidth, FontSize } from '../commons/size_value_manager';
-import type { ClientList } from '../models/sync_data_model';
+import { ColorManager } from '@/commons/colors_manager';
+import { getRegularStyle } from '@/commons/font_styles_manager';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { useBackHandler } from '@/core/navigation';
+import type { ClientList } from '@/models/sync_data_model';
 import './drop_down.css';
 
 /**

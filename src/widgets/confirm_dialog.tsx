@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { ColorManager } from '../commons/colors_manager';
-import { getBoldStyle, getMediumStyle, getRegularStyle } from '../commons/font_styles_manager';
-import { AppHeight, AppRadius, AppWidth, FontSize } from '../commons/size_value_manager';
-import { useBackHandler } from '../core/navigation';
+import { ColorManager } from '@/commons/colors_manager';
+import { getBoldStyle, getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
+import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { useBackHandler } from '@/core/navigation';
 
 export interface ConfirmDialogProps {
   title: string;

@@ -1,4 +1,4 @@
-import { formatAd } from '../commons/date_format';
+import { formatAd } from '@/commons/date_format';
 import { dayOf, GREGORIAN_CALENDAR } from './gregorian_picker_calendar';
 import { SingleDayDialog } from './month_grid_dialog';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../core/navigation';
-import { plainRoutes } from '../test/routes';
+import { Navigator } from '@/core/navigation';
+import { plainRoutes } from '@/test/routes';
 import { DateRangePicker, nextSelection, type DateRange } from './date_range_picker';
 
 const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);

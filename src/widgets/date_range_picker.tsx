@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { ColorManager } from '../commons/colors_manager';
-import { formatAd } from '../commons/date_format';
-import { getBoldStyle, getRegularStyle } from '../commons/font_styles_manager';
-import { FontSize } from '../commons/size_value_manager';
+import { ColorManager } from '@/commons/colors_manager';
+import { formatAd } from '@/commons/date_format';
+import { getBoldStyle, getRegularStyle } from '@/commons/font_styles_manager';
+import { FontSize } from '@/commons/size_value_manager';
 import { dayNumber, dayOf, GREGORIAN_CALENDAR } from './gregorian_picker_calendar';
 import { MonthGridDialog } from './month_grid_dialog';
 

@@ -1,5 +1,5 @@
-import { ColorManager } from '../commons/colors_manager';
-import { useServices } from '../core/registry';
+import { ColorManager } from '@/commons/colors_manager';
+import { useServices } from '@/core/registry';
 import { ConfirmDialog } from './confirm_dialog';
 
 export interface ExitAppDialogProps {

@@ -1,4 +1,4 @@
-import { AD_MONTH_NAMES, formatAd } from '../commons/date_format';
+import { AD_MONTH_NAMES, formatAd } from '@/commons/date_format';
 import type { PickerCalendar } from './month_grid_dialog';
 
 const MS_PER_DAY = 86_400_000;

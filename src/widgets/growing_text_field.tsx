@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type HTMLAttributes } from 'react';
-import { ColorManager } from '../commons/colors_manager';
-import { getRegularStyle } from '../commons/font_styles_manager';
-import { AppHeight, AppWidth, FontSize } from '../commons/size_value_manager';
+import { ColorManager } from '@/commons/colors_manager';
+import { getRegularStyle } from '@/commons/font_styles_manager';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import './growing_text_field.css';
 
 /**

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { ColorManager } from '../commons/colors_manager';
-import { getBoldStyle } from '../commons/font_styles_manager';
-import { screenHeight } from '../commons/screen_metrics';
-import { FontSize } from '../commons/size_value_manager';
+import { ColorManager } from '@/commons/colors_manager';
+import { getBoldStyle } from '@/commons/font_styles_manager';
+import { screenHeight } from '@/commons/screen_metrics';
+import { FontSize } from '@/commons/size_value_manager';
 
 /** "Loading...": screens put it in the middle of the area that waits for data. */
 export function LoadingBox({ style }: { style?: CSSProperties }) {

@@ -1,11 +1,11 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { ColorManager } from '../commons/colors_manager';
-import { WEEKDAY_SHORT_NAMES } from '../commons/date_format';
-import { getBoldStyle, getMediumStyle, getRegularStyle } from '../commons/font_styles_manager';
-import { screenWidth } from '../commons/screen_metrics';
-import { AppHeight, AppRadius, AppWidth, FontSize } from '../commons/size_value_manager';
-import { useBackHandler } from '../core/navigation';
+import { ColorManager } from '@/commons/colors_manager';
+import { WEEKDAY_SHORT_NAMES } from '@/commons/date_format';
+import { getBoldStyle, getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
+import { screenWidth } from '@/commons/screen_metrics';
+import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { useBackHandler } from '@/core/navigation';
 
 /** A month of a calendar; `month` counts from 0, the year's first month. */
 export interface CalendarMonth {

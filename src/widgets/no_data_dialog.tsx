@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { ColorManager } from '../commons/colors_manager';
-import { getBoldStyle } from '../commons/font_styles_manager';
-import { AppHeight, AppRadius, AppWidth, FontSize } from '../commons/size_value_manager';
+import { ColorManager } from '@/commons/colors_manager';
+import { getBoldStyle } from '@/commons/font_styles_manager';
+import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
 
 /**
  * "Data Not Available", drawn like an alert dialog (raised, rounded, on the dialog

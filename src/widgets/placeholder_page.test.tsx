@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, useNav, type RouteName, type RouteTable } from '../core/navigation';
+import { Navigator, useNav, type RouteName, type RouteTable } from '@/core/navigation';
 import { PlaceholderPage } from './placeholder_page';
 
 function Home() {

@@ -1,7 +1,7 @@
-import { useNav, useScreenBack } from '../core/navigation';
-import { ColorManager } from '../commons/colors_manager';
-import { getBoldStyle } from '../commons/font_styles_manager';
-import { FontSize } from '../commons/size_value_manager';
+import { ColorManager } from '@/commons/colors_manager';
+import { getBoldStyle } from '@/commons/font_styles_manager';
+import { FontSize } from '@/commons/size_value_manager';
+import { useNav, useScreenBack } from '@/core/navigation';
 
 /**
  * A screen that is wired into the navigation but not built yet: its title and a way

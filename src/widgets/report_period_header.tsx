@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { ColorManager } from '../commons/colors_manager';
-import { getMediumStyle } from '../commons/font_styles_manager';
-import { globalDeclaration } from '../commons/global_declaration';
-import { screenWidth } from '../commons/screen_metrics';
-import { AppHeight, AppWidth, FontSize } from '../commons/size_value_manager';
+import { ColorManager } from '@/commons/colors_manager';
+import { getMediumStyle } from '@/commons/font_styles_manager';
+import { globalDeclaration } from '@/commons/global_declaration';
+import { screenWidth } from '@/commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { GradientAppBar } from './gradient_app_bar';
 import './drop_down.css';
 

@@ -1,7 +1,7 @@
-import { ColorManager } from '../commons/colors_manager';
-import { getBoldStyle, getRegularStyle } from '../commons/font_styles_manager';
-import { screenWidth } from '../commons/screen_metrics';
-import { AppHeight, AppWidth, FontSize } from '../commons/size_value_manager';
+import { ColorManager } from '@/commons/colors_manager';
+import { getBoldStyle, getRegularStyle } from '@/commons/font_styles_manager';
+import { screenWidth } from '@/commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { dayTypeColor } from './day_type_color';
 import './report_table.css';
 

@@ -1,6 +1,6 @@
-import { ColorManager } from '../commons/colors_manager';
-import { getMediumStyle } from '../commons/font_styles_manager';
-import { AppHeight, AppWidth, FontSize } from '../commons/size_value_manager';
+import { ColorManager } from '@/commons/colors_manager';
+import { getMediumStyle } from '@/commons/font_styles_manager';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 
 export interface RowPopUpWidgetProps {
   label: string;

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { ColorManager } from '../commons/colors_manager';
-import { cancelToast, showToast } from '../commons/toast';
-import { useNav, usePreload } from '../core/navigation';
-import { useRegistry } from '../core/registry';
-import { signOut } from '../core/sign_out';
+import { ColorManager } from '@/commons/colors_manager';
+import { cancelToast, showToast } from '@/commons/toast';
+import { useNav, usePreload } from '@/core/navigation';
+import { useRegistry } from '@/core/registry';
+import { signOut } from '@/core/sign_out';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ColorManager } from '../commons/colors_manager';
-import { HolderRegistry, RegistryProvider } from '../core/registry';
-import { fakeApp, makeTestServices } from '../test/test_services';
+import { ColorManager } from '@/commons/colors_manager';
+import { HolderRegistry, RegistryProvider } from '@/core/registry';
+import { fakeApp, makeTestServices } from '@/test/test_services';
 import { ExitAppDialog } from './exit_dialog';
 import { LoadingBox } from './loading_box';
 import { NoDataErrorBox } from './no_data_dialog';

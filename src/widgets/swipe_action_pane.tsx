@@ -6,9 +6,9 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { ColorManager } from '../commons/colors_manager';
-import { getMediumStyle } from '../commons/font_styles_manager';
-import { AppHeight, FontSize } from '../commons/size_value_manager';
+import { ColorManager } from '@/commons/colors_manager';
+import { getMediumStyle } from '@/commons/font_styles_manager';
+import { AppHeight, FontSize } from '@/commons/size_value_manager';
 
 export interface SwipeAction {
   label: string;

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ColorManager } from '../commons/colors_manager';
-import { getMediumStyle, getRegularStyle } from '../commons/font_styles_manager';
-import { AppHeight, AppRadius, AppWidth, FontSize } from '../commons/size_value_manager';
-import { whenIdle } from '../core/navigation';
-import { useRegistry } from '../core/registry';
-import { createAppUpdates, type AppUpdates } from '../platform/app_updates';
+import { ColorManager } from '@/commons/colors_manager';
+import { getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
+import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { whenIdle } from '@/core/navigation';
+import { useRegistry } from '@/core/registry';
+import { createAppUpdates, type AppUpdates } from '@/platform/app_updates';
 
 export const UPDATE_READY = 'A new version of the app is ready.';
 /** The splash and a moment more. */

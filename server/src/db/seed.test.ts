@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adToBs } from '../../../src/commons/calendar';
+import { adToBs } from '@/commons/calendar';
 import { buildServer } from '../app';
 import { startTestServer, type Json, type TestServer } from '../testing';
 import { MIGRATIONS } from './migrations';

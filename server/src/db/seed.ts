@@ -1,18 +1,18 @@
-import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { adToBs, bsToAd, isValidBs } from '../../../src/commons/calendar';
+import type { Database } from 'better-sqlite3';
+import { adToBs, bsToAd, isValidBs } from '@/commons/calendar';
 import { hashPassword } from '../auth';
 import { adText, bsText } from '../bs';
 import { storeFileSync, type FileStore } from '../files';
 import { localDate, localDateTime } from '../http';
 import { avatarPng, logoPng } from './png';
+import { chatSeed } from './seed_chat';
 import { clientConnectionSeed } from './seed_client_connection';
-import { reportsSeed } from './seed_reports';
 import { demoPaidLeave, paidLeaveType } from './seed_leave';
+import { reportsSeed } from './seed_reports';
+import type { SeedContext, SeedStep } from './seed_step';
 import { seedTasks } from './seed_task';
 import { travelSeed } from './seed_travel';
-import { chatSeed } from './seed_chat';
-import type { SeedContext, SeedStep } from './seed_step';
 
 export interface SeedOptions {
   now: Date;

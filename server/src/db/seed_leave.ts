@@ -1,4 +1,4 @@
-import { adToBs, bsToAd } from '../../../src/commons/calendar';
+import { adToBs, bsToAd } from '@/commons/calendar';
 import { localDate, localDateTime } from '../http';
 import type { SeedStep } from './seed_step';
 

@@ -1,7 +1,7 @@
-import { bsDaysInMonth, bsFromLocalDate, bsToAd, bsToLocalDate, type BsDate } from '../../../src/commons/calendar';
+import { bsDaysInMonth, bsFromLocalDate, bsToAd, bsToLocalDate, type BsDate } from '@/commons/calendar';
 import { localDate, localDateTime } from '../http';
-import { reportDays, type ReportDay } from '../routes/reports';
 import type { SeedContext, SeedStep } from './seed_step';
+import { reportDays, type ReportDay } from '../routes/reports';
 
 const SHIFTS = [
   [1, 'Morning Shift', '09:00', '17:00'],

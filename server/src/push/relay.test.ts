@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
 import { generateKeyPairSync, createVerify } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerContext, ServerOptions } from '../context';
 import { callFrom, fcmToken, relayToken } from '../testing';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
 import { bsOfIsoDate } from '../bs';
+import type { ServerContext } from '../context';
 import { ok } from '../http';
 
 type Row = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BS_FIRST_YEAR, BS_LAST_YEAR, bsDayNumber, bsDaysInMonth } from '../../../src/commons/calendar';
+import { BS_FIRST_YEAR, BS_LAST_YEAR, bsDayNumber, bsDaysInMonth } from '@/commons/calendar';
 import { startTestServer, type Json, type TestServer } from '../testing';
 import { LOG_BODY_KEYS, MAX_LOG_ROWS, MAX_RANGE_DAYS } from './dailylog';
 

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bsOfIsoDate } from '../bs';
 import type { ApiContext } from '../context';
 import {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { bsToAd } from '../../../src/commons/calendar';
+import { bsToAd } from '@/commons/calendar';
 import { adText } from '../bs';
 import type { ServerContext } from '../context';
 import { badRequest, ok, queryOf } from '../http';

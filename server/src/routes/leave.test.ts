@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { adToBs, bsToAd } from '../../../src/commons/calendar';
+import { adToBs, bsToAd } from '@/commons/calendar';
 import { startTestServer, type Json, type TestServer } from '../testing';
 
 // Noon on BS 2083/09/04.

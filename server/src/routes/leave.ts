@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { adToBs, bsToAd } from '../../../src/commons/calendar';
+import type { FastifyInstance } from 'fastify';
+import { adToBs, bsToAd } from '@/commons/calendar';
 import { bsOfIsoDate } from '../bs';
 import type { ServerContext } from '../context';
 import {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bsDaysInMonth, bsToAd, bsWeekday } from '../../../src/commons/calendar';
+import { bsDaysInMonth, bsToAd, bsWeekday } from '@/commons/calendar';
 import { startTestServer, type Json, type TestServer } from '../testing';
 
 // Thursday 17 December 2026 is BS 2083/09/02; the demo user's shift runs 10:00 to 18:00.

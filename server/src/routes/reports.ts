@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bsDaysInMonth, bsToAd, bsWeekday, isSupportedBsYear, type BsDate } from '../../../src/commons/calendar';
-import { WEEKDAY_NAMES } from '../../../src/commons/date_format';
+import { bsDaysInMonth, bsToAd, bsWeekday, isSupportedBsYear, type BsDate } from '@/commons/calendar';
+import { WEEKDAY_NAMES } from '@/commons/date_format';
 import { adText, bsText } from '../bs';
 import type { ServerContext } from '../context';
 import { badRequest, callerId, forbidden, localDate, ok, queryOf, reqInt } from '../http';

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiContext } from '../context';
 import { FILE_BASES, isSafeFileName, storedFile, storedFileHeaders, type FileKind } from '../files';
 import { badRequest, notFound } from '../http';

@@ -1,6 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { createHash } from 'node:crypto';
 import { bsOfIsoDate } from '../bs';
 import type { ServerContext } from '../context';
 import { ok } from '../http';

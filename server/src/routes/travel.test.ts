@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Canvas } from '../db/png';
 import { signaturePng } from '../db/seed_travel';
 import { startTestServer, type Json, type TestServer } from '../testing';
-import { Canvas } from '../db/png';
 import { MAX_SIGNATURE_BYTES, MAX_SIGNATURE_SIDE } from './travel';
 
 // The keys of one visit in the order the app reads them.

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from '../context';
 import { crc32 } from '../db/png';
 import { forgetFile, recordFile } from '../files';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EmployeeReportModel, Report } from './employee_report_model';
-import { reportJson, reportReply } from './report_fixture';
+import { reportJson, reportReply } from '../test/report_fixture';
 
 const KEYS = ['sn', 'date', 'day', 'checkIn', 'checkOut', 'remark', 'dayType', 'color', 'dateBS', 'dayBS'];
 

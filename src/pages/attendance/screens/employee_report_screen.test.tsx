@@ -1,15 +1,15 @@
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { globalDeclaration } from '../../../commons/global_declaration';
-import { entry } from '../../../core/registry';
-import { renderScreens } from '../../../test/dom_harness';
-import { datedScreenSuite } from '../../../test/server_suite';
-import type { RecordingServer } from '../../../test/recording_server';
-import OverTimeReportScreen from '../../overtime/screens/over_time_report_screen';
-import { OverTimeReportServiceProvider } from '../../overtime/services/over_time_report_service';
-import { reportJson, reportReply } from '../models/report_fixture';
-import { EmployeeReportServiceProvider } from '../services/employee_report_service';
+import { globalDeclaration } from '@/commons/global_declaration';
+import { entry } from '@/core/registry';
+import OverTimeReportScreen from '@/pages/overtime/screens/over_time_report_screen';
+import { OverTimeReportServiceProvider } from '@/pages/overtime/services/over_time_report_service';
+import { renderScreens } from '@/test/dom_harness';
+import type { RecordingServer } from '@/test/recording_server';
+import { datedScreenSuite } from '@/test/server_suite';
 import EmployeeReportScreen from './employee_report_screen';
+import { EmployeeReportServiceProvider } from '../services/employee_report_service';
+import { reportJson, reportReply } from '../test/report_fixture';
 
 const REPORT = '/halvetcore/api/halvet/GetEmployeeWiseReport';
 const OVERTIME = '/halvetcore/api/halvet/GetOverTimeReport';

@@ -1,5 +1,7 @@
-import { AppHeight } from '../../../commons/size_value_manager';
-import { useWatch } from '../../../core/registry';
+import { AppHeight } from '@/commons/size_value_manager';
+import { useWatch } from '@/core/registry';
+import { LoadingArea } from '@/widgets/loading_box';
+import { ReportScreen } from '@/widgets/report_screen';
 import {
   dateColumn,
   inOutColumn,
@@ -7,11 +9,7 @@ import {
   remarkColumn,
   ReportTable,
   type ReportRow,
-} from '../../../widgets/report_table';
-import { LoadingArea } from '../../../widgets/loading_box';
-import { ReportScreen } from '../../../widgets/report_screen';
-import { NoInternet } from '../../connectivity/screens/no_internet';
-import { useOffline } from '../../connectivity/services/connectivity_provider';
+} from '@/widgets/report_table';
 import type { Report } from '../models/employee_report_model';
 import { EmployeeReportServiceProvider } from '../services/employee_report_service';
 
@@ -33,14 +31,12 @@ export function employeeReportRow(report: Report, index: number): ReportRow {
 
 /** The signed-in user's attendance of a chosen Bikram Sambat month, one coloured row per day. */
 export default function EmployeeReportScreen() {
-  const offline = useOffline();
   const holder = useWatch(EmployeeReportServiceProvider);
   const data = holder.employeeReportModel.data;
   return (
     <ReportScreen
       title="Employee Report"
       load={(year, month) => void holder.getEmployeeReport(year, month)}
-      offlineView={offline && <NoInternet />}
     >
       {data ? (
         <ReportTable columns={COLUMNS} rows={data.map(employeeReportRow)} rowHeight={AppHeight.h40} />

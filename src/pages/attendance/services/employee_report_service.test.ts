@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '../../../core/app_services';
-import { failureTable } from '../../../test/failure_table';
-import type { RecordingServer } from '../../../test/recording_server';
-import { holderTestSuite } from '../../../test/server_suite';
-import { reportJson, reportReply } from '../models/report_fixture';
+import type { AppServices } from '@/core/app_services';
+import { failureTable } from '@/test/failure_table';
+import type { RecordingServer } from '@/test/recording_server';
+import { holderTestSuite } from '@/test/server_suite';
 import { EmployeeReportServiceProvider } from './employee_report_service';
+import { reportJson, reportReply } from '../test/report_fixture';
 
 const PATH = '/halvetcore/api/halvet/GetEmployeeWiseReport';
 let server: RecordingServer;

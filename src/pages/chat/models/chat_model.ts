@@ -1,4 +1,4 @@
-import { asObject, optBool, optInt, optText, reqDateTime, type JsonObject } from '../../../core/json';
+import { asObject, optBool, optInt, optText, reqDateTime, type JsonObject } from '@/core/json';
 
 /** One message of a group conversation. */
 export class ChatModel {

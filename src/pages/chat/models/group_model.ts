@@ -1,5 +1,5 @@
-import { asObject, DecodeError, optInt, optText, type JsonObject } from '../../../core/json';
-import { StaffList } from '../../../models/sync_data_model';
+import { asObject, DecodeError, optInt, optText, type JsonObject } from '@/core/json';
+import { StaffList } from '@/models/sync_data_model';
 
 /** A chat group: one per client of the company, with its participants as staff records. */
 export class GroupModel {

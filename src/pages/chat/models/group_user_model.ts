@@ -1,4 +1,4 @@
-import { asObject, optInt, optText, reqDateTime, type JsonObject } from '../../../core/json';
+import { asObject, optInt, optText, reqDateTime, type JsonObject } from '@/core/json';
 
 /** One participant of a group: a staff member, or a user of the group's client. */
 export class GroupUserModel {

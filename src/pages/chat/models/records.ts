@@ -1,4 +1,4 @@
-import { asObject, DecodeError } from '../../../core/json';
+import { asObject, DecodeError } from '@/core/json';
 
 /** The "data" of a list reply: an array of objects, decoded element by element. */
 export function decodeRecords<T>(data: unknown, decode: (json: unknown) => T, what: string): T[] {

@@ -8,23 +8,23 @@ import {
   send,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { getRegularStyle } from '../../../commons/font_styles_manager';
-import { scaleHeight, scaleWidth } from '../../../commons/screen_metrics';
-import { AppHeight, AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useBackHandler, useMountedRef, useNav } from '../../../core/navigation';
-import { useRegistry, useServices, useWatch } from '../../../core/registry';
-import { ConfirmDialog } from '../../../widgets/confirm_dialog';
-import { LoadingBox } from '../../../widgets/loading_box';
+import { ColorManager } from '@/commons/colors_manager';
+import { getRegularStyle } from '@/commons/font_styles_manager';
+import { scaleHeight, scaleWidth } from '@/commons/screen_metrics';
+import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { useBackHandler, useMountedRef, useNav } from '@/core/navigation';
+import { useRegistry, useServices, useWatch } from '@/core/registry';
+import { ConfirmDialog } from '@/widgets/confirm_dialog';
+import { LoadingBox } from '@/widgets/loading_box';
 import type { ChatModel } from '../models/chat_model';
 import type { GroupModel } from '../models/group_model';
 import { ChatCubit, FILES_MESSAGE } from '../services/chat_cubit';
+import { messagesByDay } from '../services/conversation_rules';
 import { ChatAppBar } from '../widgets/chat_app_bar';
+import { DayGroup } from '../widgets/day_group';
+import type { BubbleActions } from '../widgets/message_bubble';
 import type { PageController } from '../widgets/page_view';
-import { messagesByDay } from './conversation';
-import { DayGroup } from './day_group';
-import type { BubbleActions } from './message_bubble';
-import './chat.css';
+import '../widgets/chat.css';
 
 /** How often an open conversation asks for new messages. */
 export const POLL_MS = 10_000;

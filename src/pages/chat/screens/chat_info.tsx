@@ -1,18 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, person } from 'ionicons/icons';
 import { useState } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
-import { Images } from '../../../commons/images';
-import { scaleHeight, scaleWidth } from '../../../commons/screen_metrics';
-import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useWatch } from '../../../core/registry';
+import { ColorManager } from '@/commons/colors_manager';
+import { getBoldStyle, getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
+import { Images } from '@/commons/images';
+import { scaleHeight, scaleWidth } from '@/commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { useWatch } from '@/core/registry';
 import type { GroupModel } from '../models/group_model';
 import type { GroupUserModel } from '../models/group_user_model';
 import { ChatGroupUserServicesCubit } from '../services/chat_group_user_services_cubit';
 import { ChatAppBar } from '../widgets/chat_app_bar';
+import { withOpacity } from '../widgets/chat_colors';
 import type { PageController } from '../widgets/page_view';
-import { withOpacity } from './chat_colors';
 
 const PICTURE_SIZE = 130;
 /** Rows shown before the list folds, and the height they are cut to. */

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatJson, chatReply, heldMessages } from '../../../test/chat_fixture';
-import { renderScreens } from '../../../test/dom_harness';
-import type { RecordingServer } from '../../../test/recording_server';
-import { recordingServerSuite } from '../../../test/server_suite';
-import type { SessionSeed } from '../../../test/test_services';
-import type { FakeFilePicker, FakeLauncher } from '../../../test/test_services';
-import { ChatCubit } from '../services/chat_cubit';
+import { chatJson, chatReply, heldMessages } from '@/test/chat_fixture';
+import { renderScreens } from '@/test/dom_harness';
+import type { RecordingServer } from '@/test/recording_server';
+import { recordingServerSuite } from '@/test/server_suite';
+import type { SessionSeed } from '@/test/test_services';
+import type { FakeFilePicker, FakeLauncher } from '@/test/test_services';
 import { POLL_MS } from './chat_details_page';
 import ChatPage from './chat_page';
 import GroupsScreen from './groups_screen';
-import { CHAT_HOLDERS } from './test_holders';
+import { ChatCubit } from '../services/chat_cubit';
+import { CHAT_HOLDERS } from '../test/test_holders';
 
 const API = '/halvetcore/api/halvet';
 const GROUPS = `${API}/GetChatGroupList`;

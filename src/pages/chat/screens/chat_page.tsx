@@ -1,10 +1,10 @@
-import { useBackHandler, useNav, usePreload, useRouteParams } from '../../../core/navigation';
-import { useRead, useServices } from '../../../core/registry';
+import { useBackHandler, useNav, usePreload, useRouteParams } from '@/core/navigation';
+import { useRead, useServices } from '@/core/registry';
+import { ChatDetailsPage } from './chat_details_page';
+import { ChatInfo } from './chat_info';
 import { GroupModel } from '../models/group_model';
 import { ChatCubit } from '../services/chat_cubit';
 import { PageView } from '../widgets/page_view';
-import { ChatDetailsPage } from './chat_details_page';
-import { ChatInfo } from './chat_info';
 
 const NO_GROUP = new GroupModel();
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { RecordingServer } from '../../../test/recording_server';
-import { recordingServerSuite } from '../../../test/server_suite';
-import { renderScreens } from '../../../test/dom_harness';
+import { renderScreens } from '@/test/dom_harness';
+import type { RecordingServer } from '@/test/recording_server';
+import { recordingServerSuite } from '@/test/server_suite';
 import GroupsScreen from './groups_screen';
-import { CHAT_HOLDERS } from './test_holders';
+import { CHAT_HOLDERS } from '../test/test_holders';
 
 const API = '/halvetcore/api/halvet';
 const GROUPS = `${API}/GetChatGroupList`;

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppServices } from '../../../core/app_services';
-import type { DevLogBook } from '../../../core/dev_log';
-import { entry, HolderRegistry } from '../../../core/registry';
-import type { SessionStore } from '../../../core/session_store';
-import { chatJson, chatReply, heldMessages } from '../../../test/chat_fixture';
-import { failureTable } from '../../../test/failure_table';
-import type { RecordingServer } from '../../../test/recording_server';
-import { holderTestSuite } from '../../../test/server_suite';
-import { fixedClock } from '../../../test/test_services';
-import { StaffInfoByEmailServiceProvider } from '../../home/services/staff_info_by_email_service';
-import { GroupUserModel } from '../models/group_user_model';
+import type { AppServices } from '@/core/app_services';
+import type { DevLogBook } from '@/core/dev_log';
+import { entry, HolderRegistry } from '@/core/registry';
+import type { SessionStore } from '@/core/session_store';
+import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
+import { chatJson, chatReply, heldMessages } from '@/test/chat_fixture';
+import { failureTable } from '@/test/failure_table';
+import type { RecordingServer } from '@/test/recording_server';
+import { holderTestSuite } from '@/test/server_suite';
+import { fixedClock } from '@/test/test_services';
 import { ChatCubit, chatRecipients } from './chat_cubit';
 import { ChatGroupUserServicesCubit } from './chat_group_user_services_cubit';
+import { GroupUserModel } from '../models/group_user_model';
 
 const API = '/halvetcore/api/halvet';
 const LIST = `${API}/GetChatList`;

@@ -1,17 +1,17 @@
-import type { AppServices } from '../../../core/app_services';
-import { JSON_HEADERS, type FilePart, type QueryValue } from '../../../core/backend';
-import { HolderCubit, isSuccessEnvelope, type PersonalData } from '../../../core/holders';
-import { localIsoString, type JsonObject } from '../../../core/json';
-import type { HolderType } from '../../../core/registry';
-import { NotificationModel } from '../../../models/notification_model';
-import { NotificationMessageRepository } from '../../../services/notofication_repository';
-import { StaffInfoByEmailServiceProvider } from '../../home/services/staff_info_by_email_service';
+import type { AppServices } from '@/core/app_services';
+import { JSON_HEADERS, type FilePart, type QueryValue } from '@/core/backend';
+import { HolderCubit, isSuccessEnvelope, type PersonalData } from '@/core/holders';
+import { localIsoString, type JsonObject } from '@/core/json';
+import type { HolderType } from '@/core/registry';
+import { NotificationModel } from '@/models/notification_model';
+import { NotificationMessageRepository } from '@/services/notofication_repository';
+import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
+import { ChatGroupUserServicesCubit } from './chat_group_user_services_cubit';
+import { CHAT_LOG } from './chat_log_name';
 import { ChatCubitModel } from '../models/chat_cubit_model';
 import { ChatModel, sameAsRecord, sameChat } from '../models/chat_model';
 import type { GroupUserModel } from '../models/group_user_model';
 import { capitalize, decodeRecords } from '../models/records';
-import { CHAT_LOG } from './chat_log_name';
-import { ChatGroupUserServicesCubit } from './chat_group_user_services_cubit';
 
 /** The message text of a message that carries files. */
 export const FILES_MESSAGE = '/';

@@ -1,5 +1,5 @@
-import { Cubit } from '../../../core/change_notifier';
-import type { PersonalData } from '../../../core/holders';
+import { Cubit } from '@/core/change_notifier';
+import type { PersonalData } from '@/core/holders';
 import type { GroupModel } from '../models/group_model';
 
 /** The groups whose name holds the last search text; a local search, no request. */

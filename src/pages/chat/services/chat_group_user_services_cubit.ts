@@ -1,8 +1,8 @@
-import type { AppServices } from '../../../core/app_services';
-import { HolderCubit, type PersonalData } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { HolderCubit, type PersonalData } from '@/core/holders';
+import { CHAT_LOG } from './chat_log_name';
 import { GroupUserModel } from '../models/group_user_model';
 import { decodeRecords } from '../models/records';
-import { CHAT_LOG } from './chat_log_name';
 
 /** The participants of the group opened last; the chat push goes to them. */
 export class ChatGroupUserServicesCubit

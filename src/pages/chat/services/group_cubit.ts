@@ -1,8 +1,8 @@
-import type { AppServices } from '../../../core/app_services';
-import { HolderCubit, type PersonalData } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { HolderCubit, type PersonalData } from '@/core/holders';
+import { CHAT_LOG } from './chat_log_name';
 import { GroupModel } from '../models/group_model';
 import { decodeRecords } from '../models/records';
-import { CHAT_LOG } from './chat_log_name';
 
 /** The chat groups of the signed-in staff member. */
 export class GroupCubit extends HolderCubit<readonly GroupModel[]> implements PersonalData {

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '../../../core/app_services';
-import { entry, HolderRegistry } from '../../../core/registry';
-import { signOut } from '../../../core/sign_out';
-import { heldMessages } from '../../../test/chat_fixture';
-import { failureTable } from '../../../test/failure_table';
-import type { RecordingServer } from '../../../test/recording_server';
-import { holderTestSuite } from '../../../test/server_suite';
-import { staffJson } from '../../../test/sync_data_fixture';
-import { GroupModel } from '../models/group_model';
-import { GroupUserModel } from '../models/group_user_model';
+import type { AppServices } from '@/core/app_services';
+import { entry, HolderRegistry } from '@/core/registry';
+import { signOut } from '@/core/sign_out';
+import { heldMessages } from '@/test/chat_fixture';
+import { failureTable } from '@/test/failure_table';
+import type { RecordingServer } from '@/test/recording_server';
+import { holderTestSuite } from '@/test/server_suite';
+import { staffJson } from '@/test/sync_data_fixture';
 import { ChatCubit } from './chat_cubit';
 import { ChatGroupSearchCubit } from './chat_group_search_cubit';
 import { ChatGroupUserServicesCubit } from './chat_group_user_services_cubit';
 import { GroupCubit } from './group_cubit';
+import { GroupModel } from '../models/group_model';
+import { GroupUserModel } from '../models/group_user_model';
 
 const API = '/halvetcore/api/halvet';
 const GROUPS = `${API}/GetChatGroupList`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clientConnectionJson } from './client_connection_fixture';
 import { ClientConnectionModel, clientConnectionList } from './client_connection_model';
+import { clientConnectionJson } from '../test/client_connection_fixture';
 
 describe('ClientConnectionModel', () => {
   it('reads the 27 keys, the date as a local date-time, and writes them back in the same order', () => {

@@ -7,7 +7,7 @@ import {
   DecodeError,
   type FieldList,
   type JsonObject,
-} from '../../../core/json';
+} from '@/core/json';
 
 // "clientDate" sits between "isActive" and "clientIsLive"; it is read as a date-time when present.
 const HEAD_FIELDS: FieldList = [

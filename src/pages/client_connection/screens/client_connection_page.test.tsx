@@ -1,12 +1,12 @@
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { entry } from '../../../core/registry';
-import { renderScreens } from '../../../test/dom_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import { clientConnectionJson, clientConnectionReply } from '../models/client_connection_fixture';
+import { entry } from '@/core/registry';
+import { renderScreens } from '@/test/dom_harness';
+import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
+import ClientConnectionPage, { MASK } from './client_connection_page';
 import { ClientConnectionCubit } from '../services/client_connection_cubit';
 import { ClientConnectionSearchCubit } from '../services/client_connection_search_cubit';
-import ClientConnectionPage, { MASK } from './client_connection_page';
+import { clientConnectionJson, clientConnectionReply } from '../test/client_connection_fixture';
 
 const PATH = '/halvetcore/api/halvet/ClientConnection';
 

@@ -1,17 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, close, eyeOffOutline, eyeOutline, search } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
-import { scaleHeight, screenWidth } from '../../../commons/screen_metrics';
-import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useNav, useScreenBack } from '../../../core/navigation';
-import { useRead, useWatch } from '../../../core/registry';
-import { GradientAppBar } from '../../../widgets/gradient_app_bar';
+import { ColorManager } from '@/commons/colors_manager';
+import { getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
+import { scaleHeight, screenWidth } from '@/commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { useNav, useScreenBack } from '@/core/navigation';
+import { useRead, useWatch } from '@/core/registry';
+import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import type { ClientConnectionModel } from '../models/client_connection_model';
 import { ClientConnectionCubit } from '../services/client_connection_cubit';
 import { ClientConnectionSearchCubit } from '../services/client_connection_search_cubit';
-import './client_connection.css';
+import '../widgets/client_connection.css';
 
 const BOX_DESIGN_HEIGHT = 35;
 const BOX_DESIGN_GAP = 5;

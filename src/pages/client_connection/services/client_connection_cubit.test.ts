@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '../../../core/app_services';
-import { failureTable } from '../../../test/failure_table';
-import type { RecordingServer } from '../../../test/recording_server';
-import { holderTestSuite } from '../../../test/server_suite';
-import { clientConnectionJson, clientConnectionReply } from '../models/client_connection_fixture';
-import { ClientConnectionModel } from '../models/client_connection_model';
+import type { AppServices } from '@/core/app_services';
+import { failureTable } from '@/test/failure_table';
+import type { RecordingServer } from '@/test/recording_server';
+import { holderTestSuite } from '@/test/server_suite';
 import { ClientConnectionCubit } from './client_connection_cubit';
 import { ClientConnectionSearchCubit } from './client_connection_search_cubit';
+import { ClientConnectionModel } from '../models/client_connection_model';
+import { clientConnectionJson, clientConnectionReply } from '../test/client_connection_fixture';
 
 const PATH = '/halvetcore/api/halvet/ClientConnection';
 let server: RecordingServer;

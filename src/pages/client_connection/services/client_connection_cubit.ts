@@ -1,5 +1,5 @@
-import type { AppServices } from '../../../core/app_services';
-import { HolderCubit, type PersonalData } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { HolderCubit, type PersonalData } from '@/core/holders';
 import { clientConnectionList, type ClientConnectionModel } from '../models/client_connection_model';
 
 /**

@@ -1,5 +1,5 @@
-import { Cubit } from '../../../core/change_notifier';
-import type { PersonalData } from '../../../core/holders';
+import { Cubit } from '@/core/change_notifier';
+import type { PersonalData } from '@/core/holders';
 import type { ClientConnectionModel } from '../models/client_connection_model';
 
 /** The clients whose name holds the last search text, letter case aside; emptied at sign-out with the list. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dailyLogJson, dailyLogReply } from './daily_log_fixture';
 import { DailyLog, DailyLogModel } from './daily_log_model';
+import { dailyLogJson, dailyLogReply } from '../test/daily_log_fixture';
 
 describe('DailyLog.fromJson', () => {
   it('reads every key, keeps "any" values as received and parses the echoed range as local date-times', () => {

@@ -9,7 +9,7 @@ import {
   ReplyEnvelope,
   reqDateTime,
   type JsonObject,
-} from '../../../core/json';
+} from '@/core/json';
 
 /** The answer of GetDailyLog: the server's envelope around the logs of a range. */
 export class DailyLogModel extends ReplyEnvelope<DailyLog[]> {

@@ -1,26 +1,25 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { bsFromLocalDate } from '../../../commons/calendar';
-import { ColorManager } from '../../../commons/colors_manager';
-import { formatBs } from '../../../commons/date_format';
-import { getMediumStyle } from '../../../commons/font_styles_manager';
-import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { cancelToast, showToast } from '../../../commons/toast';
-import { localIsoString } from '../../../core/json';
-import { useBackHandler, useMountedRef, useNav, useRouteParams } from '../../../core/navigation';
-import { useRead, useServices, useWatch } from '../../../core/registry';
-import type { ClientList } from '../../../models/sync_data_model';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { NoInternet } from '../../connectivity/screens/no_internet';
-import { useOffline } from '../../connectivity/services/connectivity_provider';
+import { bsFromLocalDate } from '@/commons/calendar';
+import { ColorManager } from '@/commons/colors_manager';
+import { formatBs } from '@/commons/date_format';
+import { getMediumStyle } from '@/commons/font_styles_manager';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { cancelToast, showToast } from '@/commons/toast';
+import { localIsoString } from '@/core/json';
+import { useBackHandler, useMountedRef, useNav, useRouteParams } from '@/core/navigation';
+import { useRead, useServices, useWatch } from '@/core/registry';
+import type { ClientList } from '@/models/sync_data_model';
+import { useOffline } from '@/services/connectivity_provider';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { ClientDropDown } from '@/widgets/client_drop_down';
+import { FormSaveButton, LabelledSelect, RequiredNote } from '@/widgets/form_controls';
+import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { GrowingTextField } from '@/widgets/growing_text_field';
+import { NoInternet } from '@/widgets/no_internet';
 import type { DailyLog } from '../models/daily_log_model';
 import { InsertDailyLogModel } from '../models/insert_daily_log_model';
 import { dateLineDay } from '../services/daily_log_rules';
 import { InsertDailyLogServiceProvider } from '../services/insert_daily_log_service';
-import { ClientDropDown } from '../../../widgets/client_drop_down';
-import { FormSaveButton, LabelledSelect, RequiredNote } from '../../../widgets/form_controls';
-import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { GrowingTextField } from '../../../widgets/growing_text_field';
-import './daily_log.css';
 
 /** (isEdit false, no log) adds a log; (isEdit true, a log) solves that log. */
 export interface AddLogParams {

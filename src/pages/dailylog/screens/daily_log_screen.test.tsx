@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { datedScreenSuite } from '../../../test/server_suite';
-import type { RecordingServer, RecordedRequest } from '../../../test/recording_server';
-import PendingLogScreen from '../../pendingLog/screens/pending_log_screen';
-import { dailyLogJson, dailyLogReply } from '../models/daily_log_fixture';
-import { DailyLogServiceProvider } from '../services/daily_log_service';
+import PendingLogScreen from '@/pages/pendingLog/screens/pending_log_screen';
+import { renderScreens } from '@/test/dom_harness';
+import type { RecordingServer, RecordedRequest } from '@/test/recording_server';
+import { datedScreenSuite } from '@/test/server_suite';
 import DailyLogScreen from './daily_log_screen';
-import { renderScreens } from '../../../test/dom_harness';
-import { DAILY_LOG_HOLDERS } from './test_holders';
+import { DailyLogServiceProvider } from '../services/daily_log_service';
+import { dailyLogJson, dailyLogReply } from '../test/daily_log_fixture';
+import { DAILY_LOG_HOLDERS } from '../test/test_holders';
 
 const ENG = '/halvetcore/api/halvet/GetEnglishDate';
 const LOGS = '/halvetcore/api/halvet/GetDailyLog';

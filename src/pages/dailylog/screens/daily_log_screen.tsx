@@ -1,31 +1,31 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BS_FIRST, BS_LAST, sameBs, type BsDate } from '../../../commons/calendar';
-import { ColorManager } from '../../../commons/colors_manager';
-import { formatBs } from '../../../commons/date_format';
-import { getBoldStyle } from '../../../commons/font_styles_manager';
-import { globalDeclaration } from '../../../commons/global_declaration';
-import { screenHeight } from '../../../commons/screen_metrics';
-import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useMountedRef, useNav, usePreload, useScreenBack } from '../../../core/navigation';
-import { useRead, useWatch } from '../../../core/registry';
-import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
-import { BsDatePicker } from '../../../widgets/bs_date_picker';
-import { FloatingActionButton } from '../../../widgets/floating_action_button';
-import '../../../widgets/drop_down.css';
-import { NoInternet } from '../../connectivity/screens/no_internet';
-import { useOffline } from '../../connectivity/services/connectivity_provider';
-import type { DailyLog } from '../models/daily_log_model';
-import { DailyLogServiceProvider } from '../services/daily_log_service';
-import { dailyCardColor, dailyLogRange } from '../services/daily_log_rules';
-import { toEnglishDates } from '../services/english_dates';
-import { SearchDailyLogServiceProvider } from '../services/search_daily_log_service';
-import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { LoadingArea } from '../../../widgets/loading_box';
-import './daily_log.css';
-import { DailyLogList } from './daily_log_list';
+import { BS_FIRST, BS_LAST, sameBs, type BsDate } from '@/commons/calendar';
+import { ColorManager } from '@/commons/colors_manager';
+import { formatBs } from '@/commons/date_format';
+import { getBoldStyle } from '@/commons/font_styles_manager';
+import { globalDeclaration } from '@/commons/global_declaration';
+import { screenHeight } from '@/commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
+import { useRead, useWatch } from '@/core/registry';
+import { useOffline } from '@/services/connectivity_provider';
+import { toEnglishDates } from '@/services/english_dates';
+import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_service';
+import { BsDatePicker } from '@/widgets/bs_date_picker';
+import { FloatingActionButton } from '@/widgets/floating_action_button';
+import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { LoadingArea } from '@/widgets/loading_box';
+import { LogList } from '@/widgets/log_list';
+import { NoInternet } from '@/widgets/no_internet';
 import type { AddLogParams } from './add_log_widget';
+import type { DailyLog } from '../models/daily_log_model';
+import { dailyCardColor, dailyLogRange, logCardTexts } from '../services/daily_log_rules';
+import { DailyLogServiceProvider } from '../services/daily_log_service';
+import { SearchDailyLogServiceProvider } from '../services/search_daily_log_service';
+import '@/widgets/drop_down.css';
+import '../widgets/daily_log.css';
 
 /** How long the list area shows a progress indicator after the add button. */
 const ADD_PROGRESS_MS = 1000;
@@ -152,8 +152,9 @@ export default function DailyLogScreen() {
             />
           </div>
         )}
-        <DailyLogList
+        <LogList
           logs={reversed}
+          textsOf={logCardTexts}
           height={0.8 * screenHeight()}
           colorOf={(log) => dailyCardColor(log.dailyLogStatus)}
           onTap={onOpenLog}

@@ -1,5 +1,5 @@
-import type { AppServices } from '../../../core/app_services';
-import { ServiceProvider } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { ServiceProvider } from '@/core/holders';
 
 /** Registered with the other daily log holders; it holds nothing and offers no operation. */
 export class DailyLogDetailServiceProvider extends ServiceProvider {

@@ -1,6 +1,10 @@
-import { HexColor, ColorManager } from '../../../commons/colors_manager';
-import { bsAddDays, bsDaysInMonth, bsFromLocalDate, type BsDate } from '../../../commons/calendar';
-import { parseIsoDateTime } from '../../../core/json';
+import { bsAddDays, bsDaysInMonth, bsFromLocalDate, type BsDate } from '@/commons/calendar';
+import { HexColor, ColorManager } from '@/commons/colors_manager';
+import { formatAd } from '@/commons/date_format';
+import { globalDeclaration } from '@/commons/global_declaration';
+import { parseIsoDateTime } from '@/core/json';
+import type { LogCardTexts } from '@/widgets/log_card';
+import type { DailyLog } from '../models/daily_log_model';
 
 /** The date ranges, the date line and the card colours of the daily log screens, as plain functions. */
 
@@ -62,4 +66,22 @@ export function stripTags(text: string | undefined, pattern: RegExp): string {
 export function datePart(dailyLogDate: string | undefined): string {
   if (dailyLogDate === undefined) return '';
   return dailyLogDate.split('T')[0] ?? '';
+}
+
+function timeOf(dailyLogDate: string | undefined): string {
+  const date = dailyLogDate === undefined ? undefined : parseIsoDateTime(dailyLogDate);
+  return date ? formatAd(date, 'hh:mm a') : '';
+}
+
+/** A log's card: the server's date, the local time of day, the text without its tags. */
+export function logCardTexts(log: DailyLog): LogCardTexts {
+  return {
+    id: log.dailyLogId,
+    client: log.dailyLogClientName ?? '',
+    date: datePart(log.dailyLogDate),
+    time: timeOf(log.dailyLogDate),
+    log: stripTags(log.dailyLogText, globalDeclaration.exp),
+    remark: log.dailyLogRemark,
+    staff: log.dailyLogStaffName ?? '',
+  };
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '../../../core/app_services';
-import { failureTable } from '../../../test/failure_table';
-import type { RecordingServer } from '../../../test/recording_server';
-import { holderTestSuite } from '../../../test/server_suite';
-import { dailyLogJson, dailyLogReply } from '../models/daily_log_fixture';
+import type { AppServices } from '@/core/app_services';
+import { failureTable } from '@/test/failure_table';
+import type { RecordingServer } from '@/test/recording_server';
+import { holderTestSuite } from '@/test/server_suite';
 import { DailyLogServiceProvider } from './daily_log_service';
+import { dailyLogJson, dailyLogReply } from '../test/daily_log_fixture';
 
 let server: RecordingServer;
 let services: AppServices;

@@ -1,6 +1,6 @@
-import type { AppServices } from '../../../core/app_services';
-import type { Query } from '../../../core/backend';
-import { ServiceProvider } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import type { Query } from '@/core/backend';
+import { ServiceProvider } from '@/core/holders';
 import { DailyLogModel } from '../models/daily_log_model';
 
 const LOG_NAME = 'dailyLogModel error';

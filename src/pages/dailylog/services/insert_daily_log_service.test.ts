@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppServices } from '../../../core/app_services';
-import type { DevLogBook } from '../../../core/dev_log';
-import { SyncDataModel } from '../../../models/sync_data_model';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { failureTable } from '../../../test/failure_table';
-import type { RecordingServer } from '../../../test/recording_server';
-import { holderTestSuite } from '../../../test/server_suite';
-import { staffJson, syncDataReply } from '../../../test/sync_data_fixture';
-import { InsertDailyLogModel } from '../models/insert_daily_log_model';
+import type { AppServices } from '@/core/app_services';
+import type { DevLogBook } from '@/core/dev_log';
+import { SyncDataModel } from '@/models/sync_data_model';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { failureTable } from '@/test/failure_table';
+import type { RecordingServer } from '@/test/recording_server';
+import { holderTestSuite } from '@/test/server_suite';
+import { staffJson, syncDataReply } from '@/test/sync_data_fixture';
 import { InsertDailyLogServiceProvider } from './insert_daily_log_service';
+import { InsertDailyLogModel } from '../models/insert_daily_log_model';
 
 const API = '/halvetcore/api/halvet';
 const INSERT = `${API}/InsertDailyLog`;

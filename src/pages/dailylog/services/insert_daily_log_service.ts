@@ -1,10 +1,10 @@
-import type { AppServices } from '../../../core/app_services';
-import { JSON_ACCEPT_HEADERS } from '../../../core/backend';
-import { ServiceProvider } from '../../../core/holders';
-import { NotificationModel } from '../../../models/notification_model';
-import type { ClientList } from '../../../models/sync_data_model';
-import { NotificationMessageRepository } from '../../../services/notofication_repository';
-import type { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import type { AppServices } from '@/core/app_services';
+import { JSON_ACCEPT_HEADERS } from '@/core/backend';
+import { ServiceProvider } from '@/core/holders';
+import { NotificationModel } from '@/models/notification_model';
+import type { ClientList } from '@/models/sync_data_model';
+import { NotificationMessageRepository } from '@/services/notofication_repository';
+import type { SyncDataServiceProvider } from '@/services/sync_data_service';
 import type { InsertDailyLogModel } from '../models/insert_daily_log_model';
 
 const LOG_NAME = 'insertlog error';

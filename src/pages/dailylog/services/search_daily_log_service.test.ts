@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestServices } from '../../../test/test_services';
-import { dailyLogJson, dailyLogReply } from '../models/daily_log_fixture';
-import { DailyLogModel } from '../models/daily_log_model';
+import { makeTestServices } from '@/test/test_services';
 import { SearchDailyLogServiceProvider } from './search_daily_log_service';
+import { DailyLogModel } from '../models/daily_log_model';
+import { dailyLogJson, dailyLogReply } from '../test/daily_log_fixture';
 
 const model = DailyLogModel.fromJson(
   dailyLogReply([

@@ -1,5 +1,5 @@
-import type { AppServices } from '../../../core/app_services';
-import { ServiceProvider } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { ServiceProvider } from '@/core/holders';
 import type { DailyLog, DailyLogModel } from '../models/daily_log_model';
 
 type SearchFields = readonly [client: string | undefined, text: string | undefined, staff: string | undefined];

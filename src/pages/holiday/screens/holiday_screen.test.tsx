@@ -1,10 +1,10 @@
 import { configure, act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SyncDataModel } from '../../../models/sync_data_model';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { renderScreens } from '../../../test/dom_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import { holidayJson, syncDataReply } from '../../../test/sync_data_fixture';
+import { SyncDataModel } from '@/models/sync_data_model';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { renderScreens } from '@/test/dom_harness';
+import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
+import { holidayJson, syncDataReply } from '@/test/sync_data_fixture';
 import HolidayScreen from './holiday_screen';
 
 // On a busy machine the answers of a real server and a lazily loaded screen can take more than a second.

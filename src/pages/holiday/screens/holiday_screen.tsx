@@ -1,16 +1,16 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { getRegularStyle, getSemiBoldStyle } from '../../../commons/font_styles_manager';
-import { screenHeight, screenWidth } from '../../../commons/screen_metrics';
-import { AppHeight, FontSize } from '../../../commons/size_value_manager';
-import { useNav, useScreenBack } from '../../../core/navigation';
-import { useWatch } from '../../../core/registry';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { LoadingArea } from '../../../widgets/loading_box';
-import { visuallyHidden } from '../../../widgets/visually_hidden';
-import { NoInternet } from '../../connectivity/screens/no_internet';
-import { useOffline } from '../../connectivity/services/connectivity_provider';
+import { ColorManager } from '@/commons/colors_manager';
+import { getRegularStyle, getSemiBoldStyle } from '@/commons/font_styles_manager';
+import { screenHeight, screenWidth } from '@/commons/screen_metrics';
+import { AppHeight, FontSize } from '@/commons/size_value_manager';
+import { useNav, useScreenBack } from '@/core/navigation';
+import { useWatch } from '@/core/registry';
+import { useOffline } from '@/services/connectivity_provider';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { LoadingArea } from '@/widgets/loading_box';
+import { NoInternet } from '@/widgets/no_internet';
+import { visuallyHidden } from '@/widgets/visually_hidden';
 import { holidayDateText, sortLatestFirst } from '../services/holiday_rules';
 import { HolidayTableHeader } from '../widgets/holiday_table_header';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HolidayList } from '../../../models/sync_data_model';
+import { HolidayList } from '@/models/sync_data_model';
 import { holidayDateText, sortLatestFirst } from './holiday_rules';
 
 const holiday = (holidayDate: string | undefined, holidayName = holidayDate ?? 'none') =>

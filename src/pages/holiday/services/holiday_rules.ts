@@ -1,6 +1,6 @@
-import { parseBs } from '../../../commons/calendar';
-import { formatBs } from '../../../commons/date_format';
-import type { HolidayList } from '../../../models/sync_data_model';
+import { parseBs } from '@/commons/calendar';
+import { formatBs } from '@/commons/date_format';
+import type { HolidayList } from '@/models/sync_data_model';
 
 /**
  * Sorts the list in place by "holidayDate" compared as text, the greatest first: the

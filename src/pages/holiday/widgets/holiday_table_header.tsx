@@ -1,6 +1,6 @@
-import { ColorManager } from '../../../commons/colors_manager';
-import { getBoldStyle } from '../../../commons/font_styles_manager';
-import { FontSize } from '../../../commons/size_value_manager';
+import { ColorManager } from '@/commons/colors_manager';
+import { getBoldStyle } from '@/commons/font_styles_manager';
+import { FontSize } from '@/commons/size_value_manager';
 
 /** The green band over the holiday table: "Name" over half the width, "Date" over three tenths. */
 export function HolidayTableHeader({ size }: { size: { width: number; height: number } }) {

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, type RouteTable } from '../../../core/navigation';
-import { plainRoutes } from '../../../test/routes';
-import { entry, HolderRegistry, RegistryProvider } from '../../../core/registry';
-import { StaffList, TaskProjectList } from '../../../models/sync_data_model';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { startRecordingServer, type RecordingServer, type Reply, type ReplyScript } from '../../../test/recording_server';
-import { fakeNetwork, fixedClock, makeTestServices } from '../../../test/test_services';
-import { ChatCubit } from '../../chat/services/chat_cubit';
-import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
-import { LeaveByStaffIdServiceProvider } from '../../leave/services/leave_by_staff_id_service';
-import { StaffInfoByEmailServiceProvider } from '../services/staff_info_by_email_service';
+import { Navigator, type RouteTable } from '@/core/navigation';
+import { entry, HolderRegistry, RegistryProvider } from '@/core/registry';
+import { StaffList, TaskProjectList } from '@/models/sync_data_model';
+import { ChatCubit } from '@/pages/chat/services/chat_cubit';
+import { LeaveByStaffIdServiceProvider } from '@/pages/leave/services/leave_by_staff_id_service';
+import { ConnectivityProvider } from '@/services/connectivity_provider';
+import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { startRecordingServer, type RecordingServer, type Reply, type ReplyScript } from '@/test/recording_server';
+import { plainRoutes } from '@/test/routes';
+import { fakeNetwork, fixedClock, makeTestServices } from '@/test/test_services';
 import HomePage from './home_page';
 
 const PROFILE = '/api/halvet/GetStfIdByEmail';

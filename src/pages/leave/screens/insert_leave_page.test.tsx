@@ -1,11 +1,11 @@
 import { configure, act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { RecordingServer } from '../../../test/recording_server';
-import { recordingServerSuite } from '../../../test/server_suite';
-import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
-import { remainingLeaveDays } from '../services/remaining_leave_days';
+import { ConnectivityProvider } from '@/services/connectivity_provider';
+import type { RecordingServer } from '@/test/recording_server';
+import { recordingServerSuite } from '@/test/server_suite';
 import { LeaveToasts } from './insert_leave_page';
-import { openLeavePage, PATHS, replyAsUsual, toastTexts, topScreen } from './test_setup';
+import { remainingLeaveDays } from '../services/remaining_leave_days';
+import { openLeavePage, PATHS, replyAsUsual, toastTexts, topScreen } from '../test/test_setup';
 
 // On a busy machine the answers of a real server and a lazily loaded screen can take more than a second.
 configure({ asyncUtilTimeout: 5000 });

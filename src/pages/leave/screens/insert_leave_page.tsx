@@ -1,30 +1,30 @@
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { formatAd } from '../../../commons/date_format';
-import { getBoldStyle, getRegularStyle } from '../../../commons/font_styles_manager';
-import { Images } from '../../../commons/images';
-import { screenHeight, screenWidth } from '../../../commons/screen_metrics';
-import { AppHeight, AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { cancelToast, showToast } from '../../../commons/toast';
-import { errorText } from '../../../core/dev_log';
-import { useBackHandler, useMountedRef, useNav } from '../../../core/navigation';
-import { useRead, useServices, useWatch } from '../../../core/registry';
-import type { LeaveTypeList } from '../../../models/sync_data_model';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import { ColorManager } from '@/commons/colors_manager';
+import { formatAd } from '@/commons/date_format';
+import { getBoldStyle, getRegularStyle } from '@/commons/font_styles_manager';
+import { Images } from '@/commons/images';
+import { screenHeight, screenWidth } from '@/commons/screen_metrics';
+import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { cancelToast, showToast } from '@/commons/toast';
+import { errorText } from '@/core/dev_log';
+import { useBackHandler, useMountedRef, useNav } from '@/core/navigation';
+import { useRead, useServices, useWatch } from '@/core/registry';
+import type { LeaveTypeList } from '@/models/sync_data_model';
+import { useOffline } from '@/services/connectivity_provider';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import {
   AD_PICKER_FIRST,
   AD_PICKER_LAST,
   DateRangePicker,
   type DateRange,
-} from '../../../widgets/date_range_picker';
-import { RequiredNote } from '../../../widgets/form_controls';
-import { NoInternet } from '../../connectivity/screens/no_internet';
-import { useOffline } from '../../connectivity/services/connectivity_provider';
+} from '@/widgets/date_range_picker';
+import { RequiredNote } from '@/widgets/form_controls';
+import { NoInternet } from '@/widgets/no_internet';
 import { UpdateLeaveModel } from '../models/update_leave_model';
 import { isPaidLeave, leaveDayCount, paidLeaveCheck } from '../services/leave_rules';
 import { remainingLeaveDays } from '../services/remaining_leave_days';
 import { UpdateLeaveServiceProvider } from '../services/update_leave_service';
-import './leave.css';
+import '../widgets/leave.css';
 
 export interface InsertLeavePageProps {
   /** The pending request to change; absent for a new application. */

@@ -1,12 +1,12 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ColorManager } from '../../../commons/colors_manager';
-import { Images } from '../../../commons/images';
-import { renderScreens } from '../../../test/dom_harness';
-import type { RecordingServer } from '../../../test/recording_server';
-import { recordingServerSuite } from '../../../test/server_suite';
-import { remainingLeaveDays } from '../services/remaining_leave_days';
+import { ColorManager } from '@/commons/colors_manager';
+import { Images } from '@/commons/images';
+import { renderScreens } from '@/test/dom_harness';
+import type { RecordingServer } from '@/test/recording_server';
+import { recordingServerSuite } from '@/test/server_suite';
 import LeavePage from './leave_page';
+import { remainingLeaveDays } from '../services/remaining_leave_days';
 import {
   balanceReply,
   LEAVE_HOLDERS,
@@ -16,7 +16,7 @@ import {
   REQUESTS,
   toastTexts,
   topScreen,
-} from './test_setup';
+} from '../test/test_setup';
 
 // On a busy machine the answers of a real server and a lazily loaded screen can take more than a second.
 configure({ asyncUtilTimeout: 5000 });

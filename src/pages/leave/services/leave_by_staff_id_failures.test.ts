@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
-import { failureTable } from '../../../test/failure_table';
-import type { LeaveByStaffIdModel } from '../models/leave_by_staff_id_model';
+import { failureTable } from '@/test/failure_table';
 import { LeaveByStaffIdServiceProvider } from './leave_by_staff_id_service';
+import type { LeaveByStaffIdModel } from '../models/leave_by_staff_id_model';
 
 failureTable([
   {

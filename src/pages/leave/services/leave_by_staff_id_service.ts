@@ -1,5 +1,5 @@
-import type { AppServices } from '../../../core/app_services';
-import { ServiceProvider, type PersonalData } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { ServiceProvider, type PersonalData } from '@/core/holders';
 import { LeaveByStaffIdModel } from '../models/leave_by_staff_id_model';
 
 /** The signed-in user's leave requests; the dashboard starts this read when it opens. */

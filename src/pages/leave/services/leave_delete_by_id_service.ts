@@ -1,6 +1,6 @@
-import type { AppServices } from '../../../core/app_services';
-import { LOWER_JSON_HEADERS } from '../../../core/backend';
-import { ServiceProvider } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { LOWER_JSON_HEADERS } from '@/core/backend';
+import { ServiceProvider } from '@/core/holders';
 
 /** "responseType" of a delete reply whose request was deleted. */
 export const LEAVE_DELETED = 6;

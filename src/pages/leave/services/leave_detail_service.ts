@@ -1,7 +1,7 @@
-import type { AppServices } from '../../../core/app_services';
-import { ServiceProvider, type PersonalData } from '../../../core/holders';
-import { LeaveDetailModel } from '../models/leave_detail_model';
+import type { AppServices } from '@/core/app_services';
+import { ServiceProvider, type PersonalData } from '@/core/holders';
 import { remainingLeaveDays } from './remaining_leave_days';
+import { LeaveDetailModel } from '../models/leave_detail_model';
 
 /** The signed-in user's leave balance: allowed, taken and remaining days. */
 export class LeaveDetailServiceProvider extends ServiceProvider implements PersonalData {

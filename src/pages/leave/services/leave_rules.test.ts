@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LeaveTypeList } from '../../../models/sync_data_model';
-import { Staff } from '../models/leave_by_staff_id_model';
+import { LeaveTypeList } from '@/models/sync_data_model';
 import { isPaidLeave, leaveDayCount, leaveDayTexts, paidLeaveCheck, updateLeaveModelOf } from './leave_rules';
 import { remainingLeaveDays, wholeDaysOf } from './remaining_leave_days';
+import { Staff } from '../models/leave_by_staff_id_model';
 
 const day = (text: string) => {
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];

@@ -1,7 +1,7 @@
-import { parseBs } from '../../../commons/calendar';
-import { formatBs } from '../../../commons/date_format';
-import { parseIsoDateTime } from '../../../core/json';
-import type { LeaveTypeList } from '../../../models/sync_data_model';
+import { parseBs } from '@/commons/calendar';
+import { formatBs } from '@/commons/date_format';
+import { parseIsoDateTime } from '@/core/json';
+import type { LeaveTypeList } from '@/models/sync_data_model';
 import type { Staff } from '../models/leave_by_staff_id_model';
 import { UpdateLeaveModel } from '../models/update_leave_model';
 

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { failureTable } from '../../../test/failure_table';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import { makeTestServices } from '../../../test/test_services';
-import type { LeaveDetailModel } from '../models/leave_detail_model';
-import { UpdateLeaveModel } from '../models/update_leave_model';
+import { failureTable } from '@/test/failure_table';
+import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
+import { makeTestServices } from '@/test/test_services';
 import { isLeaveDeleted, LeaveDeleteByIdServiceProvider } from './leave_delete_by_id_service';
 import { LeaveDetailServiceProvider } from './leave_detail_service';
 import { remainingLeaveDays } from './remaining_leave_days';
 import { UpdateLeaveServiceProvider } from './update_leave_service';
+import type { LeaveDetailModel } from '../models/leave_detail_model';
+import { UpdateLeaveModel } from '../models/update_leave_model';
 
 const API = '/api/halvet';
 const DETAIL = `${API}/GetLeaveDetail`;

@@ -1,6 +1,6 @@
-import type { AppServices } from '../../../core/app_services';
-import { JSON_ACCEPT_HEADERS } from '../../../core/backend';
-import { ServiceProvider } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { JSON_ACCEPT_HEADERS } from '@/core/backend';
+import { ServiceProvider } from '@/core/holders';
 import type { UpdateLeaveModel } from '../models/update_leave_model';
 
 /** Posts a new leave request ("LvId" 0) or a change to a pending one. */

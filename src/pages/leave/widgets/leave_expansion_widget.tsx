@@ -1,15 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, create, trash } from 'ionicons/icons';
 import { useId, useState } from 'react';
-import { ColorManager, HexColor } from '../../../commons/colors_manager';
-import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
-import { Images } from '../../../commons/images';
-import { screenHeight, screenWidth } from '../../../commons/screen_metrics';
-import { AppHeight, AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { RowPopUpWidget } from '../../../widgets/row_popup_widget';
-import { SwipeActionPane, type SwipeAction } from '../../../widgets/swipe_action_pane';
+import { ColorManager, HexColor } from '@/commons/colors_manager';
+import { getBoldStyle, getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
+import { Images } from '@/commons/images';
+import { screenHeight, screenWidth } from '@/commons/screen_metrics';
+import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { RowPopUpWidget } from '@/widgets/row_popup_widget';
+import { SwipeActionPane, type SwipeAction } from '@/widgets/swipe_action_pane';
 import type { Staff } from '../models/leave_by_staff_id_model';
-import '../screens/leave.css';
+import './leave.css';
 
 /** The background of the swipe pane's "Edit" button. */
 export const EDIT_COLOR = HexColor.fromHex('#FF21B7CA').css;

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../core/navigation';
-import { entry, HolderRegistry, RegistryProvider } from '../../../core/registry';
-import { createWebPush, WEB_PERMISSION_WAIT_MS } from '../../../platform/push';
-import type { PermissionAnswer, Platform, PushAdapter } from '../../../platform/types';
-import type { RecordingServer } from '../../../test/recording_server';
-import { recordingServerSuite } from '../../../test/server_suite';
-import { plainRoutes } from '../../../test/routes';
-import { fakeNetwork, fakePush, makeTestServices } from '../../../test/test_services';
-import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
+import { Navigator } from '@/core/navigation';
+import { entry, HolderRegistry, RegistryProvider } from '@/core/registry';
+import { createWebPush, WEB_PERMISSION_WAIT_MS } from '@/platform/push';
+import type { PermissionAnswer, Platform, PushAdapter } from '@/platform/types';
+import { ConnectivityProvider } from '@/services/connectivity_provider';
+import type { RecordingServer } from '@/test/recording_server';
+import { plainRoutes } from '@/test/routes';
+import { recordingServerSuite } from '@/test/server_suite';
+import { fakeNetwork, fakePush, makeTestServices } from '@/test/test_services';
+import LoginPage from './login_page';
 import { LoginServiceProvider } from '../services/login_service';
 import { StaffCubit } from '../services/staff_cubit';
-import LoginPage from './login_page';
 
 const API = '/halvetcore/api/halvet';
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SessionStore } from '../../../core/session_store';
-import type { KeyValueStore } from '../../../platform/types';
-import { startRecordingServer, type RecordingServer, type Reply } from '../../../test/recording_server';
-import { closedPortUrl, makeTestServices } from '../../../test/test_services';
-import { LoginModel } from '../models/login_model';
+import { SessionStore } from '@/core/session_store';
+import type { KeyValueStore } from '@/platform/types';
+import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recording_server';
+import { closedPortUrl, makeTestServices } from '@/test/test_services';
 import { LoginServiceProvider } from './login_service';
+import { LoginModel } from '../models/login_model';
 
 const PATH = '/api/halvet/login';
 const GOOD = { token: 'tok-1', staffEmail: 'sita@example.com', staffId: 12, userType: 'Staff', extra: 'ignored' };

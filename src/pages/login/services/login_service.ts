@@ -1,7 +1,7 @@
-import type { AppServices } from '../../../core/app_services';
-import { LOWER_JSON_HEADERS } from '../../../core/backend';
-import { ServiceProvider } from '../../../core/holders';
-import { asObject, DecodeError, type JsonObject } from '../../../core/json';
+import type { AppServices } from '@/core/app_services';
+import { LOWER_JSON_HEADERS } from '@/core/backend';
+import { ServiceProvider } from '@/core/holders';
+import { asObject, DecodeError, type JsonObject } from '@/core/json';
 import type { LoginModel } from '../models/login_model';
 
 export const LOGIN_LOG = 'login error';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StaffList } from '../../../models/sync_data_model';
-import { startRecordingServer, type RecordingServer, type Reply } from '../../../test/recording_server';
-import { closedPortUrl, makeTestServices } from '../../../test/test_services';
+import { StaffList } from '@/models/sync_data_model';
+import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recording_server';
+import { closedPortUrl, makeTestServices } from '@/test/test_services';
 import { StaffCubit } from './staff_cubit';
 
 const GET = '/api/halvet/GetStaffById';

@@ -1,7 +1,7 @@
-import type { AppServices } from '../../../core/app_services';
-import { JSON_HEADERS } from '../../../core/backend';
-import { HolderCubit, type PersonalData, isSuccessEnvelope } from '../../../core/holders';
-import { StaffList } from '../../../models/sync_data_model';
+import type { AppServices } from '@/core/app_services';
+import { JSON_HEADERS } from '@/core/backend';
+import { HolderCubit, type PersonalData, isSuccessEnvelope } from '@/core/holders';
+import { StaffList } from '@/models/sync_data_model';
 
 export const STAFF_LOG = 'insertlog error';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { AppHeight, AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
+import { ColorManager } from '@/commons/colors_manager';
+import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
 import type { Vec2 } from './mat2d';
 
 export const CARET_REPORT_MS = 100;

@@ -1,5 +1,5 @@
-import type { AppServices } from '../../../core/app_services';
-import type { PermissionAnswer } from '../../../platform/types';
+import type { AppServices } from '@/core/app_services';
+import type { PermissionAnswer } from '@/platform/types';
 
 /** The push set-up of a successful sign-in: permission, then this device's token. */
 export class HandleNotification {

@@ -1,5 +1,5 @@
-import { withoutTags } from '../../../commons/plain_text';
-import type { Platform, PushMessage } from '../../../platform/types';
+import { withoutTags } from '@/commons/plain_text';
+import type { Platform, PushMessage } from '@/platform/types';
 
 export const NOTIFICATION_CHANNEL = { id: 'com.quorvel.halvetcore', name: 'Halvet', importance: 'max' } as const;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PermissionAnswer } from '../../../platform/types';
-import { fakeLocalNotifications, fakePlatform, fakePush, makeTestServices } from '../../../test/test_services';
+import type { PermissionAnswer } from '@/platform/types';
+import { fakeLocalNotifications, fakePlatform, fakePush, makeTestServices } from '@/test/test_services';
 import { HandleNotification } from './handle_notification';
 import { LocalNotificationService, microsecondPart } from './local_notification_service';
 

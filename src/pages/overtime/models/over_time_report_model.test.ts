@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { overTimeJson, overTimeReply } from './over_time_fixture';
 import { GetOverTimeReportModel, OverTimeModel } from './over_time_report_model';
+import { overTimeJson, overTimeReply } from '../test/over_time_fixture';
 
 const KEYS = [
   'sn',

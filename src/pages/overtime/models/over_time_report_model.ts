@@ -7,7 +7,7 @@ import {
   writeFields,
   type FieldList,
   type JsonObject,
-} from '../../../core/json';
+} from '@/core/json';
 
 // Unlike the attendance row, a row missing one of the "req" fields fails the whole reply.
 const OVER_TIME_FIELDS: FieldList = [

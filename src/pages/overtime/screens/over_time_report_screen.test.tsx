@@ -1,12 +1,12 @@
 import { waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { entry } from '../../../core/registry';
-import { renderScreens } from '../../../test/dom_harness';
-import { datedScreenSuite } from '../../../test/server_suite';
-import type { RecordingServer } from '../../../test/recording_server';
-import { overTimeJson, overTimeReply } from '../models/over_time_fixture';
-import { OverTimeReportServiceProvider } from '../services/over_time_report_service';
+import { entry } from '@/core/registry';
+import { renderScreens } from '@/test/dom_harness';
+import type { RecordingServer } from '@/test/recording_server';
+import { datedScreenSuite } from '@/test/server_suite';
 import OverTimeReportScreen from './over_time_report_screen';
+import { OverTimeReportServiceProvider } from '../services/over_time_report_service';
+import { overTimeJson, overTimeReply } from '../test/over_time_fixture';
 
 const OVERTIME = '/halvetcore/api/halvet/GetOverTimeReport';
 const TODAY = new Date(2023, 7, 28, 12, 0);

@@ -1,5 +1,7 @@
-import { scaleHeight } from '../../../commons/screen_metrics';
-import { useWatch } from '../../../core/registry';
+import { scaleHeight } from '@/commons/screen_metrics';
+import { useWatch } from '@/core/registry';
+import { LoadingArea } from '@/widgets/loading_box';
+import { ReportScreen } from '@/widgets/report_screen';
 import {
   dateColumn,
   inOutColumn,
@@ -7,11 +9,7 @@ import {
   remarkColumn,
   ReportTable,
   type ReportRow,
-} from '../../../widgets/report_table';
-import { LoadingArea } from '../../../widgets/loading_box';
-import { ReportScreen } from '../../../widgets/report_screen';
-import { NoInternet } from '../../connectivity/screens/no_internet';
-import { useOffline } from '../../connectivity/services/connectivity_provider';
+} from '@/widgets/report_table';
 import type { OverTimeModel } from '../models/over_time_report_model';
 import { OverTimeReportServiceProvider } from '../services/over_time_report_service';
 
@@ -40,14 +38,12 @@ export function overTimeReportRow(row: OverTimeModel, index: number): ReportRow 
 
 /** The signed-in user's overtime of a chosen Bikram Sambat month, one coloured row per day. */
 export default function OverTimeReportScreen() {
-  const offline = useOffline();
   const holder = useWatch(OverTimeReportServiceProvider);
   const data = holder.overTimeReportModel.data;
   return (
     <ReportScreen
       title="OverTime Report"
       load={(year, month) => void holder.getOverTimeReport(year, month)}
-      offlineView={offline && <NoInternet />}
     >
       {data ? (
         <ReportTable

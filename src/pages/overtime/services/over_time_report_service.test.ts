@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '../../../core/app_services';
-import { failureTable } from '../../../test/failure_table';
-import type { RecordingServer } from '../../../test/recording_server';
-import { holderTestSuite } from '../../../test/server_suite';
-import { overTimeJson, overTimeReply } from '../models/over_time_fixture';
+import type { AppServices } from '@/core/app_services';
+import { failureTable } from '@/test/failure_table';
+import type { RecordingServer } from '@/test/recording_server';
+import { holderTestSuite } from '@/test/server_suite';
 import { OverTimeReportServiceProvider } from './over_time_report_service';
+import { overTimeJson, overTimeReply } from '../test/over_time_fixture';
 
 const PATH = '/halvetcore/api/halvet/GetOverTimeReport';
 let server: RecordingServer;

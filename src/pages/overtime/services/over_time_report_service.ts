@@ -1,5 +1,5 @@
-import type { AppServices } from '../../../core/app_services';
-import { ServiceProvider, type PersonalData } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { ServiceProvider, type PersonalData } from '@/core/holders';
 import { GetOverTimeReportModel } from '../models/over_time_report_model';
 
 // The same log name as the attendance report's.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { payRollJson, payrollReply } from './payroll_fixture';
 import { GetPayrollListModel, PayRollModel } from './payroll_list_model';
+import { payRollJson, payrollReply } from '../test/payroll_fixture';
 
 describe('PayRollModel', () => {
   it('reads every key, the inserted date as a local date-time, and writes the 25 keys back in order', () => {

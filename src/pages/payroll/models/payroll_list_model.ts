@@ -9,7 +9,7 @@ import {
   writeFields,
   type FieldList,
   type JsonObject,
-} from '../../../core/json';
+} from '@/core/json';
 
 // "payInsertedDate" sits between "payMonth" and "payWorkingDays"; it is read as a date-time.
 const HEAD_FIELDS: FieldList = [

@@ -1,12 +1,12 @@
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { entry } from '../../../core/registry';
-import { renderScreens } from '../../../test/dom_harness';
-import { datedScreenSuite } from '../../../test/server_suite';
-import type { RecordingServer } from '../../../test/recording_server';
-import { payRollJson, payrollReply } from '../models/payroll_fixture';
-import { PayRollReportServiceProvider } from '../services/payroll_report_service';
+import { entry } from '@/core/registry';
+import { renderScreens } from '@/test/dom_harness';
+import type { RecordingServer } from '@/test/recording_server';
+import { datedScreenSuite } from '@/test/server_suite';
 import PayRollReportScreen from './payroll_report_screen';
+import { PayRollReportServiceProvider } from '../services/payroll_report_service';
+import { payRollJson, payrollReply } from '../test/payroll_fixture';
 
 const PAYROLL = '/halvetcore/api/halvet/GetPayrollList';
 // 18 August 2023 is BS 2080/05/01.

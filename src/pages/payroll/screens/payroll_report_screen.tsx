@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
-import { screenHeight } from '../../../commons/screen_metrics';
-import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useWatch } from '../../../core/registry';
-import { LoadingArea } from '../../../widgets/loading_box';
-import { ReportScreen } from '../../../widgets/report_screen';
-import { NoInternet } from '../../connectivity/screens/no_internet';
-import { useOffline } from '../../connectivity/services/connectivity_provider';
+import { ColorManager } from '@/commons/colors_manager';
+import { getBoldStyle, getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
+import { screenHeight } from '@/commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { useWatch } from '@/core/registry';
+import { useOffline } from '@/services/connectivity_provider';
+import { LoadingArea } from '@/widgets/loading_box';
+import { ReportScreen } from '@/widgets/report_screen';
 import type { PayRollModel } from '../models/payroll_list_model';
 import { PayRollReportServiceProvider } from '../services/payroll_report_service';
-import { PaySlipDialog } from './pay_slip_dialog';
-import './payroll.css';
+import { PaySlipDialog } from '../widgets/pay_slip_dialog';
+import '../widgets/payroll.css';
 
 const centred = () => ({
   height: 0.6 * screenHeight(),
@@ -65,7 +64,7 @@ export default function PayRollReportScreen() {
   }
   return (
     <>
-      <ReportScreen title="PayRoll Report" load={load} offlineView={offline && <NoInternet />}>
+      <ReportScreen title="PayRoll Report" load={load}>
         {body}
       </ReportScreen>
       {slip && !offline && <PaySlipDialog record={slip} onClose={() => setSlip(null)} />}

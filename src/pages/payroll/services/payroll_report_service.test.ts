@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '../../../core/app_services';
-import { failureTable } from '../../../test/failure_table';
-import type { RecordingServer } from '../../../test/recording_server';
-import { holderTestSuite } from '../../../test/server_suite';
-import { payRollJson, payrollReply } from '../models/payroll_fixture';
+import type { AppServices } from '@/core/app_services';
+import { failureTable } from '@/test/failure_table';
+import type { RecordingServer } from '@/test/recording_server';
+import { holderTestSuite } from '@/test/server_suite';
 import { PayRollReportServiceProvider } from './payroll_report_service';
+import { payRollJson, payrollReply } from '../test/payroll_fixture';
 
 const PATH = '/halvetcore/api/halvet/GetPayrollList';
 let server: RecordingServer;

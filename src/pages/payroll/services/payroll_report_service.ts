@@ -1,5 +1,5 @@
-import type { AppServices } from '../../../core/app_services';
-import { ServiceProvider, type PersonalData } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { ServiceProvider, type PersonalData } from '@/core/holders';
 import { GetPayrollListModel } from '../models/payroll_list_model';
 
 // The same log name as the other two reports'.

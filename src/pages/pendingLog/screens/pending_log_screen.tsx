@@ -1,23 +1,23 @@
 import { add } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { ColorManager, HexColor } from '../../../commons/colors_manager';
-import { globalDeclaration } from '../../../commons/global_declaration';
-import { screenHeight } from '../../../commons/screen_metrics';
-import { AppHeight } from '../../../commons/size_value_manager';
-import { useMountedRef, useNav, usePreload, useScreenBack } from '../../../core/navigation';
-import { useRead, useServices, useWatch } from '../../../core/registry';
-import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
-import { FloatingActionButton } from '../../../widgets/floating_action_button';
-import { LoadingArea } from '../../../widgets/loading_box';
-import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
-import { NoInternet } from '../../connectivity/screens/no_internet';
-import { useOffline } from '../../connectivity/services/connectivity_provider';
-import type { AddLogParams } from '../../dailylog/screens/add_log_widget';
-import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { DailyLogList } from '../../dailylog/screens/daily_log_list';
-import { DailyLogServiceProvider } from '../../dailylog/services/daily_log_service';
-import { pendingCardColor, pendingLogRange } from '../../dailylog/services/daily_log_rules';
-import { toEnglishDates } from '../../dailylog/services/english_dates';
+import { ColorManager, HexColor } from '@/commons/colors_manager';
+import { globalDeclaration } from '@/commons/global_declaration';
+import { screenHeight } from '@/commons/screen_metrics';
+import { AppHeight } from '@/commons/size_value_manager';
+import { useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
+import { useRead, useServices, useWatch } from '@/core/registry';
+import type { AddLogParams } from '@/pages/dailylog/screens/add_log_widget';
+import { pendingCardColor, pendingLogRange, logCardTexts } from '@/pages/dailylog/services/daily_log_rules';
+import { DailyLogServiceProvider } from '@/pages/dailylog/services/daily_log_service';
+import { useOffline } from '@/services/connectivity_provider';
+import { toEnglishDates } from '@/services/english_dates';
+import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_service';
+import { FloatingActionButton } from '@/widgets/floating_action_button';
+import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { LoadingArea } from '@/widgets/loading_box';
+import { LogList } from '@/widgets/log_list';
+import { NoDataErrorBox } from '@/widgets/no_data_dialog';
+import { NoInternet } from '@/widgets/no_internet';
 
 const addButtonColor = HexColor.fromHex(ColorManager.green.slice(0, 7)).withOpacity(0.8).css;
 
@@ -70,8 +70,9 @@ export default function PendingLogScreen() {
     );
   } else {
     body = (
-      <DailyLogList
+      <LogList
         logs={[...data].reverse()}
+        textsOf={logCardTexts}
         height={0.9 * screenHeight()}
         colorOf={(log) => pendingCardColor(log.dailyLogDate, now)}
         onTap={(dailyLog) => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Navigator, type RouteTable } from '../../../core/navigation';
-import { plainRoutes } from '../../../test/routes';
-import { entry, HolderRegistry, RegistryProvider } from '../../../core/registry';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import { fakeNetwork, makeTestServices } from '../../../test/test_services';
-import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
-import { StaffInfoByEmailServiceProvider } from '../../home/services/staff_info_by_email_service';
+import { Navigator, type RouteTable } from '@/core/navigation';
+import { entry, HolderRegistry, RegistryProvider } from '@/core/registry';
+import { ConnectivityProvider } from '@/services/connectivity_provider';
+import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
+import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
+import { plainRoutes } from '@/test/routes';
+import { fakeNetwork, makeTestServices } from '@/test/test_services';
 import ProfilePage from './profile_page';
 
 function routes(): RouteTable {

@@ -1,17 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, briefcase, call, desktop, home, mail } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { getBoldStyle, getRegularStyle, getSemiBoldStyle } from '../../../commons/font_styles_manager';
-import { screenHeight, screenWidth } from '../../../commons/screen_metrics';
-import { AppHeight, AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useBackHandler, useNav, usePreload } from '../../../core/navigation';
-import { useServices, useWatch } from '../../../core/registry';
-import { NoInternet } from '../../connectivity/screens/no_internet';
-import { useOffline } from '../../connectivity/services/connectivity_provider';
-import { StaffInfoByEmailServiceProvider } from '../../home/services/staff_info_by_email_service';
-import { StaffPicture } from '../../home/screens/staff_picture';
-import { SignOutBox } from '../../sidedrawer/screens/sign_out_box';
+import { ColorManager } from '@/commons/colors_manager';
+import { getBoldStyle, getRegularStyle, getSemiBoldStyle } from '@/commons/font_styles_manager';
+import { screenHeight, screenWidth } from '@/commons/screen_metrics';
+import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { useBackHandler, useNav, usePreload } from '@/core/navigation';
+import { useServices, useWatch } from '@/core/registry';
+import { useOffline } from '@/services/connectivity_provider';
+import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
+import { NoInternet } from '@/widgets/no_internet';
+import { SignOutBox } from '@/widgets/sign_out_box';
+import { StaffPicture } from '@/widgets/staff_picture';
 
 /** A value as the page shows it: absent values read "null". */
 const shown = (value: unknown) => String(value ?? null);

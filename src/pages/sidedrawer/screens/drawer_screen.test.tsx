@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, type RouteTable } from '../../../core/navigation';
-import { plainRoutes } from '../../../test/routes';
-import { entry, HolderRegistry, RegistryProvider, useRead } from '../../../core/registry';
-import { ClientList, Company, Data, StaffList, SyncDataModel, TaskProjectList } from '../../../models/sync_data_model';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { heldMessages } from '../../../test/chat_fixture';
-import { makeTestServices, type SessionSeed } from '../../../test/test_services';
-import { ChatCubit } from '../../chat/services/chat_cubit';
+import { Navigator, type RouteTable } from '@/core/navigation';
+import { entry, HolderRegistry, RegistryProvider, useRead } from '@/core/registry';
+import { ClientList, Company, Data, StaffList, SyncDataModel, TaskProjectList } from '@/models/sync_data_model';
+import { ChatCubit } from '@/pages/chat/services/chat_cubit';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { heldMessages } from '@/test/chat_fixture';
+import { plainRoutes } from '@/test/routes';
+import { makeTestServices, type SessionSeed } from '@/test/test_services';
 import { DrawerScreen } from './drawer_screen';
 
 /** A dashboard stand-in that shows the drawer, and plain screens for every other route. */

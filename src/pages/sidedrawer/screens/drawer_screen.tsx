@@ -13,16 +13,16 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { getBoldStyle, getRegularStyle } from '../../../commons/font_styles_manager';
-import { globalDeclaration } from '../../../commons/global_declaration';
-import { screenWidth } from '../../../commons/screen_metrics';
-import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useNav, type RouteName } from '../../../core/navigation';
-import { useRead, useServices } from '../../../core/registry';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { ChatCubit } from '../../chat/services/chat_cubit';
-import { SignOutBox } from './sign_out_box';
+import { ColorManager } from '@/commons/colors_manager';
+import { getBoldStyle, getRegularStyle } from '@/commons/font_styles_manager';
+import { globalDeclaration } from '@/commons/global_declaration';
+import { screenWidth } from '@/commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { useNav, type RouteName } from '@/core/navigation';
+import { useRead, useServices } from '@/core/registry';
+import { ChatCubit } from '@/pages/chat/services/chat_cubit';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { SignOutBox } from '@/widgets/sign_out_box';
 
 export interface DrawerEntry {
   label: string;

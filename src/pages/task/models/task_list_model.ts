@@ -7,7 +7,7 @@ import {
   writeFields,
   type FieldList,
   type JsonObject,
-} from '../../../core/json';
+} from '@/core/json';
 
 /** One row of GetTaskList, in the server's order; the client's name is read as "clientName". */
 const TASK_FIELDS: FieldList = [

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { taskJson, taskListReply, taskNoteJson, taskNoteReply, taskRecordJson, taskRecordReply } from './task_fixture';
 import { Task, TaskListModel } from './task_list_model';
 import { Data, TaskLogIdModel } from './task_log_id_model';
 import { TaskNote, TaskNoteModel } from './task_note_model';
+import { taskJson, taskListReply, taskNoteJson, taskNoteReply, taskRecordJson, taskRecordReply } from '../test/task_fixture';
 
 describe('Task', () => {
   it('reads every key, keeps the "any" values as received, and writes the client back as "taskClient"', () => {

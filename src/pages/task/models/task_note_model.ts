@@ -7,7 +7,7 @@ import {
   writeFields,
   type FieldList,
   type JsonObject,
-} from '../../../core/json';
+} from '@/core/json';
 
 const NOTE_FIELDS: FieldList = [
   ['taskNoteId', 'int'],

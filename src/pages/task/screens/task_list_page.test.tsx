@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SyncDataModel } from '../../../models/sync_data_model';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { renderScreens } from '../../../test/dom_harness';
-import type { RecordingServer } from '../../../test/recording_server';
-import { recordingServerSuite } from '../../../test/server_suite';
-import { staffJson, syncDataReply, taskStatJson } from '../../../test/sync_data_fixture';
-import { ConnectivityProvider } from '../../connectivity/services/connectivity_provider';
-import { taskJson, taskListReply, taskRecordReply } from '../models/task_fixture';
-import { clearTaskChoices, TASK_FILTER_NAMES, taskFilters } from '../services/task_filters';
+import { SyncDataModel } from '@/models/sync_data_model';
+import { ConnectivityProvider } from '@/services/connectivity_provider';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { renderScreens } from '@/test/dom_harness';
+import type { RecordingServer } from '@/test/recording_server';
+import { recordingServerSuite } from '@/test/server_suite';
+import { staffJson, syncDataReply, taskStatJson } from '@/test/sync_data_fixture';
 import TaskListPage from './task_list_page';
-import { TASK_HOLDERS } from './test_holders';
+import { clearTaskChoices, TASK_FILTER_NAMES, taskFilters } from '../services/task_filters';
+import { taskJson, taskListReply, taskRecordReply } from '../test/task_fixture';
+import { TASK_HOLDERS } from '../test/test_holders';
 
 const API = '/halvetcore/api/halvet';
 const LIST = `${API}/GetTaskList`;

@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useNav } from '../../../core/navigation';
-import { SyncDataModel } from '../../../models/sync_data_model';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { renderScreens } from '../../../test/dom_harness';
-import type { RecordingServer } from '../../../test/recording_server';
-import { recordingServerSuite } from '../../../test/server_suite';
-import { clientJson, syncDataReply } from '../../../test/sync_data_fixture';
-import { taskNoteJson, taskNoteReply, taskRecordReply } from '../models/task_fixture';
-import { TaskLogByIdServiceProvider } from '../services/task_log_by_id_service';
+import { useNav } from '@/core/navigation';
+import { SyncDataModel } from '@/models/sync_data_model';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { renderScreens } from '@/test/dom_harness';
+import type { RecordingServer } from '@/test/recording_server';
+import { recordingServerSuite } from '@/test/server_suite';
+import { clientJson, syncDataReply } from '@/test/sync_data_fixture';
 import AddTaskWidget from './add_task_widget';
 import TaskLogIdWidget, { type TaskLogParams } from './task_log_id_widget';
-import { TASK_HOLDERS } from './test_holders';
+import { TaskLogByIdServiceProvider } from '../services/task_log_by_id_service';
+import { taskNoteJson, taskNoteReply, taskRecordReply } from '../test/task_fixture';
+import { TASK_HOLDERS } from '../test/test_holders';
 
 const API = '/halvetcore/api/halvet';
 const RECORD = `${API}/GetTaskLogById`;

@@ -1,20 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline, send } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { FontFamily } from '../../../commons/font_manager';
-import { getBoldStyle, getRegularStyle, getSemiBoldStyle } from '../../../commons/font_styles_manager';
-import { screenHeight, screenWidth } from '../../../commons/screen_metrics';
-import { AppHeight, AppRadius, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { cancelToast, showToast } from '../../../commons/toast';
-import { localIsoString } from '../../../core/json';
-import { useMountedRef, useNav, usePreload, useRouteParams, useScreenBack } from '../../../core/navigation';
-import { useRead, useServices, useWatch } from '../../../core/registry';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { FAB_SIZE, FloatingActionButton } from '../../../widgets/floating_action_button';
-import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { LoadingArea, LoadingBox } from '../../../widgets/loading_box';
-import { RowPopUpWidget } from '../../../widgets/row_popup_widget';
+import { ColorManager } from '@/commons/colors_manager';
+import { FontFamily } from '@/commons/font_manager';
+import { getBoldStyle, getRegularStyle, getSemiBoldStyle } from '@/commons/font_styles_manager';
+import { screenHeight, screenWidth } from '@/commons/screen_metrics';
+import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { cancelToast, showToast } from '@/commons/toast';
+import { localIsoString } from '@/core/json';
+import { useMountedRef, useNav, usePreload, useRouteParams, useScreenBack } from '@/core/navigation';
+import { useRead, useServices, useWatch } from '@/core/registry';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { FAB_SIZE, FloatingActionButton } from '@/widgets/floating_action_button';
+import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
+import { RowPopUpWidget } from '@/widgets/row_popup_widget';
+import type { AddTaskParams } from './add_task_widget';
 import type { TaskNote } from '../models/task_note_model';
 import { UpdateTaskNoteModel } from '../models/update_task_note_model';
 import { TaskLogByIdServiceProvider } from '../services/task_log_by_id_service';
@@ -23,7 +24,6 @@ import { datePart, noteTime, prepareTaskModel } from '../services/task_rules';
 import { UpdateTaskServiceProvider } from '../services/update_task_service';
 import { SafeHtml } from '../widgets/safe_html';
 import '../widgets/task.css';
-import type { AddTaskParams } from './add_task_widget';
 
 /** The task list hands over the row's assignee. */
 export interface TaskLogParams {

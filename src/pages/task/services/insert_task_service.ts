@@ -1,9 +1,9 @@
-import type { AppServices } from '../../../core/app_services';
-import { JSON_ACCEPT_HEADERS } from '../../../core/backend';
-import { ServiceProvider } from '../../../core/holders';
-import { NotificationModel } from '../../../models/notification_model';
-import { NotificationMessageRepository } from '../../../services/notofication_repository';
-import type { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import type { AppServices } from '@/core/app_services';
+import { JSON_ACCEPT_HEADERS } from '@/core/backend';
+import { ServiceProvider } from '@/core/holders';
+import { NotificationModel } from '@/models/notification_model';
+import { NotificationMessageRepository } from '@/services/notofication_repository';
+import type { SyncDataServiceProvider } from '@/services/sync_data_service';
 import type { AddTaskModel } from '../models/add_task_model';
 
 const LOG_NAME = 'add task error';

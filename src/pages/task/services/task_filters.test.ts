@@ -5,7 +5,7 @@ import {
   TaskPriorityList,
   TaskProjectList,
   TaskStatList,
-} from '../../../models/sync_data_model';
+} from '@/models/sync_data_model';
 import { clearTaskChoices, TaskFilters, type TaskClearEvent } from './task_filters';
 
 function everythingChosen() {

@@ -1,4 +1,4 @@
-import type { SyncDataServiceProvider } from '../../../services/sync_data_service';
+import type { SyncDataServiceProvider } from '@/services/sync_data_service';
 
 /**
  * The task list's conditions, shared by the list page and the filter dialog. They

@@ -1,6 +1,6 @@
-import type { AppServices } from '../../../core/app_services';
-import type { Query } from '../../../core/backend';
-import { ServiceProvider } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import type { Query } from '@/core/backend';
+import { ServiceProvider } from '@/core/holders';
 import { TaskListModel } from '../models/task_list_model';
 
 const LOG_NAME = 'taskListModel error';

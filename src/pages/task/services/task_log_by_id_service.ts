@@ -1,5 +1,5 @@
-import type { AppServices } from '../../../core/app_services';
-import { ServiceProvider } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { ServiceProvider } from '@/core/holders';
 import { TaskLogIdModel } from '../models/task_log_id_model';
 
 const LOG_NAME = 'taskLogIdModel error';

@@ -1,5 +1,5 @@
-import type { AppServices } from '../../../core/app_services';
-import { ServiceProvider } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { ServiceProvider } from '@/core/holders';
 import { TaskNoteModel } from '../models/task_note_model';
 
 const LOG_NAME = 'taskNoteModel error';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ClientList } from '../../../models/sync_data_model';
-import { Data } from '../models/task_log_id_model';
-import { taskRecordJson } from '../models/task_fixture';
+import { ClientList } from '@/models/sync_data_model';
 import { datePart, noteTime, prepareTaskModel } from './task_rules';
+import { Data } from '../models/task_log_id_model';
+import { taskRecordJson } from '../test/task_fixture';
 
 describe('noteTime', () => {
   it.each([

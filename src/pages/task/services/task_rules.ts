@@ -1,4 +1,4 @@
-import type { ClientList } from '../../../models/sync_data_model';
+import type { ClientList } from '@/models/sync_data_model';
 import { AddTaskModel } from '../models/add_task_model';
 import type { Data } from '../models/task_log_id_model';
 

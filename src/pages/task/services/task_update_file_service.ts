@@ -1,8 +1,8 @@
-import type { AppServices } from '../../../core/app_services';
-import { baseName } from '../../../core/backend';
-import { errorText } from '../../../core/dev_log';
-import { ServiceProvider } from '../../../core/holders';
-import type { PickedFile } from '../../../platform/types';
+import type { AppServices } from '@/core/app_services';
+import { baseName } from '@/core/backend';
+import { errorText } from '@/core/dev_log';
+import { ServiceProvider } from '@/core/holders';
+import type { PickedFile } from '@/platform/types';
 
 const LOG_NAME = 'file upload error';
 

@@ -1,6 +1,6 @@
-import type { AppServices } from '../../../core/app_services';
-import { JSON_ACCEPT_HEADERS } from '../../../core/backend';
-import { ServiceProvider } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import { JSON_ACCEPT_HEADERS } from '@/core/backend';
+import { ServiceProvider } from '@/core/holders';
 import type { UpdateTaskNoteModel } from '../models/update_task_note_model';
 
 const LOG_NAME = 'update task note error';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { travelJson, travelListReply } from './travel_fixture';
 import { GetTravelListModel, TravelModel } from './get_travel_list_model';
+import { travelJson, travelListReply } from '../test/travel_fixture';
 
 describe('TravelModel.fromJson', () => {
   it('keeps the thirteen fields and drops "visitPurposeText"', () => {

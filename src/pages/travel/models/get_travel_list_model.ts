@@ -8,7 +8,7 @@ import {
   reqArray,
   type FieldList,
   type JsonObject,
-} from '../../../core/json';
+} from '@/core/json';
 
 /** The answer of GetTravelList: the envelope is read and checked, only the visits are kept. */
 export class GetTravelListModel {

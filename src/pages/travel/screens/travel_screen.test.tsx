@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useRouteParams } from '../../../core/navigation';
-import { SyncDataModel } from '../../../models/sync_data_model';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { renderScreens } from '../../../test/dom_harness';
-import { datedScreenSuite } from '../../../test/server_suite';
-import type { RecordedRequest, RecordingServer } from '../../../test/recording_server';
-import { clientJson, syncDataReply } from '../../../test/sync_data_fixture';
-import { travelJson, travelListReply } from '../models/travel_fixture';
-import { TRAVEL_HOLDERS } from './test_holders';
+import { useRouteParams } from '@/core/navigation';
+import { SyncDataModel } from '@/models/sync_data_model';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { renderScreens } from '@/test/dom_harness';
+import type { RecordedRequest, RecordingServer } from '@/test/recording_server';
+import { datedScreenSuite } from '@/test/server_suite';
+import { clientJson, syncDataReply } from '@/test/sync_data_fixture';
 import TravelScreen from './travel_screen';
 import type { UpdateTravelDetailParams } from './update_travel_detail_screen';
+import { TRAVEL_HOLDERS } from '../test/test_holders';
+import { travelJson, travelListReply } from '../test/travel_fixture';
 
 const ENG = '/halvetcore/api/halvet/GetEnglishDate';
 const LIST = '/halvetcore/api/halvet/GetTravelList';

@@ -1,23 +1,24 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, funnel } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { getMediumStyle, getRegularStyle } from '../../../commons/font_styles_manager';
-import { globalDeclaration } from '../../../commons/global_declaration';
-import { screenHeight } from '../../../commons/screen_metrics';
-import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { useBackHandler, useMountedRef, useNav, usePreload, useScreenBack } from '../../../core/navigation';
-import { useRead, useWatch } from '../../../core/registry';
-import type { ClientList } from '../../../models/sync_data_model';
-import { EnglishDateServiceProvider } from '../../../services/nepali_to_eng_date_service';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { ClientDropDown } from '../../../widgets/client_drop_down';
-import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { LoadingArea } from '../../../widgets/loading_box';
-import { NoDataErrorBox } from '../../../widgets/no_data_dialog';
-import { NoInternet } from '../../connectivity/screens/no_internet';
-import { useOffline } from '../../connectivity/services/connectivity_provider';
-import { toEnglishDates } from '../../dailylog/services/english_dates';
+import { ColorManager } from '@/commons/colors_manager';
+import { getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
+import { globalDeclaration } from '@/commons/global_declaration';
+import { screenHeight } from '@/commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { useBackHandler, useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
+import { useRead, useWatch } from '@/core/registry';
+import type { ClientList } from '@/models/sync_data_model';
+import { useOffline } from '@/services/connectivity_provider';
+import { toEnglishDates } from '@/services/english_dates';
+import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_service';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { ClientDropDown } from '@/widgets/client_drop_down';
+import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { LoadingArea } from '@/widgets/loading_box';
+import { NoDataErrorBox } from '@/widgets/no_data_dialog';
+import { NoInternet } from '@/widgets/no_internet';
+import type { UpdateTravelDetailParams } from './update_travel_detail_screen';
 import type { TravelModel } from '../models/get_travel_list_model';
 import { TravelListServiceProvider } from '../services/travel_list_service';
 import {
@@ -27,9 +28,8 @@ import {
   type TravelListArgs,
   type VisitFilter,
 } from '../services/travel_rules';
-import type { UpdateTravelDetailParams } from './update_travel_detail_screen';
-import { VisitCard } from './visit_card';
-import './travel.css';
+import { VisitCard } from '../widgets/visit_card';
+import '../widgets/travel.css';
 
 const APP_BAR_HEIGHT = 80;
 const ADD_HEIGHT = 48;

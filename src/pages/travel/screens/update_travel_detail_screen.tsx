@@ -1,26 +1,26 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ColorManager } from '../../../commons/colors_manager';
-import { getMediumStyle } from '../../../commons/font_styles_manager';
-import { screenWidth } from '../../../commons/screen_metrics';
-import { AppHeight, AppWidth, FontSize } from '../../../commons/size_value_manager';
-import { cancelToast, showToast } from '../../../commons/toast';
-import { useMountedRef, useNav, usePreload, useRouteParams, useScreenBack } from '../../../core/navigation';
-import { useServices, useWatch } from '../../../core/registry';
-import { ClientList } from '../../../models/sync_data_model';
-import { SyncDataServiceProvider } from '../../../services/sync_data_service';
-import { ClientDropDown } from '../../../widgets/client_drop_down';
-import { FormSaveButton, LabelledSelect, RequiredNote } from '../../../widgets/form_controls';
-import { GradientAppBar } from '../../../widgets/gradient_app_bar';
-import { GrowingTextField } from '../../../widgets/growing_text_field';
-import '../../../widgets/drop_down.css';
-import { NoInternet } from '../../connectivity/screens/no_internet';
-import { useOffline } from '../../connectivity/services/connectivity_provider';
+import { ColorManager } from '@/commons/colors_manager';
+import { getMediumStyle } from '@/commons/font_styles_manager';
+import { screenWidth } from '@/commons/screen_metrics';
+import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { cancelToast, showToast } from '@/commons/toast';
+import { useMountedRef, useNav, usePreload, useRouteParams, useScreenBack } from '@/core/navigation';
+import { useServices, useWatch } from '@/core/registry';
+import { ClientList } from '@/models/sync_data_model';
+import { useOffline } from '@/services/connectivity_provider';
+import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { ClientDropDown } from '@/widgets/client_drop_down';
+import { FormSaveButton, LabelledSelect, RequiredNote } from '@/widgets/form_controls';
+import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { GrowingTextField } from '@/widgets/growing_text_field';
+import { NoInternet } from '@/widgets/no_internet';
 import { TravelModel } from '../models/get_travel_list_model';
 import { InsertTravelServiceProvider } from '../services/insert_travel_service';
 import { contactDigits, contactPerson } from '../services/travel_rules';
-import './travel.css';
+import '@/widgets/drop_down.css';
+import '../widgets/travel.css';
 
 /** (isEdit false, no visit) records a new visit; (isEdit true, a visit) shows that visit. */
 export interface UpdateTravelDetailParams {

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppServices } from '../../../core/app_services';
-import type { DevLogBook } from '../../../core/dev_log';
-import { ClientList } from '../../../models/sync_data_model';
-import type { RecordingServer } from '../../../test/recording_server';
-import { holderTestSuite } from '../../../test/server_suite';
-import { clientJson } from '../../../test/sync_data_fixture';
-import { fakeDocuments, type FakeDocuments } from '../../../test/test_services';
-import { TravelModel } from '../models/get_travel_list_model';
+import type { AppServices } from '@/core/app_services';
+import type { DevLogBook } from '@/core/dev_log';
+import { ClientList } from '@/models/sync_data_model';
+import type { RecordingServer } from '@/test/recording_server';
+import { holderTestSuite } from '@/test/server_suite';
+import { clientJson } from '@/test/sync_data_fixture';
+import { fakeDocuments, type FakeDocuments } from '@/test/test_services';
 import { InsertTravelServiceProvider } from './insert_travel_service';
+import { TravelModel } from '../models/get_travel_list_model';
 
 const PATH = '/halvetcore/api/halvet/UpdateTravelLog';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);

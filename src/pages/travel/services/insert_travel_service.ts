@@ -1,8 +1,8 @@
-import type { AppServices } from '../../../core/app_services';
-import { ServiceProvider, type PersonalData } from '../../../core/holders';
-import type { ClientList } from '../../../models/sync_data_model';
-import type { TravelModel } from '../models/get_travel_list_model';
+import type { AppServices } from '@/core/app_services';
+import { ServiceProvider, type PersonalData } from '@/core/holders';
+import type { ClientList } from '@/models/sync_data_model';
 import { travelDateTimeText } from './travel_date_time';
+import type { TravelModel } from '../models/get_travel_list_model';
 
 const LOG_NAME = 'insertlog error';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '../../../core/app_services';
-import type { DevLogBook } from '../../../core/dev_log';
-import type { RecordingServer, Reply } from '../../../test/recording_server';
-import { holderTestSuite } from '../../../test/server_suite';
-import { travelJson, travelListReply } from '../models/travel_fixture';
+import type { AppServices } from '@/core/app_services';
+import type { DevLogBook } from '@/core/dev_log';
+import type { RecordingServer, Reply } from '@/test/recording_server';
+import { holderTestSuite } from '@/test/server_suite';
 import { TravelListServiceProvider } from './travel_list_service';
+import { travelJson, travelListReply } from '../test/travel_fixture';
 
 const PATH = '/halvetcore/api/halvet/GetTravelList';
 

@@ -1,6 +1,6 @@
-import type { AppServices } from '../../../core/app_services';
-import type { Query } from '../../../core/backend';
-import { ServiceProvider, type PersonalData } from '../../../core/holders';
+import type { AppServices } from '@/core/app_services';
+import type { Query } from '@/core/backend';
+import { ServiceProvider, type PersonalData } from '@/core/holders';
 import { GetTravelListModel } from '../models/get_travel_list_model';
 
 /** GetTravelList's "every client" and "every status". */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BsDate } from '../../../commons/calendar';
-import { formatBs } from '../../../commons/date_format';
+import type { BsDate } from '@/commons/calendar';
+import { formatBs } from '@/commons/date_format';
 import { travelDateTimeText } from './travel_date_time';
 import { contactDigits, filterArgs, visitCardColor, VisitCardColors, visitMonthRange } from './travel_rules';
 

@@ -1,5 +1,5 @@
-import { bsAddDays, type BsDate } from '../../../commons/calendar';
-import { HexColor, ColorManager } from '../../../commons/colors_manager';
+import { bsAddDays, type BsDate } from '@/commons/calendar';
+import { HexColor, ColorManager } from '@/commons/colors_manager';
 
 /** The visit screens' rules as plain functions: the month shown, the upload's date text, the contact digits. */
 
