@@ -131,9 +131,15 @@ export class FileStore {
     return join(this.root, kind, name);
   }
 
-  /** A new name for an upload; the client's file name only lends its extension. */
-  newName(originalName: string, now: Date): string {
-    return `${localDateTime(now).slice(0, 10).replaceAll('-', '')}-${randomBytes(8).toString('hex')}${extensionOf(originalName)}`;
+  /**
+   * A new name for an upload; the client's file name only lends its extension. It starts
+   * with `prefix` (letters, digits and "-" only) or else the day.
+   */
+  newName(originalName: string, now: Date, prefix?: string): string {
+    const head =
+      prefix?.replace(/[^A-Za-z0-9-]/g, '').slice(0, 40) ||
+      localDateTime(now).slice(0, 10).replaceAll('-', '');
+    return `${head}-${randomBytes(8).toString('hex')}${extensionOf(originalName)}`;
   }
 
   async receive(kind: FileKind, name: string): Promise<IncomingFile> {

@@ -20,6 +20,8 @@ export interface FormShape {
   kind: FileKind;
   /** Whether the same text fields may come as a JSON object instead (without files). */
   json: boolean;
+  /** How the names of its files begin, from its text fields (the day, when not given). */
+  namePrefix?(fields: Record<string, string>): string;
 }
 
 export interface ReceivedFile {
@@ -155,7 +157,7 @@ export async function readForm(
       const originalName = part.filename ?? '';
       if (hasNul(originalName)) throw badRequest('File names must not contain NUL characters');
       const file = await onDisk(() =>
-        ctx.files.receive(shape.kind, ctx.files.newName(originalName, ctx.now())),
+        ctx.files.receive(shape.kind, ctx.files.newName(originalName, ctx.now(), shape.namePrefix?.(fields))),
       );
       written.push(file);
       let size = 0;

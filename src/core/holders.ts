@@ -1,5 +1,5 @@
 import type { AppServices } from './app_services';
-import type { Outcome } from './backend';
+import { refusalOf, type Outcome } from './backend';
 import { ChangeNotifier, Cubit } from './change_notifier';
 
 /**
@@ -26,6 +26,12 @@ export function holdsPersonalData(holder: unknown): holder is PersonalData {
  * and go to the developer log under the operation's log name.
  */
 export abstract class ServiceProvider extends ChangeNotifier {
+  /**
+   * The server's message when it turned the last write away for its size or pace
+   * (413, 429), which the screen shows instead of its own failure text; else undefined.
+   */
+  refusal: string | undefined;
+
   constructor(protected readonly app: AppServices) {
     super();
   }
@@ -65,6 +71,7 @@ export abstract class ServiceProvider extends ChangeNotifier {
   /** The post pattern: on 200 the decoded reply is announced and returned; otherwise nothing. */
   protected async postReply(logName: string, request: Promise<Outcome>): Promise<unknown> {
     const outcome = await request;
+    this.refusal = refusalOf(outcome);
     if (outcome.kind === 'failure') {
       this.app.devLog(logName, outcome.error);
       return undefined;
@@ -77,6 +84,9 @@ export abstract class ServiceProvider extends ChangeNotifier {
 
 /** Base of every `…Cubit` that talks to the backend through the success envelope. */
 export abstract class HolderCubit<S> extends Cubit<S> {
+  /** As `ServiceProvider.refusal`: the server's message for the last write it turned away. */
+  refusal: string | undefined;
+
   constructor(
     protected readonly app: AppServices,
     initial: S,

@@ -404,7 +404,7 @@ describe('TaskLogUpdateFile', () => {
     const res = await upload({ TaskId: String(id), TaskInsertedBy: String(me.staffId) }, [['../../etc/passwd.PDF', 'report bytes']]);
     expect(res.status).toBe(200);
     const name = res.json.data.taskAttachmentName as string;
-    expect(name).toMatch(/^\d{8}-[0-9a-f]{16}\.pdf$/);
+    expect(name).toMatch(new RegExp(`^task-${id}-[0-9a-f]{16}\\.pdf$`));
     const files = (await record(id)).taskAttachmentList as Json[];
     expect(files).toEqual([expect.objectContaining({ taskAttachmentName: name, taskAttachmentSize: 12, taskAttachmentType: 'application/pdf', taskAttachmentBy: me.staffId })]);
   });

@@ -42,6 +42,8 @@ const TASK_FILE_FORM: FormShape = {
   maxFileBytes: MAX_FILE_BYTES,
   kind: 'task',
   json: false,
+  // "task-41-…": a task's files are told apart by their names.
+  namePrefix: (fields) => `task-${fields.TaskId.trim()}`,
 };
 
 /** What a save may change, by the request key it comes in, with the stored value as text. */

@@ -1,4 +1,5 @@
 import type { AppServices } from '@/core/app_services';
+import { refusalOf } from '@/core/backend';
 import { ServiceProvider, type PersonalData } from '@/core/holders';
 import type { ClientList } from '@/models/sync_data_model';
 import { travelDateTimeText } from './travel_date_time';
@@ -71,6 +72,7 @@ export class InsertTravelServiceProvider extends ServiceProvider implements Pers
    * for this upload. Undefined otherwise, and the signature is kept for another try.
    */
   async updateTravelLog(visit: TravelModel): Promise<true | undefined> {
+    this.refusal = undefined;
     try {
       const fields: Array<[string, string]> = [
         ['TravelId', String(visit.travelId ?? 0)],
@@ -100,6 +102,7 @@ export class InsertTravelServiceProvider extends ServiceProvider implements Pers
         this.app.devLog(LOG_NAME, outcome.error);
         return undefined;
       }
+      this.refusal = refusalOf(outcome);
       if (outcome.status !== 200 && outcome.status !== 500) return undefined;
       this.clearSignature();
       return true;
