@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { readdirSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
+import { relative } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import type { ServerOptions } from './context';
@@ -135,6 +137,43 @@ export async function startServerProcess(
   throw new Error(`the server did not start: ${errors}`);
 }
 
+/** The files in a test server's data folder and the rows that point at files, as "kind/name": always the same. */
+export function storedFilesOf(server: TestServer): { files: string[]; rows: string[] } {
+  const { root } = server.app.halvetContext.files;
+  const files = readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => `${relative(root, e.parentPath)}/${e.name}`)
+    .sort();
+  const rows = (
+    server.app.halvetContext.db
+      .prepare("SELECT kind || '/' || name FROM stored_file")
+      .pluck()
+      .all() as string[]
+  ).sort();
+  return { files, rows };
+}
+
+/** A reply of the node:http client read whole: its status, its JSON body (if it is JSON) and its headers. */
+export function answerOf(
+  res: IncomingMessage,
+): Promise<{ status: number; json: Json; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    res.setEncoding('utf8');
+    res.on('data', (chunk: string) => (text += chunk));
+    res.on('error', reject);
+    res.on('end', () => {
+      let json: Json;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        json = undefined;
+      }
+      resolve({ status: res.statusCode ?? 0, json, headers: res.headers });
+    });
+  });
+}
+
 /**
  * A request from a chosen loopback address (127.x.y.z all reach 127.0.0.1 on Linux), so a
  * test can be several clients: the server tells clients apart by their address.
@@ -159,20 +198,7 @@ export function callFrom(
         agent: false,
         headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...init.headers },
       },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          let json: Json;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: res.statusCode ?? 0, json, headers: res.headers });
-        });
-      },
+      (res) => void answerOf(res).then(resolve, reject),
     );
     req.on('error', reject);
     req.end(body);
@@ -284,17 +310,8 @@ export function sendForm(
       },
       (res) => {
         answered = true;
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => {
-          let json: Json;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: res.statusCode ?? 0, json });
+        void answerOf(res).then((answer) => {
+          resolve(answer);
           req.destroy();
         });
       },

@@ -1,8 +1,6 @@
-import { readdirSync } from 'node:fs';
 import { request as httpRequest, type ClientRequest } from 'node:http';
-import { relative } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type Json, type TestServer } from './testing';
+import { answerOf, startTestServer, storedFilesOf, type Json, type TestServer } from './testing';
 
 const BOUNDARY = 'halvet-test-boundary';
 
@@ -48,22 +46,6 @@ function formText(fields: Record<string, string>): string {
     .join('');
 }
 
-/** The files in the data folder and the rows that point at files. */
-function disk(server: TestServer): { files: string[]; rows: string[] } {
-  const { root } = server.app.halvetContext.files;
-  const files = readdirSync(root, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => `${relative(root, e.parentPath)}/${e.name}`)
-    .sort();
-  const rows = (
-    server.app.halvetContext.db
-      .prepare("SELECT kind || '/' || name FROM stored_file")
-      .pluck()
-      .all() as string[]
-  ).sort();
-  return { files, rows };
-}
-
 interface Sent {
   status: number;
   json: Json;
@@ -101,18 +83,7 @@ function upload(
       },
       (res) => {
         answered = true;
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => {
-          let json: Json;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: res.statusCode ?? 0, json });
-        });
+        void answerOf(res).then(resolve);
       },
     );
     req.on('error', () => {
@@ -172,7 +143,7 @@ describe('malformed forms', () => {
         expect(res.status).toBe(400);
         expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
         expect(errors).not.toHaveBeenCalled();
-        const { files, rows } = disk(server);
+        const { files, rows } = storedFilesOf(server);
         expect(files).toEqual(rows);
       },
     );
@@ -231,7 +202,7 @@ describe('upload time-outs', () => {
     expect(res.status).toBe(0);
     await new Promise((r) => setTimeout(r, 200));
     expect(errors).not.toHaveBeenCalled();
-    const { files, rows } = disk(server);
+    const { files, rows } = storedFilesOf(server);
     expect(files).toEqual(rows);
   });
 });
@@ -268,7 +239,7 @@ describe('storage quota and upload rations', () => {
     const rationed = await send(1024);
     expect(rationed.status).toBe(429);
     expect(rationed.json.message).toMatch(/try again in \d+ s/);
-    const { files, rows } = disk(server);
+    const { files, rows } = storedFilesOf(server);
     expect(files).toEqual(rows);
   });
 });

@@ -1,7 +1,5 @@
-import { readdirSync } from 'node:fs';
-import { relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Json, type TestServer } from '../testing';
+import { startTestServer, storedFilesOf, type Json, type TestServer } from '../testing';
 import { CHAT_PAGE, MAX_FILE_BYTES } from './chat';
 
 // The keys of one message in the order the app reads them.
@@ -81,23 +79,8 @@ function chatFields(
   };
 }
 
-/** The files in the data folder, and the rows that point at files: always the same. */
-function filesOnDisk(): string[] {
-  const { root } = server.app.halvetContext.files;
-  return readdirSync(root, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => `${relative(root, e.parentPath)}/${e.name}`)
-    .sort();
-}
-
-function storedRows(): string[] {
-  return (
-    server.app.halvetContext.db
-      .prepare("SELECT kind || '/' || name FROM stored_file")
-      .pluck()
-      .all() as string[]
-  ).sort();
-}
+const filesOnDisk = () => storedFilesOf(server).files;
+const storedRows = () => storedFilesOf(server).rows;
 
 async function send(body: FormData | string, who: Login = me, contentType?: string) {
   const res = await fetch(`${server.api}/UpdateChat`, {
