@@ -11,6 +11,7 @@ import { DEFAULT_LIMITS } from './limits';
 import { registerForms, UPLOAD_PATHS } from './multipart';
 import { trustedProxies } from './proxy';
 import { pushRelay } from './push/relay';
+import { PushStore } from './push/store';
 import { StorageQuota } from './quota';
 import { WriteRations } from './rations';
 import { chatRoutes } from './routes/chat';
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rations: new WriteRations(() => now().getTime(), options.rations),
     now,
     staffIdForToken: (token) => staffIdForToken(db, token, now()),
+    push: new PushStore(db, now),
   };
 
   const app = Fastify({

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FileStore } from './files';
 import type { ServerLimits } from './limits';
+import type { PushStore } from './push/store';
 import type { StorageQuota } from './quota';
 import type { Ration, WriteFamily, WriteRations } from './rations';
 
@@ -26,6 +27,8 @@ export interface ServerOptions {
    * names the client. Unset: every client is its connection's address.
    */
   trustedProxy?: string;
+  /** How often the relay's event streams send a heartbeat; tests shorten it. */
+  pushHeartbeatMs?: number;
   logger?: boolean;
   /** Time-outs, connection caps and the storage quota; the defaults of `DEFAULT_LIMITS` where not given. */
   limits?: Partial<ServerLimits>;
@@ -40,6 +43,8 @@ export interface ServerContext {
   options: ServerOptions;
   /** The staff member a bearer token belongs to, if the token is known and not expired. */
   staffIdForToken(token: string | undefined): number | undefined;
+  /** The push relay's devices and messages. */
+  push: PushStore;
 }
 
 /** What the API's route families share besides: the limits, the stored files and the rations. */
