@@ -101,8 +101,9 @@ export default function TaskListPage() {
   };
 
   const onOpenTask = (task: Task) => {
-    void logHolder.getTaskLogById(task.taskId === undefined ? '' : String(task.taskId));
-    const params: TaskLogParams = { taskId: task.taskId, assigneeName: task.assigneeName };
+    const taskId = task.taskId === undefined ? '' : String(task.taskId);
+    void logHolder.getTaskLogById(taskId);
+    const params: TaskLogParams = { assigneeName: task.assigneeName, taskId };
     nav.push('taskLog', params);
   };
   // One handler for every card, so a card is drawn again only when its task changes.
@@ -120,7 +121,7 @@ export default function TaskListPage() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = <LoadingArea />;
+    body = <LoadingArea unanswered={taskHolder.unanswered} onRetry={() => void getApiCall()} />;
   } else {
     body = (
       <div style={{ width: '100%', height: 0.89 * screenHeight(), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>

@@ -21,7 +21,7 @@ const NOTE = `${API}/UpdateTaskNote`;
 
 function Opener() {
   const nav = useNav();
-  return <button onClick={() => nav.push('taskLog', { taskId: 41, assigneeName: 'Gita Rai' } satisfies TaskLogParams)}>open log</button>;
+  return <button onClick={() => nav.push('taskLog', { taskId: '41', assigneeName: 'Gita Rai' } satisfies TaskLogParams)}>open log</button>;
 }
 
 let server: RecordingServer;
@@ -95,6 +95,17 @@ describe('TaskLogIdWidget', { timeout: 15_000 }, () => {
     await screen.findByText('Task Note Updated Succesfully');
     expect(server.requestsTo(NOTE).map((r) => (r.json() as { TaskNoteDescription: string }).TaskNoteDescription)).toEqual(['Waiting for the client', 'Waiting for the client']);
     expect(input.value).toBe('');
+  });
+
+  it("a note turned away for its pace says the server's reason instead", async () => {
+    const paced = 'Too many task notes in a short time; try again in 10 s.';
+    server.reply(NOTE, { status: 429, json: { success: false, responseType: 1, message: paced } });
+    const { log } = await openLog();
+    await log.findByText('No Notes Yet');
+    fireEvent.change(log.getByRole('textbox', { name: 'Task Note' }), { target: { value: 'Waiting' } });
+    fireEvent.click(log.getByRole('button', { name: 'Send note' }));
+    await screen.findByText(paced);
+    expect(screen.queryByText('Task Note Updation Failed')).toBeNull();
   });
 
   it('before any record: "Loading...", and neither the edit button nor the note bar', async () => {

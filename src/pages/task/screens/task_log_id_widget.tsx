@@ -27,8 +27,12 @@ import '../widgets/task.css';
 
 /** The task list hands over the tapped row's task and its assignee. */
 export interface TaskLogParams {
-  taskId?: number;
   assigneeName?: string;
+  /**
+   * The tapped task's id as the list asked for it: only its record is shown, and "Try
+   * again" asks for it again.
+   */
+  taskId?: string;
 }
 
 /** The primary colour at 20 % opacity: the description box's light shadow. */
@@ -40,7 +44,7 @@ const lightShadow = ColorManager.primary.slice(0, 7) + '33';
  * button nor the note bar, so nothing typed or tapped can reach the task shown before.
  */
 export default function TaskLogIdWidget() {
-  const { taskId, assigneeName } = useRouteParams<TaskLogParams>() ?? {};
+  const { assigneeName, taskId } = useRouteParams<TaskLogParams>() ?? {};
   const nav = useNav();
   const app = useServices();
   const mounted = useMountedRef();
@@ -57,14 +61,14 @@ export default function TaskLogIdWidget() {
 
   const held = logHolder.taskLogIdModel.data;
   // The record held may be the task opened before, while the tapped one's is on its way.
-  const record = held && (taskId === undefined || held.taskId === taskId) ? held : undefined;
+  const record = held && (taskId === undefined || String(held.taskId) === taskId) ? held : undefined;
   const taskIdText = record?.taskId === undefined ? '' : String(record.taskId);
 
   // Another task's record arriving after this one was asked for (an earlier, slower
   // answer) would leave this screen waiting: ask for its own again.
   const opened = useRef(held);
   useEffect(() => {
-    if (held && held !== opened.current && !record && taskId !== undefined) void logHolder.getTaskLogById(String(taskId));
+    if (held && held !== opened.current && !record && taskId !== undefined) void logHolder.getTaskLogById(taskId);
   }, [held, record, taskId, logHolder]);
 
   // Each record that arrives (the tapped task's, or the one fetched again after a note)
@@ -103,7 +107,8 @@ export default function TaskLogIdWidget() {
     // unless more was typed while it was on its way.
     if (stored) setNoteText((now) => (now === text ? '' : now));
     cancelToast();
-    showToast(stored ? 'Task Note Updated Succesfully' : 'Task Note Updation Failed', ColorManager.black);
+    if (updateHolder.refusal) showToast(updateHolder.refusal, ColorManager.error);
+    else showToast(stored ? 'Task Note Updated Succesfully' : 'Task Note Updation Failed', ColorManager.black);
   };
 
   // Notes held for another task (the one opened before) wait for this task's own.
@@ -117,7 +122,12 @@ export default function TaskLogIdWidget() {
 
   let body;
   if (!record) {
-    body = <LoadingArea />;
+    body = (
+      <LoadingArea
+        unanswered={logHolder.unanswered && taskId !== undefined}
+        onRetry={() => void logHolder.getTaskLogById(taskId ?? '')}
+      />
+    );
   } else {
     let notesSection;
     if (!notes) {
