@@ -36,9 +36,9 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** The reference server on a fresh in-memory database, serving the built app (dist, or `appDir`). */
+/** The reference server on a fresh in-memory database (or the database file `db`), serving the built app (dist, or `appDir`). */
 export async function startServer(
-  options: { appDir?: string } = {},
+  options: { appDir?: string; db?: string } = {},
 ): Promise<{ url: string; password: string; pid: number; stop: () => void }> {
   const port = await freePort();
   const password = 'bench-password';
@@ -46,7 +46,7 @@ export async function startServer(
     env: {
       ...process.env,
       HALVET_PORT: String(port),
-      HALVET_DB: ':memory:',
+      HALVET_DB: options.db ?? ':memory:',
       HALVET_APP_DIR: options.appDir ?? 'dist',
       HALVET_DEMO_PASSWORD: password,
     },

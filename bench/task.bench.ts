@@ -10,7 +10,11 @@
 //    replies swapped for 2,000 rows each: the tap on the dashboard's tile to the first
 //    card painted, for the daily log list (the baseline) and for the task list; the
 //    task list's DOM nodes; the frame times while scrolling its 2,000 cards.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { dailyLogJson, dailyLogReply } from '@/pages/dailylog/test/daily_log_fixture';
 import { taskJson, taskListReply } from '@/pages/task/test/task_fixture';
 import { fmt, loadClients } from './load';
@@ -72,7 +76,9 @@ const listPath = (conditions: Record<string, string | number> = {}) =>
   KEYS.map((k) => `${k}=${encodeURIComponent(String(conditions[k] ?? ''))}`).join('&');
 
 async function serverPart(): Promise<void> {
-  const server = await startServer();
+  const dir = mkdtempSync(join(tmpdir(), 'halvet-task-bench-'));
+  const dbFile = join(dir, 'halvet.db');
+  const server = await startServer({ db: dbFile });
   const load = loadClients(new URL(server.url), CLIENTS);
   try {
     const signIn = async (email: string) => {
@@ -100,37 +106,56 @@ async function serverPart(): Promise<void> {
       authorization: `Bearer ${sessions[client % sessions.length]!.token}`,
     });
 
-    // The seed's tasks and as many more as make 2,000, saved as the app saves them.
-    const held = (await call<unknown[]>(`${listPath()}`.slice(API.length))).length;
     const today = new Date();
     const pick = <T>(list: T[], i: number) => list[i % list.length]!;
-    const saveTask = (i: number) => {
+    const fields = (i: number) => {
       const due = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 200 + (i % 230));
-      return call('/UpdateTaskLog', {
-        method: 'POST',
-        body: JSON.stringify({
-          TaskId: 0,
-          TaskInsertedBy: demo.staffId,
-          TaskInsertedDate: localDate(today),
-          TaskProjectId: pick(sync.taskProjectList, i).taskProjectId,
-          TaskModuleId: pick(sync.taskModuleList, i * 7).taskModuleId,
-          TaskAssigneeId: pick(sync.staffList, i * 3).stF_ID,
-          TaskIsPrivate: false,
-          TaskStartDate: localDate(new Date(due.getTime() - 5 * 86_400_000)),
-          TaskDueDate: localDate(due),
-          TaskStatId: pick(sync.taskStatList, i * 5).taskStatId,
-          TaskPriorityId: pick(sync.taskPriorityList, i * 11).taskPriorityId,
-          TaskDescription: description(i),
-          TaskClient: pick(sync.clientList, i * 13).clientName,
-        }),
-      });
+      return {
+        TaskId: 0,
+        TaskInsertedBy: demo.staffId,
+        TaskInsertedDate: localDate(today),
+        TaskProjectId: pick(sync.taskProjectList, i).taskProjectId,
+        TaskModuleId: pick(sync.taskModuleList, i * 7).taskModuleId,
+        TaskAssigneeId: pick(sync.staffList, i * 3).stF_ID,
+        TaskIsPrivate: false,
+        TaskStartDate: localDate(new Date(due.getTime() - 5 * 86_400_000)),
+        TaskDueDate: localDate(due),
+        TaskStatId: pick(sync.taskStatList, i * 5).taskStatId,
+        TaskPriorityId: pick(sync.taskPriorityList, i * 11).taskPriorityId,
+        TaskDescription: description(i),
+        TaskClient: pick(sync.clientList, i * 13).clientName,
+      };
     };
-    for (let i = held; i < TASKS; i++) await saveTask(i);
+    const saveTask = (i: number) =>
+      call('/UpdateTaskLog', { method: 'POST', body: JSON.stringify(fields(i)) });
+
+    // The seed's tasks and as many more as make 2,000, written into the database file by
+    // another program (the server rations the saves of one staff member).
+    const writer = new Database(dbFile);
+    try {
+      writer.pragma('busy_timeout = 5000');
+      const held = writer.prepare('SELECT count(*) FROM task').pluck().get() as number;
+      const insert = writer.prepare(
+        `INSERT INTO task (project_id, module_id, status_id, priority_id, assignee_id, inserted_by, inserted_date,
+                           is_private, start_date, due_date, description, client, client_id, created_at, updated_at)
+         VALUES (@TaskProjectId, @TaskModuleId, @TaskStatId, @TaskPriorityId, @TaskAssigneeId, @TaskInsertedBy,
+                 @TaskInsertedDate, 0, @TaskStartDate, @TaskDueDate, @TaskDescription, @TaskClient, NULL, @at, @at)`,
+      );
+      const at = `${localDate(today)}T09:00:00`;
+      writer.transaction(() => {
+        for (let i = held; i < TASKS; i++) {
+          const { TaskId: _new, TaskIsPrivate: _public, ...row } = fields(i);
+          insert.run({ ...row, at });
+        }
+      })();
+    } finally {
+      writer.close();
+    }
     const unfiltered = listPath();
     const first = await load.get(unfiltered, 0, auth(0));
     const rows = (JSON.parse(first.body) as { data: unknown[] }).data.length;
     console.log(
-      `server holds ${TASKS} tasks; the unfiltered reply carries ${rows} rows, ${(first.body.length / 1024).toFixed(0)} KB`,
+      `the database holds ${TASKS} tasks; the demo user's unfiltered reply carries ${rows} rows, ${(first.body.length / 1024).toFixed(0)} KB`,
     );
 
     const variants: Array<[name: string, path: (client: number) => string]> = [
@@ -203,6 +228,7 @@ async function serverPart(): Promise<void> {
   } finally {
     load.close();
     server.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -341,8 +367,12 @@ async function browserPart(): Promise<void> {
   try {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await signedInPhone(browser, server, async (p) => {
-        await p.route(/\/GetDailyLog\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: logs }));
-        await p.route(/\/GetTaskList\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: tasks }));
+        await p.route(/\/GetDailyLog\?/, (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: logs }),
+        );
+        await p.route(/\/GetTaskList\?/, (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: tasks }),
+        );
       });
       // The dashboard's own reads answered, so the taps below wait for nothing else.
       await page.waitForLoadState('networkidle');
