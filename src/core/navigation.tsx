@@ -41,6 +41,48 @@ export const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 /**
+ * What each screen is opened with. A screen that takes parameters adds itself here
+ * from its own file, so `nav.push` and `useRouteParams` are checked against it:
+ *
+ *     declare module '@/core/navigation' {
+ *       interface RouteParams {
+ *         addLog: AddLogParams;
+ *       }
+ *     }
+ *
+ * A screen that is not listed takes none. A screen that may also open without them
+ * lists `Params | undefined`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the features
+export interface RouteParams {}
+
+/** The parameters `R` is opened with: undefined for a screen that takes none. */
+export type RouteParamsOf<R extends RouteName> = R extends keyof RouteParams ? RouteParams[R] : undefined;
+
+// Only screens of the table take parameters: a name that is not one fails here.
+type StrayRoutes = Exclude<keyof RouteParams, RouteName>;
+type MustBeTrue<T extends true> = T;
+export type _NoStrayRoutes = MustBeTrue<[StrayRoutes] extends [never] ? true : false>;
+
+/** The screens among `R` that cannot open without their parameters. */
+type NeedingParams<R extends RouteName> = R extends RouteName
+  ? undefined extends RouteParamsOf<R>
+    ? never
+    : R
+  : never;
+
+/**
+ * A move's arguments after the route: the screen's parameters (required when it
+ * needs them, left out when it takes none), then `rest`.
+ */
+export type MoveArgs<R extends RouteName, Rest extends unknown[] = []> = [NeedingParams<R>] extends [never]
+  ? [params?: RouteParamsOf<R>, ...rest: Rest]
+  : [params: RouteParamsOf<R>, ...rest: Rest];
+
+/** The screens that open without parameters (the dashboard's tiles, the drawer's entries). */
+export type PlainRoute = { [R in RouteName]: [NeedingParams<R>] extends [never] ? R : never }[RouteName];
+
+/**
  * A screen of the route table. A lazily loaded one says how to fetch its code, so
  * the navigator can keep the current screen on show until the next one is ready.
  */
@@ -62,9 +104,9 @@ export interface NavEntry {
 
 /** The three moves screens make, and the fetching ahead of screens they lead to. */
 export interface Nav {
-  push(route: RouteName, params?: unknown, options?: PushOptions): void;
+  push<R extends RouteName>(route: R, ...args: MoveArgs<R, [options?: PushOptions]>): void;
   /** The screen becomes the only one on the stack: there is nothing to go back to. */
-  replaceAll(route: RouteName, params?: unknown): void;
+  replaceAll<R extends RouteName>(route: R, ...args: MoveArgs<R>): void;
   back(): void;
   /** Fetches the code of these screens now, so opening them later shows them at once. */
   preload(routes: readonly RouteName[]): Promise<void>;
@@ -149,7 +191,7 @@ export function Navigator({ routes, initial, onBack, children }: NavigatorProps)
       queue = current;
     };
     return {
-      push(route, params, options) {
+      push(route, ...[params, options]) {
         move(route, () =>
           setStack((s) => [
             ...s,
@@ -157,7 +199,7 @@ export function Navigator({ routes, initial, onBack, children }: NavigatorProps)
           ]),
         );
       },
-      replaceAll(route, params) {
+      replaceAll(route, ...[params]) {
         move(route, () => {
           const ready = preparedRef.current;
           setPrepared(null);
@@ -268,9 +310,13 @@ export function useNav(): Nav {
   return nav;
 }
 
-/** The parameters the screen was opened with. */
-export function useRouteParams<T>(): T | undefined {
-  return useContext(PageCtx)?.entry.params as T | undefined;
+/**
+ * The parameters the screen was opened with, read by the screen of `route`
+ * (undefined when it opened without them, or is not that screen).
+ */
+export function useRouteParams<R extends RouteName>(route: R): RouteParamsOf<R> | undefined {
+  const entry = useContext(PageCtx)?.entry;
+  return entry?.route === route ? (entry.params as RouteParamsOf<R>) : undefined;
 }
 
 /**

@@ -18,7 +18,6 @@ import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { LoadingArea } from '@/widgets/loading_box';
 import { NoDataErrorBox } from '@/widgets/no_data_dialog';
 import { NoInternet } from '@/widgets/no_internet';
-import type { UpdateTravelDetailParams } from './update_travel_detail_screen';
 import type { TravelModel } from '../models/get_travel_list_model';
 import { TravelListServiceProvider } from '../services/travel_list_service';
 import {
@@ -88,13 +87,11 @@ export default function TravelScreen() {
   };
 
   const openVisit = (visit: TravelModel) => {
-    const params: UpdateTravelDetailParams = { isEdit: true, visit };
-    nav.push('updateTravelDetail', params);
+    nav.push('updateTravelDetail', { isEdit: true, visit });
   };
 
   const onAdd = () => {
-    const params: UpdateTravelDetailParams = { isEdit: false };
-    nav.push('updateTravelDetail', params);
+    nav.push('updateTravelDetail', { isEdit: false });
   };
 
   const data = travel.travelListModel.data;
