@@ -256,8 +256,10 @@ describe('Navigator coming back to a screen', () => {
     const below = () => document.querySelector<HTMLElement>('[data-route="dailyLog"]')!;
     act(() => screen.getByText('as dialog').click());
     expect(below().style.display).toBe('');
-    expect(below().style.pointerEvents).toBe('none');
+    // Out of reach for pointers, keys and screen readers alike.
+    expect(below().hasAttribute('inert')).toBe(true);
     expect(below().getAttribute('aria-hidden')).toBe('true');
+    expect(document.querySelector('[data-route="profile"]')!.hasAttribute('inert')).toBe(false);
     act(() => screen.getByText('push from profile').click());
     // A page on top of the dialog: the dialog and the screen under it are both hidden.
     expect(below().style.display).toBe('none');

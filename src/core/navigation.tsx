@@ -123,9 +123,26 @@ interface BackEntry {
   handler: () => void;
 }
 
+/** What the navigator gives the frame that a full-screen dialog is shown in. */
+export interface DialogFrameProps {
+  /** False while a page is pushed over the dialog: it is then not drawn at all. */
+  shown: boolean;
+  /** A close request (Escape), which only the dialog on top receives: the system back. */
+  onCancel: () => void;
+  children: ReactNode;
+}
+
+/**
+ * The frame full-screen dialogs are shown in: the modal frame of src/widgets, which
+ * the app shell provides, so its code is not in the first chunk. Without one (screen
+ * tests), a full-screen dialog is drawn as a page over the screen below.
+ */
+export const DialogFrameContext = createContext<ComponentType<DialogFrameProps> | null>(null);
+
 interface PageContext {
   entry: NavEntry;
-  isTop: boolean;
+  /** On top, or drawn under the full-screen dialog on top. */
+  shown: boolean;
   /** Puts a back handler on top of this screen's handlers; the returned function takes it off. */
   pushBackHandler(handler: () => void): () => void;
 }
@@ -249,6 +266,7 @@ export function Navigator({ routes, initial, onBack, children }: NavigatorProps)
             isTop={isTop}
             underDialog={underDialog}
             handlers={backHandlers.current}
+            onBack={hardwareBack}
           >
             <Activity mode={ahead ? 'hidden' : 'visible'}>
               <Page />
@@ -266,14 +284,18 @@ function PageFrame({
   isTop,
   underDialog,
   handlers,
+  onBack,
   children,
 }: {
   entry: NavEntry;
   isTop: boolean;
   underDialog: boolean;
   handlers: Map<number, BackEntry[]>;
+  onBack: () => void;
   children: ReactNode;
 }) {
+  const DialogFrame = useContext(DialogFrameContext);
+  const shown = isTop || underDialog;
   // Stable for the screen's life, so its back handlers keep their order when it comes back on top.
   const pushBackHandler = useCallback(
     (handler: () => void) => {
@@ -287,22 +309,37 @@ function PageFrame({
     },
     [handlers, entry.key],
   );
-  const ctx = useMemo<PageContext>(() => ({ entry, isTop, pushBackHandler }), [entry, isTop, pushBackHandler]);
+  const ctx = useMemo<PageContext>(
+    () => ({ entry, shown, pushBackHandler }),
+    [entry, shown, pushBackHandler],
+  );
   useEffect(() => () => void handlers.delete(entry.key), [handlers, entry.key]);
+  const page = (
+    <div
+      className={`halvet-page${entry.fullscreenDialog ? ' halvet-dialog' : ''}`}
+      data-route={entry.route}
+      data-top={isTop ? 'true' : 'false'}
+      // Below the top a screen is out of reach: no pointer, no key, no screen reader.
+      aria-hidden={!isTop}
+      inert={!isTop}
+      style={shown ? undefined : { display: 'none' }}
+    >
+      {children}
+    </div>
+  );
   return (
     <PageCtx.Provider value={ctx}>
-      <div
-        className={`halvet-page${entry.fullscreenDialog ? ' halvet-dialog' : ''}`}
-        data-route={entry.route}
-        data-top={isTop ? 'true' : 'false'}
-        aria-hidden={!isTop}
-        style={isTop ? undefined : underDialog ? { pointerEvents: 'none' } : { display: 'none' }}
-      >
-        {children}
-      </div>
+      {entry.fullscreenDialog && DialogFrame ? (
+        <DialogFrame shown={shown} onCancel={onBack}>
+          {page}
+        </DialogFrame>
+      ) : (
+        page
+      )}
     </PageCtx.Provider>
   );
 }
+
 
 export function useNav(): Nav {
   const nav = useContext(NavContext);
@@ -317,6 +354,11 @@ export function useNav(): Nav {
 export function useRouteParams<R extends RouteName>(route: R): RouteParamsOf<R> | undefined {
   const entry = useContext(PageCtx)?.entry;
   return entry?.route === route ? (entry.params as RouteParamsOf<R>) : undefined;
+}
+
+/** Whether the screen is drawn: on top, or under the full-screen dialog on top. */
+export function usePageShown(): boolean {
+  return useContext(PageCtx)?.shown ?? true;
 }
 
 /**
