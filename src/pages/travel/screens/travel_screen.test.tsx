@@ -151,7 +151,7 @@ describe('TravelScreen', () => {
       fireEvent.click(inList().getByRole('menuitem', { name: 'Client' }));
       return inList().getByRole('dialog', { name: 'Visits of one client' });
     };
-    fireEvent.click(openDialog().parentElement!);
+    fireEvent.click(openDialog());
     expect(inList().queryByRole('dialog', { name: 'Visits of one client' })).toBeNull();
 
     fireEvent.click(within(openDialog()).getByRole('button', { name: 'Select Client' }));
