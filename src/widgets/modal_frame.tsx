@@ -158,8 +158,11 @@ function useModal(
       // The screen below a full-screen dialog is still inert in the commit that takes the
       // dialog away: its focus is given back once that commit is done, unless something
       // has taken the focus meanwhile.
-      const nowhere = () => !document.activeElement || document.activeElement === document.body;
-      if (nowhere()) queueMicrotask(() => nowhere() && giveBack());
+      const lost = () => {
+        const now = document.activeElement;
+        return !now || now === document.body || dialog.contains(now);
+      };
+      if (lost()) queueMicrotask(() => lost() && giveBack());
     };
   }, [ref, shown]);
 }
