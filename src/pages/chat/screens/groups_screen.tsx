@@ -8,6 +8,7 @@ import { scaleHeight, scaleWidth, screenHeight, screenWidth } from '@/commons/sc
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useNav, usePreload, useScreenBack } from '@/core/navigation';
 import { useRead, useServices, useWatch } from '@/core/registry';
+import { LoadingArea } from '@/widgets/loading_box';
 import type { GroupModel } from '../models/group_model';
 import { ChatGroupSearchCubit } from '../services/chat_group_search_cubit';
 import { ChatGroupUserServicesCubit } from '../services/chat_group_user_services_cubit';
@@ -49,7 +50,9 @@ export default function GroupsScreen() {
   };
 
   let body;
-  if (all.length === 0) {
+  if (all.length === 0 && groups.unanswered) {
+    body = <LoadingArea unanswered onRetry={() => void groups.getAllGroups()} height={0.8 * screenHeight()} />;
+  } else if (all.length === 0) {
     body = (
       <div
         style={{

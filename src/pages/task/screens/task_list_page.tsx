@@ -100,8 +100,9 @@ export default function TaskListPage() {
   };
 
   const onOpenTask = (task: Task) => {
-    void logHolder.getTaskLogById(task.taskId === undefined ? '' : String(task.taskId));
-    nav.push('taskLog', { assigneeName: task.assigneeName });
+    const taskId = task.taskId === undefined ? '' : String(task.taskId);
+    void logHolder.getTaskLogById(taskId);
+    nav.push('taskLog', { assigneeName: task.assigneeName, taskId });
   };
 
   const data = taskHolder.taskListModel.data;
@@ -112,7 +113,7 @@ export default function TaskListPage() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = <LoadingArea />;
+    body = <LoadingArea unanswered={taskHolder.unanswered} onRetry={() => void getApiCall()} />;
   } else {
     const rows = [...data].reverse();
     body = (
