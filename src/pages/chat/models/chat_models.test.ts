@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chatJson } from '@/test/chat_fixture';
 import { StaffList } from '@/models/sync_data_model';
+import { chatJson } from '@/test/chat_fixture';
 import { staffJson } from '@/test/sync_data_fixture';
 import { ChatModel, sameChat } from './chat_model';
 import { GroupModel } from './group_model';
