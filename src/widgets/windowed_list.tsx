@@ -11,7 +11,8 @@ const END_SLACK_PX = 8;
  *
  * With `fromEnd` (a conversation) the list opens at its last row; rows added before
  * the one being read leave it where it is on screen, and rows added at the end are
- * followed only while the end is in view.
+ * followed only while the end is in view. Its rows are in the page last one first, so
+ * a screen reader and the keyboard meet the newest first, as the list is read.
  */
 export function WindowedList<T>({
   items,
@@ -99,22 +100,24 @@ export function WindowedList<T>({
           ...(fromEnd && { marginTop: 'auto', flexShrink: 0 }),
         }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start}px)`,
-            }}
-          >
-            {renderItem(items[row.index]!, row.index)}
-          </div>
-        ))}
+        {(fromEnd ? [...virtualizer.getVirtualItems()].reverse() : virtualizer.getVirtualItems()).map(
+          (row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              {renderItem(items[row.index]!, row.index)}
+            </div>
+          ),
+        )}
       </div>
     </div>
   );

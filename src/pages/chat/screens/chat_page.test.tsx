@@ -65,6 +65,11 @@ const inPage = () => within(page()!);
 const settle = (ms = 80) => act(() => new Promise((r) => setTimeout(r, ms)));
 const listQueries = () => server.requestsTo(LIST).map((r) => r.rawQuery);
 const bubbles = () => [...page()!.querySelectorAll<HTMLElement>('[data-testid="chat-bubble"]')];
+/** A list's rows as laid out, top to bottom (in the page a conversation has its newest first). */
+const laidOut = (list: HTMLElement) =>
+  [...list.querySelectorAll<HTMLElement>('[data-index]')].sort(
+    (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+  );
 const toast = () => document.querySelector<HTMLElement>('.halvet-toast');
 const tick = () => act(() => void vi.advanceTimersByTime(POLL_MS));
 /** A tap of its own: a finger goes down, then the click. */
@@ -192,10 +197,19 @@ describe('ChatDetailsPage messages', () => {
       { chatId: 4, chatDateTime: '2023-08-28T07:00:00', chatMessage: 'four' },
     ]);
     await waitFor(() => expect(bubbles()).toHaveLength(4));
-    // Top to bottom: each heading, then the texts below it up to the next heading.
-    const days: Array<[string, string[]]> = [];
     const list = inPage().getByTestId('chat-messages');
-    for (const el of list.querySelectorAll('.chat-day-heading, [data-field="text"]')) {
+    // In the page the newest comes first, as the list is read from the bottom up.
+    expect([...list.querySelectorAll('[data-field="text"]')].map((t) => t.textContent)).toEqual([
+      'four',
+      'three',
+      'two',
+      'one',
+    ]);
+    // Laid out top to bottom (by place in the list): each heading, then the texts below it.
+    const days: Array<[string, string[]]> = [];
+    for (const el of laidOut(list).flatMap((row) => [
+      ...row.querySelectorAll('.chat-day-heading, [data-field="text"]'),
+    ])) {
       if (el.classList.contains('chat-day-heading')) days.push([el.textContent!, []]);
       else days.at(-1)![1].push(el.textContent!);
     }
@@ -354,7 +368,7 @@ describe('ChatDetailsPage actions', () => {
       { chatId: 6, chatSenderId: ME, chatMessage: 'mine' },
     ]);
     await waitFor(() => expect(bubbles()).toHaveLength(2));
-    const [theirs, mine] = bubbles();
+    const [theirs, mine] = [5, 6].map((id) => bubbles().find((b) => b.dataset.chatId === String(id)));
     fireEvent.pointerDown(theirs!, { clientX: 10, clientY: 10 });
     fireEvent.contextMenu(theirs!);
     await settle(650);
@@ -415,10 +429,9 @@ describe('ChatDetailsPage actions', () => {
     await settle(400);
     expect(listQueries().slice(-2)).toEqual(['ChatUserGroupId=3&Message=p', 'ChatUserGroupId=3&Message=pr']);
     expect(
-      [...results.querySelectorAll('[data-field="text"]')].map((t) => [
-        t.textContent,
-        [...t.querySelectorAll('mark')].map((m) => m.textContent),
-      ]),
+      laidOut(results)
+        .map((row) => row.querySelector('[data-field="text"]')!)
+        .map((t) => [t.textContent, [...t.querySelectorAll('mark')].map((m) => m.textContent)]),
     ).toEqual([
       ['older Printer note', ['Pr']],
       ['printer is fine', ['pr']],
@@ -436,10 +449,9 @@ describe('ChatDetailsPage actions', () => {
     expect(inPage().queryByRole('log', { name: 'Search results' })).toBeNull();
     expect(inPage().getByRole('log', { name: 'Messages' })).toBe(conversation);
     expect(conversation.hasAttribute('inert')).toBe(false);
-    expect([...conversation.querySelectorAll('[data-field="text"]')].map((t) => t.textContent)).toEqual([
-      'printer is fine',
-      'all good',
-    ]);
+    expect(laidOut(conversation).map((row) => row.querySelector('[data-field="text"]')!.textContent)).toEqual(
+      ['printer is fine', 'all good'],
+    );
     expect(listQueries()).toHaveLength(4);
   });
 
