@@ -63,6 +63,14 @@ export function WindowedList<T>({
     followOnAppend: fromEnd,
     scrollEndThreshold: fromEnd ? END_SLACK_PX : undefined,
   });
+  // Laid out from the bottom: a row at or above the top of the view that changes size (a day's
+  // heading that moves up to older messages of the same day) grows upwards, so what is read stays.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = fromEnd
+    ? (row, _delta, instance) => {
+        const top = instance.scrollOffset ?? 0;
+        return top > 0 && row.start <= top;
+      }
+    : undefined;
   useLayoutEffect(() => {
     if (fromEnd) virtualizer.scrollToEnd();
     // Only when the list is first shown: later the reader's place is kept.
