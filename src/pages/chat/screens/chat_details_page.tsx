@@ -33,6 +33,8 @@ const INPUT_BAR_HEIGHT = 70;
 const INPUT_MAX_LINES = 3;
 const INPUT_BAR_PADDING = 15;
 const MENU_MIN_WIDTH = 160;
+/** A list that takes the rest of the column. */
+const FILL = { flex: 1 };
 /** The page that shows the group's participants. */
 const INFO_PAGE = 1;
 /** Said when a message did not reach the server; its text is back in the input line. */
@@ -105,17 +107,20 @@ export function ChatDetailsPage({
   const staffId = session.getInt('staff_id');
   const lastSeenChatId = session.getInt('lastSeenChatId') ?? 0;
 
-  const onScroll = (el: HTMLDivElement) => {
-    // At the far end of the list, the top: the oldest messages.
-    if (el.scrollHeight <= el.clientHeight || el.scrollTop >= 1) return;
-    const first = chat.state.data[0];
-    if (!first || olderRunning.current) return;
-    olderRunning.current = true;
-    void chat.getChatList(groupId, { chatId: first.chatId, isRefresh: true }).finally(() => {
-      olderRunning.current = false;
-    });
-    stopTimer(true);
-  };
+  const onScroll = useCallback(
+    (el: HTMLDivElement) => {
+      // At the far end of the list, the top: the oldest messages.
+      if (el.scrollTop >= 1 || el.scrollHeight <= el.clientHeight) return;
+      const first = chat.state.data[0];
+      if (!first || olderRunning.current) return;
+      olderRunning.current = true;
+      void chat.getChatList(groupId, { chatId: first.chatId, isRefresh: true }).finally(() => {
+        olderRunning.current = false;
+      });
+      stopTimer(true);
+    },
+    [chat, groupId, stopTimer],
+  );
 
   const launchInBrowser = useCallback(
     async (address: string) => {
@@ -207,7 +212,7 @@ export function ChatDetailsPage({
         testId="chat-messages"
         onScroll={onScroll}
         inactive={searching}
-        style={{ flex: 1 }}
+        style={FILL}
       />
     );
   } else if (!answered) {
@@ -339,7 +344,7 @@ export function ChatDetailsPage({
                   label="Search results"
                   testId="chat-search-results"
                   highlight={found.text}
-                  style={{ flex: 1 }}
+                  style={FILL}
                 />
               ) : (
                 <p

@@ -64,6 +64,30 @@ describe('conversationRows', () => {
       [43, null, false, false],
     ]);
   });
+
+  it('gives the same rows for messages held in day order as for the same ones out of it', () => {
+    const inOrder = [
+      message(1, new Date(2023, 7, 27, 9)),
+      message(2, new Date(2023, 7, 27, 18)),
+      message(3, new Date(2023, 7, 28, 0, 0)),
+      message(4, new Date(2023, 7, 29, 12)),
+    ];
+    const shape = (rows: ReturnType<typeof conversationRows>) =>
+      rows.map((r) => [r.message.chatId, r.day?.key]);
+    expect(shape(conversationRows(inOrder, 8, 0))).toEqual([
+      [1, '2023-08-27'],
+      [2, undefined],
+      [3, '2023-08-28'],
+      [4, '2023-08-29'],
+    ]);
+    // Out of day order: days still ascend, and within a day the order held stays.
+    expect(shape(conversationRows([inOrder[3]!, inOrder[1]!, inOrder[2]!, inOrder[0]!], 8, 0))).toEqual([
+      [2, '2023-08-27'],
+      [1, undefined],
+      [3, '2023-08-28'],
+      [4, '2023-08-29'],
+    ]);
+  });
 });
 
 describe('search matches', () => {

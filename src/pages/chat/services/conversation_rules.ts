@@ -64,19 +64,28 @@ export interface DayEntry {
   messages: ChatModel[];
 }
 
-function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+/** Each message's local day, worked out once: a long conversation is grouped anew on every change. */
+const DAYS = new WeakMap<ChatModel, { key: string; day: Date }>();
+
+function dayOf(message: ChatModel): { key: string; day: Date } {
+  let day = DAYS.get(message);
+  if (!day) {
+    const d = message.chatDateTime;
+    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    day = { key, day: new Date(d.getFullYear(), d.getMonth(), d.getDate()) };
+    DAYS.set(message, day);
+  }
+  return day;
 }
 
 /** One entry per local day of the messages, oldest day first. */
 export function messagesByDay(messages: readonly ChatModel[]): DayEntry[] {
   const byKey = new Map<string, DayEntry>();
   for (const message of messages) {
-    const key = dayKey(message.chatDateTime);
+    const { key, day } = dayOf(message);
     let entry = byKey.get(key);
     if (!entry) {
-      const d = message.chatDateTime;
-      entry = { key, day: new Date(d.getFullYear(), d.getMonth(), d.getDate()), messages: [] };
+      entry = { key, day, messages: [] };
       byKey.set(key, entry);
     }
     entry.messages.push(message);
@@ -101,15 +110,28 @@ export function conversationRows(
   lastSeenChatId: number,
 ): ConversationRow[] {
   const rows: ConversationRow[] = [];
+  const row = (message: ChatModel, day: ConversationRow['day']): ConversationRow => ({
+    message,
+    day,
+    own: isOwnMessage(message, staffId),
+    isNew: hasNewMarker(message, staffId, lastSeenChatId),
+  });
+  // Held in day order (as a server sends them): one pass, a heading wherever the day changes.
+  let last = '';
+  let inOrder = true;
+  for (const message of messages) {
+    const day = dayOf(message);
+    if (day.key < last) {
+      inOrder = false;
+      break;
+    }
+    rows.push(row(message, day.key === last ? undefined : day));
+    last = day.key;
+  }
+  if (inOrder) return rows;
+  rows.length = 0;
   for (const entry of messagesByDay(messages)) {
-    entry.messages.forEach((message, i) =>
-      rows.push({
-        message,
-        day: i === 0 ? { key: entry.key, day: entry.day } : undefined,
-        own: isOwnMessage(message, staffId),
-        isNew: hasNewMarker(message, staffId, lastSeenChatId),
-      }),
-    );
+    entry.messages.forEach((message, i) => rows.push(row(message, i === 0 ? dayOf(message) : undefined)));
   }
   return rows;
 }

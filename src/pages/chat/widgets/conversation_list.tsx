@@ -59,7 +59,7 @@ const MessageRow = memo(
  * above leaves the message being read where it is, and new messages at the bottom are
  * followed while the newest is in view.
  */
-export function ConversationList({
+export const ConversationList = memo(function ConversationList({
   messages,
   staffId,
   lastSeenChatId,
@@ -98,8 +98,8 @@ export function ConversationList({
       onScroll={onScroll}
       style={style}
       estimatedHeight={ESTIMATED_ROW_HEIGHT}
-      itemKey={(row, index) => (row.message.chatId !== undefined ? `m${row.message.chatId}` : `i${index}`)}
+      itemKey={(row, index) => row.message.chatId ?? `i${index}`}
       renderItem={(row) => <MessageRow row={row} actions={actions} highlight={highlight} />}
     />
   );
-}
+});
