@@ -8,7 +8,7 @@ import { scaleHeight, scaleWidth, screenHeight, screenWidth } from '@/commons/sc
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
 import { useRead, useServices, useWatch } from '@/core/registry';
-import { LoadingBox } from '@/widgets/loading_box';
+import { LoadingArea } from '@/widgets/loading_box';
 import type { ChatPageParams } from './chat_page';
 import type { GroupModel } from '../models/group_model';
 import { ChatGroupSearchCubit } from '../services/chat_group_search_cubit';
@@ -57,8 +57,12 @@ export default function GroupsScreen() {
   };
 
   let body;
-  if (all.length === 0 && !answered) {
-    body = <LoadingBox style={{ margin: 'auto' }} />;
+  if (all.length === 0 && groups.unanswered) {
+    body = (
+      <LoadingArea unanswered onRetry={() => void groups.getAllGroups()} height={0.8 * screenHeight()} />
+    );
+  } else if (all.length === 0 && !answered) {
+    body = <LoadingArea height={0.8 * screenHeight()} />;
   } else if (all.length === 0) {
     body = (
       <div
