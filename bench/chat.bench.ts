@@ -337,7 +337,8 @@ try {
   console.log(
     `paging to the oldest: ${pageWork.length} pages of older messages; main thread per page median ${fmt(median(pageWork))}, ` +
       `worst ${fmt(worst(pageWork))} (aim: at most 100 ms); the bare fetch of the same reply median ${fmt(median(bare))}, ` +
-      `so a page costs ${(median(pageWork) / median(bare)).toFixed(2)} × its bare fetch`,
+      `so a page costs ${(median(pageWork) / median(bare)).toFixed(2)} × its bare fetch; ` +
+      `the first ten pages (up to ${11 * CHAT_PAGE} held) median ${fmt(median(pageWork.slice(0, 10)))}, the last ten ${fmt(median(pageWork.slice(-10)))}`,
   );
   console.log(
     `reading position: the message at the top of the view moved median ${median(moved).toFixed(1)} px, worst ${worst(moved).toFixed(1)} px as pages arrived above it (aim: 0)`,
