@@ -352,6 +352,46 @@ test.describe('chat', () => {
     await expectAccessible(page, CHAT_COLOURS);
   });
 
+  test('paging back to older messages leaves the message being read in place, and the newest is still held', async ({
+    page,
+    server,
+  }) => {
+    const other = await colleague(server);
+    const stamp = Date.now() % 100000;
+    // More than one page of messages, so the top of the list asks for older ones.
+    let newest = 0;
+    for (let i = 1; i <= 60; i++)
+      newest = await postAs(server, other.email, other.id, `Line ${i} of ${stamp}`);
+    await signIn(page, server);
+    const conversation = await openGroup(page);
+    const messages = conversation.getByRole('log', { name: 'Messages' });
+    await expect(conversation.locator(`[data-chat-id="${newest}"]`)).toBeVisible();
+
+    // The page of older messages waits until the message at the top has been noted.
+    let noted!: () => void;
+    const ready = new Promise<void>((resolve) => (noted = resolve));
+    await page.route(/\/GetChatList\?.*&ChatId=\d+$/, async (route) => {
+      await ready;
+      await route.continue();
+    });
+    const older = page.waitForResponse(/\/GetChatList\?.*&ChatId=\d+$/);
+    await messages.evaluate((list) => (list.scrollTop = 0));
+    // The oldest message held, at the top.
+    const oldestRow = messages.locator('[data-index="0"] [data-chat-id]');
+    await expect(oldestRow).toBeVisible();
+    const first = Number(await oldestRow.getAttribute('data-chat-id'));
+    const top = () =>
+      conversation.locator(`[data-chat-id="${first}"]`).evaluate((el) => el.getBoundingClientRect().top);
+    const before = await top();
+    noted();
+    await older;
+    await expect(conversation.locator(`[data-chat-id="${first - 1}"]`)).toBeAttached();
+    await expect.poll(async () => Math.abs((await top()) - before)).toBeLessThanOrEqual(1);
+
+    await messages.evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await expect(conversation.locator(`[data-chat-id="${newest}"]`)).toBeVisible();
+  });
+
   test('a text the server did not keep, or that cannot leave the phone, stays in the input line with a toast', async ({
     page,
     server,
