@@ -143,7 +143,8 @@ export function ChatDetailsPage({
     [],
   );
 
-  // The line clears at once; a message that did not reach the server comes back to it, with a word why.
+  // The line clears at once; a message that did not reach the server comes back to it, with a word
+  // why: the server's reason when it turned the message away for its size or pace, else our own.
   const onSend = () => {
     if (input === '') return;
     const text = input;
@@ -153,7 +154,7 @@ export function ChatDetailsPage({
       .catch(() => false)
       .then((sent) => {
         if (sent) return;
-        showToast(MESSAGE_NOT_SENT, ColorManager.error);
+        showToast(chat.refusal ?? MESSAGE_NOT_SENT, ColorManager.error);
         // Anything typed meanwhile stays, after it.
         if (mounted.current) setInput((now) => (now === '' ? text : `${text}\n${now}`));
       });
@@ -169,7 +170,7 @@ export function ChatDetailsPage({
       })
       .catch(() => false)
       .then((sent) => {
-        if (!sent) showToast(FILES_NOT_SENT, ColorManager.error);
+        if (!sent) showToast(chat.refusal ?? FILES_NOT_SENT, ColorManager.error);
       })
       .finally(() => {
         if (mounted.current) setUploads((n) => n - 1);

@@ -1,5 +1,5 @@
 import type { AppServices } from '@/core/app_services';
-import { JSON_HEADERS, type FilePart, type QueryValue } from '@/core/backend';
+import { JSON_HEADERS, refusalOf, type FilePart, type QueryValue } from '@/core/backend';
 import { HolderCubit, isSuccessEnvelope, type PersonalData } from '@/core/holders';
 import { localIsoString, type JsonObject } from '@/core/json';
 import type { HolderType } from '@/core/registry';
@@ -171,6 +171,7 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
     ];
     // The newest message held before this one, to tell this one apart from an older one like it.
     const newestBefore = Math.max(0, ...this.heldOf(groupId).map((m) => m.chatId ?? 0));
+    this.refusal = undefined;
     const outcome = await backend.postMultipart(
       backend.url(strings.updateChat),
       fields,
@@ -181,6 +182,7 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
       this.app.devLog(CHAT_LOG, outcome.error);
       return false;
     }
+    this.refusal = refusalOf(outcome);
     if (outcome.status !== 200 && outcome.status !== 500) return false;
     if (session.generation !== generation) return false;
     if (outcome.status === 500) {
