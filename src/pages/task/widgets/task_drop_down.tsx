@@ -25,21 +25,29 @@ function textWidth(text: string, font: string, near: Element): number {
 
 /**
  * The font size at which the hint shows whole in the field: the design's size where it
- * fits, a little smaller where the field is narrow (the filter dialog's) or the
- * phone's font wide.
+ * fits, a little smaller where the field is narrow (the filter dialog's) or the phone's
+ * font wide. Worked out again whenever the field's width changes, as when a dialog that
+ * holds it opens.
  */
-function useHintFit(hint: string, size: number, width: CSSProperties['width']) {
+function useHintFit(hint: string, size: number) {
   const ref = useRef<HTMLSelectElement>(null);
   const [fitted, setFitted] = useState(size);
   useLayoutEffect(() => {
     const select = ref.current;
     if (!select) return;
-    const style = getComputedStyle(select);
-    const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 2;
-    const width = textWidth(hint, `${style.fontWeight} ${size}px ${style.fontFamily}`, select.parentElement ?? select);
-    if (width <= 0 || room <= 0) return;
-    setFitted(width <= room ? size : Math.max(SMALLEST_TEXT, Math.floor((size * room) / width * 2) / 2));
-  }, [hint, size, width]);
+    const fit = () => {
+      const style = getComputedStyle(select);
+      const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 2;
+      if (room <= 0) return;
+      const width = textWidth(hint, `${style.fontWeight} ${size}px ${style.fontFamily}`, select.parentElement ?? select);
+      if (width <= 0) return;
+      setFitted(width <= room ? size : Math.max(SMALLEST_TEXT, Math.floor(((size * room) / width) * 2) / 2));
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(select);
+    return () => observer.disconnect();
+  }, [hint, size]);
   return { ref, fitted };
 }
 
@@ -72,7 +80,7 @@ export function TaskDropDown<T>({
   describedBy?: string;
   id?: string;
 }) {
-  const { ref, fitted } = useHintFit(hint, FontSize.s14, width);
+  const { ref, fitted } = useHintFit(hint, FontSize.s14);
   // The selection may be a record of an earlier load of the lists: match it by id.
   let index = selected === undefined ? -1 : items.indexOf(selected);
   if (index < 0 && selected !== undefined) index = items.findIndex((item) => idOf(item) === idOf(selected));
