@@ -1,16 +1,16 @@
 import '@ionic/react/css/core.css';
 import '@/commons/theme.css';
 import './app.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
-
-setupIonicReact({ mode: 'md' });
+import { IonApp } from '@/widgets/ionic';
 
 /**
  * The application shell: Ionic's app element with the theme and the app's styles.
  * It is fetched while the start-up steps run, so the splash's own path (the
- * document and the first chunk) carries none of it.
+ * document and the first chunk) carries none of it. The app element's code comes
+ * after the first screen (`defineIonicElements`); until then it is laid out as the
+ * page it then is.
  */
 export function Shell({ children }: { children: ReactNode }) {
-  return <IonApp>{children}</IonApp>;
+  return <IonApp className="ion-page">{children}</IonApp>;
 }

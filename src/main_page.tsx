@@ -1,6 +1,6 @@
 import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { AppServices } from '@/core/app_services';
-import { Navigator, type RouteName } from '@/core/navigation';
+import { Navigator, whenIdle, type RouteName } from '@/core/navigation';
 import { entry, HolderRegistry, RegistryProvider, type RegistryEntry } from '@/core/registry';
 import type { SessionStore } from '@/core/session_store';
 import { EmployeeReportServiceProvider } from '@/pages/attendance/services/employee_report_service';
@@ -35,6 +35,7 @@ import { ConnectivityProvider } from '@/services/connectivity_provider';
 import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_service';
 import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { defineIonicElements } from '@/widgets/ionic_loader';
 import { SessionWatcher } from '@/widgets/session_watcher';
 import { UpdatePrompt } from '@/widgets/update_prompt';
 import { routes } from './routes';
@@ -133,8 +134,18 @@ export function AppWidget({
     document.documentElement.lang = 'en-US';
   }, []);
   // One table for the app's life: a new splash component would start the splash again.
+  // Ionic's code waits until the first screen is up, so it never competes with the hand-over.
   const table = useMemo(
-    () => ({ ...routes, splash: () => <SplashScreen next={firstScreen} shownAt={splashShownAt} /> }),
+    () => ({
+      ...routes,
+      splash: () => (
+        <SplashScreen
+          next={firstScreen}
+          shownAt={splashShownAt}
+          onHandedOver={() => whenIdle(() => void defineIonicElements().catch(() => undefined))}
+        />
+      ),
+    }),
     [firstScreen, splashShownAt],
   );
   return (

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useId, useMemo, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -6,6 +5,7 @@ import { getRegularStyle } from '@/commons/font_styles_manager';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useBackHandler } from '@/core/navigation';
 import type { ClientList } from '@/models/sync_data_model';
+import { IonIcon } from './ion_icon';
 import './drop_down.css';
 
 /**

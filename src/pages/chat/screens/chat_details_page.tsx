@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   close,
   cloudUploadOutline,
@@ -15,6 +14,8 @@ import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_m
 import { useBackHandler, useMountedRef, useNav } from '@/core/navigation';
 import { useRegistry, useServices, useWatch } from '@/core/registry';
 import { ConfirmDialog } from '@/widgets/confirm_dialog';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { LoadingBox } from '@/widgets/loading_box';
 import type { ChatModel } from '../models/chat_model';
 import type { GroupModel } from '../models/group_model';
