@@ -3,9 +3,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { delivery } from './scripts/vite_delivery.js';
+import { ioniconsInline } from './scripts/vite_ionicons.js';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    // Each screen's chunk carries its own icons, not a shared chunk of every icon.
+    ioniconsInline(),
     react(),
     // The installable app: a service worker that keeps the shell and every chunk, so a
     // second start paints from the cache and the app opens without a network. The API
