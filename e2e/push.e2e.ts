@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expect, signIn, test, type ReferenceServer } from './fixtures';
+import { expect, onTop, signIn, test, type ReferenceServer } from './fixtures';
 
 /** A phone of its own: a browser context that allows notifications and records the ones it shows. */
 async function device(browser: Browser, server: ReferenceServer): Promise<{ context: BrowserContext; page: Page }> {
@@ -27,6 +27,10 @@ async function device(browser: Browser, server: ReferenceServer): Promise<{ cont
   const page = await context.newPage();
   return { context, page };
 }
+
+/** The system notifications this document has shown. */
+const shown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
 
 const sessionToken = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? 'null') as string);
@@ -71,7 +75,7 @@ test.describe('push notifications between two staff devices', () => {
       const banner = b.page.getByRole('alert').filter({ hasText: 'Acme ∙ Pending' });
       await expect(banner).toBeVisible({ timeout: 3_000 });
       await expect(banner.locator('.halvet-push-body')).toHaveText('The printer on the second floor');
-      expect(await b.page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications)).toEqual([
+      expect(await shown(b.page)).toEqual([
         { title: 'Acme ∙ Pending', body: 'The printer on the second floor' },
       ]);
       await expectAccessible(b.page);
@@ -94,9 +98,65 @@ test.describe('push notifications between two staff devices', () => {
       // A cold start comes first (the splash alone is 2.8 s), so the wait allows for a busy machine.
       await expect(b.page.getByRole('alert').filter({ hasText: 'Task ∙ Acme (High)' })).toBeVisible({ timeout: 15_000 });
       expect(await deviceToken(b.page)).toBe(tokenB);
+      // The message it had shown before does not come again.
+      expect(await shown(b.page)).toEqual([{ title: 'Task ∙ Acme (High)', body: 'Install the router' }]);
     } finally {
       await a.context.close();
       await b.context.close();
+    }
+  });
+
+  test("after sign-out and a colleague's sign-in on the same browser, a message to the first person reaches neither", async ({
+    browser,
+    server,
+  }) => {
+    const [first, colleague] = server.staff.filter((s) => s.email !== server.demoUser);
+    const sender = await device(browser, server);
+    const shared = await device(browser, server);
+    const banner = (title: string) => shared.page.getByRole('alert').filter({ hasText: title });
+    try {
+      await signIn(sender.page, server);
+      await signIn(shared.page, server, first.email);
+      const firstToken = (await deviceToken(shared.page))!;
+      await postMessage(sender.page, firstToken, 'For the first', 'while signed in');
+      await expect(banner('For the first')).toBeVisible();
+
+      // Sign-out: the server lets the record go of the device, the relay forgets the device.
+      const ended = shared.page.waitForResponse((r) => r.url().endsWith('/logout'));
+      const forgotten = shared.page.waitForResponse((r) => r.url().includes('/fcm/devices/forget'));
+      await onTop(shared.page, 'home').getByRole('button', { name: 'Open menu' }).click();
+      await shared.page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: /sign out/i }).click();
+      await expect(onTop(shared.page, 'login')).toBeVisible();
+      expect([(await ended).status(), (await forgotten).status()]).toEqual([200, 204]);
+      const toSignInScreen = await postMessage(sender.page, firstToken, 'On the sign-in screen', 'must not show');
+      expect(toSignInScreen.json).toMatchObject({ success: 0, results: [{ error: 'NotRegistered' }] });
+      const { token: firstSession, staffId } = await server.tokenFor(first.email);
+      const record = await fetch(`${server.apiRoot}/GetStaffById?STF_ID=${staffId}`, {
+        headers: { Authorization: `Bearer ${firstSession}` },
+      }).then((r) => r.json() as Promise<{ data: { stF_Token: string | null } }>);
+      expect(record.data.stF_Token).toBeNull();
+
+      // The colleague signs in on the same browser and gets a device of their own.
+      await shared.page.getByPlaceholder('UserName').fill(colleague.email);
+      await shared.page.getByPlaceholder('Password').fill(server.demoPassword);
+      await shared.page.getByText('Login', { exact: true }).click();
+      await expect(onTop(shared.page, 'home')).toBeVisible({ timeout: 15_000 });
+      const colleagueToken = (await deviceToken(shared.page))!;
+      expect(colleagueToken).not.toBe(firstToken);
+      const toFirst = await postMessage(sender.page, firstToken, 'In the colleague session', 'must not show');
+      expect(toFirst.json).toMatchObject({ success: 0, results: [{ error: 'NotRegistered' }] });
+
+      // A message to the colleague comes after both: only it is shown.
+      await postMessage(sender.page, colleagueToken, 'For the colleague', 'welcome');
+      await expect(banner('For the colleague')).toBeVisible();
+      expect(await shown(shared.page)).toEqual([
+        { title: 'For the first', body: 'while signed in' },
+        { title: 'For the colleague', body: 'welcome' },
+      ]);
+      await expect(shared.page.getByRole('alert').filter({ hasText: 'must not show' })).toHaveCount(0);
+    } finally {
+      await sender.context.close();
+      await shared.context.close();
     }
   });
 
@@ -122,5 +182,55 @@ test.describe('push notifications between two staff devices', () => {
     });
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });
+  });
+
+  test('the banner over the top bar lets the tap through to the back arrow, and a swipe sends it away', async ({
+    browser,
+    server,
+  }) => {
+    const other = server.staff.find((s) => s.email !== server.demoUser)!;
+    const a = await device(browser, server);
+    const b = await device(browser, server);
+    try {
+      await signIn(a.page, server);
+      await signIn(b.page, server, other.email);
+      const tokenB = (await deviceToken(b.page))!;
+      await b.page.getByRole('button', { name: 'Daily Logs' }).click();
+      const dailyLog = b.page.locator('[data-route="dailyLog"][data-top="true"]');
+      const back = dailyLog.getByRole('button', { name: 'Back', exact: true });
+      await expect(back).toBeVisible();
+
+      await postMessage(a.page, tokenB, 'Acme ∙ Pending', 'Printer fixed');
+      const banner = b.page.getByRole('alert').filter({ hasText: 'Acme ∙ Pending' });
+      await expect(banner).toBeVisible({ timeout: 3_000 });
+      // The banner lies over the arrow; the finger on the arrow still reaches it.
+      const arrow = (await back.boundingBox())!;
+      const over = (await banner.boundingBox())!;
+      const at = { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height / 2 };
+      expect(at.y).toBeGreaterThan(over.y);
+      expect(at.y).toBeLessThan(over.y + over.height);
+      await b.page.touchscreen.tap(at.x, at.y);
+      await expect(b.page.locator('[data-route="home"][data-top="true"]')).toBeVisible();
+
+      // A finger swiped sideways across the next banner sends it away before its time.
+      await postMessage(a.page, tokenB, 'Task ∙ Acme (High)', 'Install the router');
+      const next = b.page.getByRole('alert').filter({ hasText: 'Task ∙ Acme (High)' });
+      await expect(next).toBeVisible({ timeout: 3_000 });
+      const box = (await next.boundingBox())!;
+      const y = box.y + box.height / 2;
+      const cdp = await b.page.context().newCDPSession(b.page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y }] });
+      for (const x of [70, 110, 150, 190]) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await expect(next).toHaveAttribute('data-leaving', 'true');
+      await expect(next).toHaveCount(0);
+      await expect(b.page.locator('[data-route="home"][data-top="true"]')).toBeVisible();
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import '@ionic/react/css/core.css';
 import '@/commons/theme.css';
+import '@/commons/devanagari_face.css';
 import './app.css';
 import type { ReactNode } from 'react';
 import { IonApp } from '@/widgets/ionic';

@@ -31,9 +31,13 @@ async function main(): Promise<void> {
   await platform.push.initialize().catch((e) => devLog.log('push', e));
   // 3. Background handler.
   platform.push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
-  // 4. Foreground pushes become local notifications.
+  // 4. Foreground pushes become local notifications. A browser's stream opens only once
+  // the app's frame is on screen to show them (see AppWidget), and counts a message
+  // handled once it has been shown.
   const localNotifications = new LocalNotificationService(platform);
-  platform.push.onForegroundMessage((message) => void localNotifications.showNotificationOnForeground(message));
+  platform.push.onForegroundMessage((message) =>
+    localNotifications.showNotificationOnForeground(message).catch((e) => devLog.log('localNotifications', e)),
+  );
   // 5. Local notifications, not awaited.
   void localNotifications.initilaize().catch((e) => devLog.log('localNotifications', e));
   // 6. The date-format data, not awaited. Every date the app shows is written by our own

@@ -133,6 +133,12 @@ export function AppWidget({
     document.title = 'Starter';
     document.documentElement.lang = 'en-US';
   }, []);
+  // The frame that shows pushes is React's own from here on (before, the splash was the
+  // document's markup, which the first render replaces): a browser signed in earlier
+  // starts receiving now. Sign-in sets the device up itself.
+  useEffect(() => {
+    if (services.session.getString('token')) services.platform.push.resume();
+  }, [services]);
   // One table for the app's life: a new splash component would start the splash again.
   // Ionic's code waits until the first screen is up, so it never competes with the hand-over.
   const table = useMemo(

@@ -8,6 +8,7 @@ import { seedDemo, type SeedResult } from './db/seed';
 import { API_PREFIX, ApiError, hasNul, refusal, type ApiRoutes } from './http';
 import { DEFAULT_LIMITS } from './limits';
 import { pushRelay } from './push/relay';
+import { PushStore } from './push/store';
 import { chatRoutes } from './routes/chat';
 import { clientConnectionRoutes } from './routes/client_connection';
 import { dailyLogRoutes } from './routes/dailylog';
@@ -68,6 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     options,
     staffIdForToken: (token) => staffIdForToken(db, token, now()),
+    push: new PushStore(db, now),
   };
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };

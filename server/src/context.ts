@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerLimits } from './limits';
+import type { PushStore } from './push/store';
 
 export interface ServerOptions {
   /** Database file path, or ':memory:' for a throw-away database. */
@@ -13,6 +14,8 @@ export interface ServerOptions {
   relayKey?: string;
   fcmServiceAccountFile?: string;
   fcmEndpoints?: { token: string; send: string };
+  /** How often the relay's event streams send a heartbeat; tests shorten it. */
+  pushHeartbeatMs?: number;
   logger?: boolean;
   /** Time-outs and connection caps; the defaults of `DEFAULT_LIMITS` where not given. */
   limits?: Partial<ServerLimits>;
@@ -25,4 +28,6 @@ export interface ServerContext {
   options: ServerOptions;
   /** The staff member a bearer token belongs to, if the token is known and not expired. */
   staffIdForToken(token: string | undefined): number | undefined;
+  /** The push relay's devices and messages. */
+  push: PushStore;
 }

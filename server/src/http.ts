@@ -28,6 +28,7 @@ export class ApiError extends Error {
 export const badRequest = (message: string) => new ApiError(400, message);
 export const forbidden = (message = 'Not allowed for this account') => new ApiError(403, message);
 export const notFound = (message: string) => new ApiError(404, message);
+export const conflict = (message: string) => new ApiError(409, message);
 
 /** The usual envelope of a successful reply. */
 export function ok<T>(data: T, message = 'Success') {

@@ -20,6 +20,8 @@ export interface TestServer {
   login(email?: string, password?: string): Promise<{ token: string; staffId: number }>;
   get(path: string, token?: string): Promise<{ status: number; json: Json }>;
   post(path: string, body: unknown, token?: string): Promise<{ status: number; json: Json }>;
+  /** A browser device of the push relay, registered by the session `token` (or by none). */
+  newDevice(token?: string): Promise<{ token: string; secret: string }>;
   close(): Promise<void>;
 }
 
@@ -64,6 +66,15 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
           body: typeof body === 'string' ? body : JSON.stringify(body),
         }),
       ),
+    async newDevice(token) {
+      const res = await fetch(`${url}/fcm/devices`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { Authorization: `key=${token}` } : {}) },
+        body: '{}',
+      });
+      if (res.status !== 200) throw new Error(`device registration failed: ${res.status}`);
+      return (await res.json()) as { token: string; secret: string };
+    },
     close: () => app.close(),
   };
   return server;

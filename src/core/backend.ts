@@ -32,6 +32,12 @@ export interface RequestOptions {
   withoutSession?: boolean;
 }
 
+/**
+ * How long a read waits for its answer. Without a limit a server that takes the
+ * connection and never answers would leave a screen on "Loading..." for good.
+ */
+export const READ_TIMEOUT_MS = 20_000;
+
 export function queryValueText(value: QueryValue): string {
   if (value === null || value === undefined) return 'null';
   return String(value);
@@ -79,8 +85,9 @@ export class Backend {
     return this.strings.serverRoot + member + buildQuery(query);
   }
 
+  /** Gives up after `READ_TIMEOUT_MS` unless the options say otherwise. */
   get(url: string, options: RequestOptions = {}): Promise<Outcome> {
-    return this.send(url, { method: 'GET', headers: {} }, options);
+    return this.send(url, { method: 'GET', headers: {} }, { timeoutMs: READ_TIMEOUT_MS, ...options });
   }
 
   /** POST with a JSON body; the body's keys go out in their insertion order. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
-import { closedPortUrl, makeTestServices } from '@/test/test_services';
+import { closedPortUrl, makeTestServices, type FakePush } from '@/test/test_services';
 import { HolderRegistry } from './registry';
 import { signOut } from './sign_out';
 
@@ -30,17 +30,26 @@ const removedKeys = (session: Awaited<ReturnType<typeof signedIn>>['session']) =
 ];
 
 describe('signOut', () => {
-  it('asks the server to end the session with the token being removed, and does not wait for it', async () => {
-    server.reply(LOGOUT, { json: { success: true }, delayMs: 300 });
-    const { registry, session } = await signedIn();
-    signOut(registry);
-    // Gone at once, before the server has answered.
-    expect(removedKeys(session)).toEqual([undefined, undefined, undefined, undefined]);
-    expect(session.getString('staff_email')).toBe('hari@example.com');
-    const [request] = await server.waitForRequests(1);
-    expect(request).toMatchObject({ method: 'POST', path: LOGOUT, text: '' });
-    expect(request.headers.authorization).toBe('Bearer tok-a');
-  });
+  it.each([
+    ['this device has a push token', 'web-device-of-hari', '{"STF_Token":"web-device-of-hari"}'],
+    ['notifications were refused', undefined, '{}'],
+  ])(
+    'asks the server to end the session and, when %s, to let go of it; waits for neither',
+    async (_case, pushToken, sent) => {
+      server.reply(LOGOUT, { json: { success: true }, delayMs: 300 });
+      const { registry, session } = await signedIn();
+      if (pushToken) session.setString('fcmToken', pushToken);
+      const push = registry.services.platform.push as FakePush;
+      signOut(registry);
+      // Gone at once, before the server has answered: the session, and this device's token.
+      expect(removedKeys(session)).toEqual([undefined, undefined, undefined, undefined]);
+      expect(push.calls).toEqual(['deleteToken']);
+      expect(session.getString('staff_email')).toBe('hari@example.com');
+      const [request] = await server.waitForRequests(1);
+      expect(request).toMatchObject({ method: 'POST', path: LOGOUT, text: sent });
+      expect(request.headers.authorization).toBe('Bearer tok-a');
+    },
+  );
 
   it.each([
     ['refuses it', { status: 401, json: { success: false, message: 'Sign in first' } }],

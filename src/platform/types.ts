@@ -20,11 +20,23 @@ export interface PushMessage {
 export interface PushAdapter {
   /** Prepares the push platform; resolves once it can be used. */
   initialize(): Promise<void>;
+  /**
+   * Receives again for the device an earlier sign-in set up, where the app itself
+   * keeps the connection (a browser's stream); the app calls it once it can show what arrives.
+   */
+  resume(): void;
   /** Handler for messages that arrive while the app is in the background. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /** A listener may return a promise: a message counts as handled once it has settled. */
+  onForegroundMessage(listener: (message: PushMessage) => void | Promise<void>): () => void;
   requestPermission(): Promise<PermissionAnswer>;
-  getToken(): Promise<string>;
+  /**
+   * This device's push token. `session` is the signed-in user's session token, which
+   * a relay uses to give the device to that user and to ration new devices per user.
+   */
+  getToken(session?: string): Promise<string>;
+  /** Lets go of this device's token and stops receiving: the next `getToken` gives a new one. */
+  deleteToken(): Promise<void>;
   /** The message that opened the app from a terminated state, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
 }

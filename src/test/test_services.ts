@@ -37,6 +37,8 @@ export interface FakePush extends PushAdapter {
   permission: PermissionAnswer;
   initialMessage: PushMessage | null;
   backgroundHandler?: (message: PushMessage) => Promise<void>;
+  /** What was asked of the device: "resume", "getToken <session>", "deleteToken". */
+  calls: string[];
   /** Delivers a message as if it arrived while the app is in the foreground. */
   deliverForeground(message: PushMessage): void;
 }
@@ -44,12 +46,16 @@ export interface FakePush extends PushAdapter {
 export function fakePush(
   init: Partial<Pick<FakePush, 'token' | 'permission' | 'initialMessage'>> = {},
 ): FakePush {
-  const listeners = new Set<(message: PushMessage) => void>();
+  const listeners = new Set<(message: PushMessage) => void | Promise<void>>();
   const push: FakePush = {
     token: init.token ?? 'test-push-token',
     permission: init.permission ?? 'granted',
     initialMessage: init.initialMessage ?? null,
+    calls: [],
     async initialize() {},
+    resume() {
+      push.calls.push('resume');
+    },
     setBackgroundHandler(handler) {
       push.backgroundHandler = handler;
     },
@@ -60,14 +66,18 @@ export function fakePush(
     async requestPermission() {
       return push.permission;
     },
-    async getToken() {
+    async getToken(session) {
+      push.calls.push(`getToken ${session}`);
       return push.token;
+    },
+    async deleteToken() {
+      push.calls.push('deleteToken');
     },
     async getInitialMessage() {
       return push.initialMessage;
     },
     deliverForeground(message) {
-      for (const listener of [...listeners]) listener(message);
+      for (const listener of [...listeners]) void listener(message);
     },
   };
   return push;

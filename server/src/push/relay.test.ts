@@ -1,6 +1,7 @@
 import { generateKeyPairSync, createVerify } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,17 +16,22 @@ import {
   pushRelay,
   REGISTRATION_BURST,
   REGISTRATION_REFILL_MS,
+  STAFF_REGISTRATION_BURST,
+  STAFF_REGISTRATION_REFILL_MS,
 } from './relay';
 import {
   FINISHED_KEEP_MS,
   PURGE_EVERY_MS,
   PushStore,
   QUEUE_LIMIT,
+  QUEUE_LIMIT_PER_SENDER,
   UNUSED_DEVICE_MS,
   type DeviceCredentials,
 } from './store';
 
 const SESSION = 'session-token-of-staff-7';
+/** The session of staff member `id`; SESSION is staff member 7's. */
+const sessionOf = (id: number) => `session-token-of-staff-${id}`;
 const RELAY_KEY = 'relay-key-for-tests';
 
 interface Relay {
@@ -52,7 +58,11 @@ async function startRelay(extra: Partial<ServerOptions> = {}): Promise<Relay> {
   const ctx: ServerContext = {
     db,
     options,
-    staffIdForToken: (token) => (token === SESSION ? 7 : undefined),
+    staffIdForToken: (token) => {
+      const id = /^session-token-of-staff-(\d+)$/.exec(token ?? '')?.[1];
+      return id ? Number(id) : undefined;
+    },
+    push: new PushStore(db, () => new Date(clock.ms)),
   };
   const app: FastifyInstance = Fastify({
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
@@ -88,8 +98,12 @@ async function send(relay: Relay, body: unknown, authorization: string | null = 
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
-async function register(relay: Relay, previous?: Partial<DeviceCredentials>, from = '127.0.0.1') {
-  const res = await callFrom(from, `${relay.url}/fcm/devices`, { body: previous ?? {} });
+/** A new browser device, registered by `session` ("key=…") or by nobody. */
+async function register(relay: Relay, session?: string, from = '127.0.0.1') {
+  const res = await callFrom(from, `${relay.url}/fcm/devices`, {
+    body: {},
+    headers: session ? { Authorization: `key=${session}` } : {},
+  });
   expect(res.status).toBe(200);
   expect(Object.keys(res.json).sort()).toEqual(['secret', 'token']);
   return res.json as DeviceCredentials;
@@ -101,56 +115,71 @@ const openStream = (relay: Relay, token: string, authorization?: string, signal?
     signal,
   });
 
-/** Opens a device's event stream with its secret and collects its push events. */
-async function listen(relay: Relay, device: DeviceCredentials) {
+interface Pushed {
+  id: number;
+  title: string;
+  body: string;
+}
+
+/**
+ * Opens a device's event stream with its secret (resuming after `lastEventId` when
+ * given) and collects its events.
+ */
+async function listen(relay: Relay, device: DeviceCredentials, lastEventId?: string | number) {
   const controller = new AbortController();
-  const res = await openStream(relay, device.token, `Device ${device.secret}`, controller.signal);
+  const res = await fetch(`${relay.url}/fcm/stream?token=${encodeURIComponent(device.token)}`, {
+    headers: {
+      Authorization: `Device ${device.secret}`,
+      ...(lastEventId === undefined ? {} : { 'Last-Event-ID': String(lastEventId) }),
+    },
+    signal: controller.signal,
+  });
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toContain('text/event-stream');
   const reader = res.body!.getReader();
   const decoder = new TextDecoder();
   let text = '';
-  let ended = false;
-  const events = () =>
+  const field = (line: string) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)];
+  const frames = () =>
     text
       .split('\n\n')
-      .filter((frame) => frame.includes('event: push'))
-      .map((frame) =>
-        JSON.parse(
-          frame
-            .split('\n')
-            .find((l) => l.startsWith('data: '))!
-            .slice(6),
-        ),
-      );
-  // One read at a time: a read left waiting by a quiet spell is the next one used.
-  let pending: Promise<ReadableStreamReadResult<Uint8Array>> | undefined;
-  const next = () => (pending ??= reader.read());
-  const take = (result: ReadableStreamReadResult<Uint8Array>) => {
-    pending = undefined;
+      .slice(0, -1)
+      .map((frame) => Object.fromEntries(frame.split('\n').map(field)) as Record<string, string>);
+  const events = (): Pushed[] =>
+    frames()
+      .filter((f) => f.event === 'push')
+      .map((f) => ({
+        id: Number(f.id),
+        ...(JSON.parse(f.data) as { notification: Omit<Pushed, 'id'> }).notification,
+      }));
+  const read = async () => {
+    const result = await reader.read();
     if (!result.done) text += decoder.decode(result.value, { stream: true });
-    else ended = true;
     return !result.done;
   };
   const stream = {
-    async waitFor(count: number): Promise<Array<{ notification: { title: string; body: string } }>> {
-      while (events().length < count) if (!take(await next())) break;
+    /** The first `count` messages, once they are there (fewer if the stream ends first). */
+    async waitFor(count: number): Promise<Pushed[]> {
+      while (events().length < count) if (!(await read())) break;
+      return events().slice(0, count);
+    },
+    /** Everything up to and including the message titled `title`. */
+    async until(title: string): Promise<Pushed[]> {
+      while (!events().some((e) => e.title === title)) if (!(await read())) break;
       return events();
     },
-    /** Reads what has arrived until the stream has been quiet for a moment. */
-    async settle(): Promise<Array<{ notification: { title: string; body: string } }>> {
-      for (;;) {
-        const result = await Promise.race([
-          next(),
-          new Promise<'quiet'>((r) => setTimeout(() => r('quiet'), 300)),
-        ]);
-        if (result === 'quiet' || !take(result)) return events();
-      }
+    /** What the stream announced when it opened. */
+    async hello(): Promise<{ heartbeatMs: number }> {
+      while (!frames().some((f) => f.event === 'hello')) await read();
+      return JSON.parse(frames().find((f) => f.event === 'hello')!.data);
     },
-    /** True once the relay has closed the stream. */
-    async ended(): Promise<boolean> {
-      await stream.settle();
-      return ended;
+    /** Reads until `what` has come. */
+    async sees(what: string): Promise<void> {
+      while (!text.includes(what)) if (!(await read())) throw new Error(`the stream ended before ${what}`);
+    },
+    /** Resolves once the relay has closed the stream. */
+    async ended(): Promise<void> {
+      while (await read());
     },
     close: async () => controller.abort(),
   };
@@ -258,22 +287,35 @@ describe('the legacy body', () => {
 });
 
 describe('browser devices', () => {
-  it('hands out an unguessable token and secret, renews them only together, and stores neither', async () => {
+  it('hands out a new unguessable token and secret at each registration, and stores neither', async () => {
     const relay = await startRelay();
-    const a = await register(relay);
-    const b = await register(relay);
-    expect(a.token).not.toBe(b.token);
+    const a = await register(relay, SESSION);
+    const b = await register(relay, SESSION);
+    const c = await register(relay);
+    expect(new Set([a.token, b.token, c.token]).size).toBe(3);
     expect(a.secret).not.toBe(a.token);
     expect(a.token).toMatch(/^web-[A-Za-z0-9_-]{43}$/);
     expect(a.secret.length).toBeGreaterThan(40);
-    expect(await register(relay, a)).toEqual(a);
-    // Someone who read the token in the staff list cannot take the device over.
-    const hijack = await register(relay, { token: a.token, secret: b.secret });
-    expect(hijack.token).not.toBe(a.token);
-    expect((await register(relay, { token: a.token })).token).not.toBe(a.token);
-    expect(await register(relay, a)).toEqual(a);
     const stored = JSON.stringify(relay.db.prepare('SELECT * FROM push_device').all());
     for (const text of [a.token, a.secret, b.token, b.secret]) expect(stored).not.toContain(text);
+    // The session that registered a device owns it; a registration without one leaves it nobody's.
+    const store = new PushStore(relay.db, () => new Date(relay.clock.ms));
+    expect([a, b, c].map((d) => store.ownerOf(d.token))).toEqual([7, 7, null]);
+    expect(store.ownerOf(relayToken('nobody'))).toBeUndefined();
+  });
+
+  it.each([
+    ['an unknown key', 'key=not-a-session'],
+    ['the relay key, which is no staff member', `key=${RELAY_KEY}`],
+    ['a bearer token', `Bearer ${SESSION}`],
+  ])('refuses a registration with %s', async (_case, authorization) => {
+    const relay = await startRelay();
+    const res = await callFrom('127.0.0.1', `${relay.url}/fcm/devices`, {
+      body: {},
+      headers: { Authorization: authorization },
+    });
+    expect(res.status).toBe(401);
+    expect(relay.db.prepare('SELECT COUNT(*) FROM push_device').pluck().get()).toBe(0);
   });
 
   it("keeps a device's stream to the holder of its secret, who gets every message waiting", async () => {
@@ -298,49 +340,106 @@ describe('browser devices', () => {
     expect((await openStream(relay, relayToken('nobody'), `Device ${owner.secret}`)).status).toBe(401);
     // Nothing was taken away: the owner gets both.
     const stream = await listen(relay, owner);
-    expect((await stream.waitFor(2)).map((e) => e.notification.title)).toEqual(['first', 'second']);
+    expect((await stream.waitFor(2)).map((e) => e.title)).toEqual(['first', 'second']);
   });
 
-  it('delivers to a connected device over its event stream', async () => {
-    const relay = await startRelay();
+  it('writes to an open stream at once, and counts a message delivered only once the device confirms it', async () => {
+    const relay = await startRelay({ pushHeartbeatMs: 40 });
     const device = await register(relay);
     const stream = await listen(relay, device);
-    await stream.settle();
+    // The stream names its heartbeat, so the device can tell a quiet link from a dead one.
+    expect(await stream.hello()).toEqual({ heartbeatMs: 40 });
+    await stream.sees(': ping');
     const res = await send(relay, message(device.token, 'Task ∙ Acme (High)', 'Install the router'));
     expect(res.json).toMatchObject({ success: 1, failure: 0 });
-    expect((res.json.results as Array<{ message_id?: string }>)[0].message_id).toBeTruthy();
-    const events = await stream.waitFor(1);
-    expect(events).toEqual([{ notification: { title: 'Task ∙ Acme (High)', body: 'Install the router' } }]);
-    expect(rows(relay)).toMatchObject([{ route: 'web', status: 'delivered' }]);
-  });
-
-  it('keeps messages for a device that is away and delivers them, in order, when it connects', async () => {
-    const relay = await startRelay();
-    const device = await register(relay);
-    await send(relay, message(device.token, 'first', '1'));
-    await send(relay, message(device.token, 'second', '2'));
-    expect(rows(relay)).toMatchObject([{ status: 'queued' }, { status: 'queued' }]);
-    const stream = await listen(relay, device);
-    const events = await stream.waitFor(2);
-    expect(events.map((e) => e.notification.title)).toEqual(['first', 'second']);
-    expect(rows(relay)).toMatchObject([{ status: 'delivered' }, { status: 'delivered' }]);
-    // Delivered once: a second connection gets nothing old.
+    const [event] = await stream.waitFor(1);
+    expect(event).toEqual({
+      id: expect.any(Number),
+      title: 'Task ∙ Acme (High)',
+      body: 'Install the router',
+    });
+    expect((res.json.results as Array<{ message_id?: string }>)[0].message_id).toBe(`0:${event.id}`);
+    // Written to a socket is not delivered: the device may never have read it.
+    expect(rows(relay)).toMatchObject([{ route: 'web', status: 'queued' }]);
     await stream.close();
-    const again = await listen(relay, device);
-    expect(await again.settle()).toEqual([]);
+    const next = await listen(relay, device, event.id);
+    await send(relay, message(device.token, 'marker', ''));
+    expect((await next.waitFor(1)).map((e) => e.title)).toEqual(['marker']);
+    expect(rows(relay)).toMatchObject([{ status: 'delivered' }, { status: 'queued' }]);
   });
 
-  it(`keeps at most the newest ${QUEUE_LIMIT} waiting messages of a device`, async () => {
+  it('resumes after the last message the device handled; without that id, from the oldest still waiting', async () => {
     const relay = await startRelay();
     const device = await register(relay);
-    for (let i = 1; i <= QUEUE_LIMIT + 2; i++) await send(relay, message(device.token, `m${i}`, String(i)));
-    expect(rows(relay)).toHaveLength(QUEUE_LIMIT);
+    for (const n of [1, 2, 3, 4, 5]) await send(relay, message(device.token, `m${n}`, ''));
+    // A stream whose reader went away without a word: everything written there counts for nothing.
+    const lost = await listen(relay, device);
+    const ids = (await lost.waitFor(5)).map((e) => e.id);
+    await lost.close();
+    const resumed = await listen(relay, device, ids[2]);
+    expect((await resumed.waitFor(2)).map((e) => e.title)).toEqual(['m4', 'm5']);
+    await resumed.close();
+    // An id it cannot read is no id: everything not confirmed comes again, in order.
+    for (const garbled of ['', 'abc', '-1', '1e3', `${ids[4]}0000000000000000`]) {
+      const again = await listen(relay, device, garbled);
+      expect(
+        (await again.waitFor(2)).map((e) => e.title),
+        garbled,
+      ).toEqual(['m4', 'm5']);
+      await again.close();
+    }
+    const none = await listen(relay, device);
+    await send(relay, message(device.token, 'marker', ''));
+    expect((await none.until('marker')).map((e) => e.title)).toEqual(['m4', 'm5', 'marker']);
+  });
+
+  it('keeps twenty messages sent into a stream nobody reads, and sends them all once on the next', async () => {
+    const relay = await startRelay();
+    const device = await register(relay);
+    const first = await listen(relay, device);
+    await send(relay, message(device.token, 'seen', ''));
+    const [seen] = await first.waitFor(1);
+    // The link goes silent: the relay still holds the stream and writes to it.
+    for (let n = 1; n <= 20; n++) await send(relay, message(device.token, `m${n}`, ''));
+    const back = await listen(relay, device, seen.id);
+    await send(relay, message(device.token, 'marker', ''));
+    const titles = (await back.until('marker')).map((e) => e.title);
+    expect(titles).toEqual([...Array.from({ length: 20 }, (_, i) => `m${i + 1}`), 'marker']);
+    await first.close();
+  });
+
+  it(`bounds what waits: ${QUEUE_LIMIT_PER_SENDER} per sender, ${QUEUE_LIMIT} per device, the busiest sender losing its oldest`, async () => {
+    const relay = await startRelay();
+    const device = await register(relay);
+    await send(relay, message(device.token, 'real', 'from a colleague'), `key=${sessionOf(8)}`);
+    // A colleague's junk pushes out only its own oldest.
+    for (let n = 1; n <= QUEUE_LIMIT_PER_SENDER + 10; n++)
+      await send(relay, message(device.token, `junk${n}`, ''));
+    const waiting = () =>
+      relay.db
+        .prepare(
+          "SELECT title, sender_staff_id AS sender FROM push_message WHERE status = 'queued' ORDER BY id",
+        )
+        .all() as Array<{ title: string; sender: number | null }>;
+    expect(waiting().map((w) => w.title)).toEqual([
+      'real',
+      ...Array.from({ length: QUEUE_LIMIT_PER_SENDER }, (_, i) => `junk${i + 11}`),
+    ]);
+    // Several senders together fill the device: whoever has sent the most loses first.
+    const crowd = Math.ceil((QUEUE_LIMIT - 1 - QUEUE_LIMIT_PER_SENDER) / QUEUE_LIMIT_PER_SENDER) + 1;
+    for (let s = 0; s < crowd; s++)
+      for (let n = 1; n <= QUEUE_LIMIT_PER_SENDER; n++)
+        await send(relay, message(device.token, `crowd${s}-${n}`, ''), `key=${sessionOf(20 + s)}`);
+    await send(relay, message(device.token, 'system', ''), `key=${RELAY_KEY}`);
+    const left = waiting();
+    expect(left).toHaveLength(QUEUE_LIMIT);
+    expect(left.filter((w) => w.title === 'real' || w.title === 'system')).toHaveLength(2);
+    const perSender = new Map<number | null, number>();
+    for (const w of left) perSender.set(w.sender, (perSender.get(w.sender) ?? 0) + 1);
+    expect(Math.max(...perSender.values())).toBeLessThanOrEqual(QUEUE_LIMIT_PER_SENDER);
+    // The device still gets what is left, oldest first.
     const stream = await listen(relay, device);
-    const events = await stream.waitFor(QUEUE_LIMIT);
-    expect(events).toHaveLength(QUEUE_LIMIT);
-    expect(events[0].notification.title).toBe('m3');
-    expect(events[QUEUE_LIMIT - 1].notification.title).toBe(`m${QUEUE_LIMIT + 2}`);
-    expect(await stream.settle()).toHaveLength(QUEUE_LIMIT);
+    expect((await stream.waitFor(QUEUE_LIMIT)).map((e) => e.title)).toEqual(left.map((w) => w.title));
   });
 
   it('drops waiting messages older than a day, and purges delivered ones after a while', async () => {
@@ -352,9 +451,11 @@ describe('browser devices', () => {
     await send(relay, message(device.token, 'fresh', 'new'));
     relay.clock.ms += 2 * 3600 * 1000;
     const stream = await listen(relay, device);
-    expect((await stream.settle()).map((e) => e.notification.title)).toEqual(['fresh']);
-    expect(rows(relay)).toMatchObject([{ title: 'fresh', status: 'delivered' }]);
+    const events = await stream.waitFor(1);
+    expect(events.map((e) => e.title)).toEqual(['fresh']);
     await stream.close();
+    await (await listen(relay, device, events[0].id)).close();
+    expect(rows(relay)).toMatchObject([{ title: 'fresh', status: 'delivered' }]);
     // Kept a while after delivery, then gone at the next send.
     relay.clock.ms += FINISHED_KEEP_MS - PURGE_EVERY_MS;
     await send(relay, message(device.token, 'later', 'x'));
@@ -364,27 +465,59 @@ describe('browser devices', () => {
     expect(rows(relay)).toMatchObject([{ title: 'later' }, { title: 'latest' }]);
   });
 
-  it('rations new devices per client address, and renewals are free', async () => {
+  it('rations new devices per signed-in staff member, whatever the address, and without a session per address', async () => {
     const relay = await startRelay();
-    const first = await register(relay, undefined, '127.0.0.7');
-    for (let i = 1; i < REGISTRATION_BURST; i++) await register(relay, undefined, '127.0.0.7');
-    const refused = await callFrom('127.0.0.7', `${relay.url}/fcm/devices`, { body: {} });
+    // An office behind one address: colleagues' sign-ins do not use each other's share.
+    for (let i = 0; i < STAFF_REGISTRATION_BURST; i++) await register(relay, SESSION, `127.0.1.${i + 1}`);
+    const refused = await callFrom('127.0.2.1', `${relay.url}/fcm/devices`, {
+      body: {},
+      headers: { Authorization: `key=${SESSION}` },
+    });
     expect(refused.status).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(refused.json).toMatchObject({ error: expect.any(String) });
-    expect(await register(relay, first, '127.0.0.7')).toEqual(first);
+    for (let s = 0; s < 3; s++) await register(relay, sessionOf(30 + s), '127.0.1.1');
+    relay.clock.ms += STAFF_REGISTRATION_REFILL_MS;
+    await register(relay, SESSION, '127.0.2.1');
+
+    for (let i = 0; i < REGISTRATION_BURST; i++) await register(relay, undefined, '127.0.0.7');
+    expect((await callFrom('127.0.0.7', `${relay.url}/fcm/devices`, { body: {} })).status).toBe(429);
     await register(relay, undefined, '127.0.0.8');
+    await register(relay, sessionOf(40), '127.0.0.7');
     relay.clock.ms += REGISTRATION_REFILL_MS;
     await register(relay, undefined, '127.0.0.7');
     expect((await callFrom('127.0.0.7', `${relay.url}/fcm/devices`, { body: {} })).status).toBe(429);
-    expect(relay.db.prepare('SELECT COUNT(*) FROM push_device').pluck().get()).toBe(REGISTRATION_BURST + 2);
+  });
+
+  it('forgets a device at its sign-out: its streams end, its messages go, its token reaches nobody', async () => {
+    const relay = await startRelay();
+    const device = await register(relay, SESSION);
+    const other = await register(relay, SESSION);
+    await send(relay, message(device.token, 'waiting', ''));
+    const stream = await listen(relay, device);
+    await stream.waitFor(1);
+    const forget = (d: DeviceCredentials, secret = d.secret) =>
+      fetch(`${relay.url}/fcm/devices/forget?token=${encodeURIComponent(d.token)}`, {
+        method: 'POST',
+        headers: { Authorization: `Device ${secret}` },
+      });
+    // Only the holder of the secret can, not a colleague who knows the token.
+    expect((await forget(device, other.secret)).status).toBe(401);
+    expect((await forget(device)).status).toBe(204);
+    await stream.ended();
+    expect(await send(relay, message(device.token))).toMatchObject({
+      json: { results: [{ error: 'NotRegistered' }] },
+    });
+    expect((await openStream(relay, device.token, `Device ${device.secret}`)).status).toBe(401);
+    expect(rows(relay)).toEqual([]);
+    expect((await forget(device)).status).toBe(401);
   });
 
   it('forgets a device that never connected after a day, and one that did after two months away', async () => {
     const relay = await startRelay();
     const unused = await register(relay);
     const used = await register(relay);
-    (await listen(relay, used)).close();
+    await (await listen(relay, used)).close();
     relay.clock.ms += UNUSED_DEVICE_MS + 1;
     expect((await openStream(relay, unused.token, `Device ${unused.secret}`)).status).toBe(401);
     expect(await send(relay, message(unused.token))).toMatchObject({
@@ -399,15 +532,65 @@ describe('browser devices', () => {
     expect(plans[1]).toContain('USING INDEX push_message_age');
   });
 
+  it('never hands out a message id twice, not even the newest once its row is gone; an older table keeps its rows', () => {
+    const db = new Database(':memory:');
+    opened.push({ close: async () => void db.close() });
+    // The table as it was before ids were counted.
+    db.exec(`CREATE TABLE push_message (id INTEGER PRIMARY KEY, to_hash TEXT NOT NULL, title TEXT, body TEXT,
+      sender_staff_id INTEGER, route TEXT NOT NULL, status TEXT NOT NULL, error TEXT, created_at INTEGER NOT NULL,
+      delivered_at INTEGER)`);
+    db.prepare(
+      "INSERT INTO push_message (id, to_hash, title, route, status, created_at) VALUES (41, 'h', 'kept', 'web', 'queued', 0)",
+    ).run();
+    const store = new PushStore(db, () => new Date(0));
+    const first = store.newDevice();
+    expect(store.record(first.token, { title: 'newest', body: '' }, 7, 'web', 'queued')).toBe(42);
+    // The newest row goes with its device; a device that had handled 42 must never skip the next one.
+    store.forget(first.token);
+    const second = store.newDevice();
+    expect(store.record(second.token, { title: 'next', body: '' }, 7, 'web', 'queued')).toBe(43);
+    expect(db.prepare('SELECT id, title FROM push_message ORDER BY id').all()).toEqual([
+      { id: 41, title: 'kept' },
+      { id: 43, title: 'next' },
+    ]);
+    expect(store.cleanUpPlans()[1]).toContain('USING INDEX push_message_age');
+  });
+
   it(`keeps at most ${MAX_STREAMS_PER_DEVICE} streams of one device open, closing the oldest`, async () => {
     const relay = await startRelay();
     const device = await register(relay);
     const streams = [];
     for (let i = 0; i <= MAX_STREAMS_PER_DEVICE; i++) streams.push(await listen(relay, device));
-    expect(await streams[0].ended()).toBe(true);
+    await streams[0].ended();
     await send(relay, message(device.token, 'to all open', '!'));
     for (const stream of streams.slice(1))
-      expect((await stream.waitFor(1)).map((e) => e.notification.title)).toEqual(['to all open']);
+      expect((await stream.waitFor(1)).map((e) => e.title)).toEqual(['to all open']);
+  });
+
+  it('closes a stream whose reader has stopped reading once it holds too much unsent', async () => {
+    const relay = await startRelay();
+    const device = await register(relay);
+    const { port } = new URL(relay.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    socket.write(
+      `GET /fcm/stream?token=${device.token} HTTP/1.1\r\nHost: relay\r\nAuthorization: Device ${device.secret}\r\n\r\n`,
+    );
+    // The first bytes arrive; from then on the socket reads nothing.
+    await new Promise((r) => socket.once('data', r));
+    socket.pause();
+    // More than the loopback's buffers and the relay's own allowance together.
+    const big = 'x'.repeat(MAX_PAYLOAD_BYTES - 40);
+    for (let n = 0; n < 1500; n++) await send(relay, message(device.token, big, ''));
+    // Reading again, the socket drains what was buffered and finds the stream closed
+    // (left open, the heartbeats would keep it going until the test times out).
+    const closed = new Promise((r) => socket.once('close', r));
+    socket.resume();
+    await closed;
+    // Its messages still wait for the device's next stream.
+    expect(relay.db.prepare("SELECT COUNT(*) FROM push_message WHERE status = 'queued'").pluck().get()).toBe(
+      QUEUE_LIMIT_PER_SENDER,
+    );
   });
 });
 

@@ -6,7 +6,7 @@ import { clientOf } from '../http';
 import { DEFAULT_LIMITS } from '../limits';
 import { RateLimiter } from '../rate_limit';
 import { FcmV1Client, type LegacyError } from './fcm_v1';
-import { PushStore, tokenHash, type DeviceCredentials } from './store';
+import { tokenHash, type StoredMessage } from './store';
 import { isPushToken, isRelayToken } from './tokens';
 
 const MAX_TEXT = 4096;
@@ -14,10 +14,22 @@ const MAX_TEXT = 4096;
 export const MAX_PAYLOAD_BYTES = 4096;
 /** Larger send requests are refused before they are read. */
 const SEND_BODY_LIMIT = 16 * 1024;
-const HEARTBEAT_MS = 15_000;
+/** A stream sends at least this often, so a device can tell a quiet link from a dead one. */
+export const HEARTBEAT_MS = 15_000;
 /** Open event streams per device; a further one replaces the oldest (a reloaded page). */
 export const MAX_STREAMS_PER_DEVICE = 3;
-/** New browser devices per client address: this many at once, then one more every REGISTRATION_REFILL_MS. */
+/**
+ * Bytes a stream may hold unsent; past this its reader has stopped reading, so the
+ * stream is closed. Its messages wait in the store for the device's next stream.
+ */
+export const MAX_UNSENT_BYTES = 256 * 1024;
+/**
+ * New browser devices: a signed-in staff member's sign-ins register one each, this
+ * many at once, then one more every STAFF_REGISTRATION_REFILL_MS; a registration
+ * without a session is rationed per client address instead.
+ */
+export const STAFF_REGISTRATION_BURST = 10;
+export const STAFF_REGISTRATION_REFILL_MS = 6 * 60_000;
 export const REGISTRATION_BURST = 20;
 export const REGISTRATION_REFILL_MS = 3 * 60_000;
 
@@ -86,6 +98,10 @@ function legacyAnswer(result: { messageId: string } | { error: LegacyError }) {
   };
 }
 
+/** One message as its event: the id is the one a device resumes from (Last-Event-ID). */
+const pushFrame = (m: StoredMessage) =>
+  `id: ${m.id}\nevent: push\ndata: ${JSON.stringify({ notification: { title: m.title ?? '', body: m.body ?? '' } })}\n\n`;
+
 /** The open event streams of browser devices, by token hash. */
 class StreamHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
@@ -107,13 +123,16 @@ class StreamHub {
     };
   }
 
-  /** Writes to every open stream of the device; false when none is open. */
-  send(token: string, id: number, payload: unknown): boolean {
-    const set = this.streams.get(tokenHash(token));
-    if (!set || set.size === 0) return false;
-    const frame = `id: ${id}\nevent: push\ndata: ${JSON.stringify(payload)}\n\n`;
-    for (const res of set) res.write(frame);
-    return true;
+  /** Writes to every open stream of the device; answers how many there were. */
+  send(token: string, frame: string): number {
+    const open = this.streams.get(tokenHash(token)) ?? new Set();
+    for (const res of open) write(res, frame);
+    return open.size;
+  }
+
+  /** Ends the streams of a device that is no more. */
+  end(token: string): void {
+    for (const res of this.streams.get(tokenHash(token)) ?? []) res.end();
   }
 
   closeAll(): void {
@@ -122,9 +141,18 @@ class StreamHub {
   }
 }
 
-const pushPayload = (m: { title: string | null; body: string | null }) => ({
-  notification: { title: m.title ?? '', body: m.body ?? '' },
-});
+/** A write the reader keeps up with; a stream whose reader has stopped is closed instead. */
+function write(res: ServerResponse, frame: string): void {
+  if (res.destroyed) return;
+  if (res.writableLength > MAX_UNSENT_BYTES) res.destroy();
+  else res.write(frame);
+}
+
+/** The id the device last handled, from the standard header; anything else counts as none. */
+function lastEventId(request: FastifyRequest): number {
+  const raw = request.headers['last-event-id'];
+  return typeof raw === 'string' && /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : 0;
+}
 
 /**
  * The company's push relay. The app speaks the push service's legacy request
@@ -132,21 +160,25 @@ const pushPayload = (m: { title: string | null; body: string | null }) => ({
  * token, or the relay key of a trusted system, in the key's place), records the
  * message and delivers it: to browser devices over their event stream, to phones
  * through FCM HTTP v1 when a service account is configured.
+ *
+ * A browser's message counts as delivered only once the device confirms it: its
+ * next stream names the last message it handled in Last-Event-ID, and gets every
+ * later one still kept. A socket that took the bytes proves nothing (a phone that
+ * lost its network keeps "accepting" them for minutes).
  */
 export async function pushRelay(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const now = () => ctx.options.now?.() ?? new Date();
-  let store: PushStore | undefined;
-  // The relay's tables are made when it starts (or on first use, should the database come later).
-  const db = () => (store ??= new PushStore(ctx.db, now));
-  if (ctx.db) db();
+  const store = ctx.push;
   const hub = new StreamHub();
   const fcm = ctx.options.fcmServiceAccountFile
     ? new FcmV1Client(ctx.options.fcmServiceAccountFile, ctx.options.fcmEndpoints, now)
     : undefined;
-  const registrations = new RateLimiter(REGISTRATION_BURST, REGISTRATION_REFILL_MS, () => now().getTime());
+  const clock = () => now().getTime();
+  const byStaff = new RateLimiter(STAFF_REGISTRATION_BURST, STAFF_REGISTRATION_REFILL_MS, clock);
+  const byAddress = new RateLimiter(REGISTRATION_BURST, REGISTRATION_REFILL_MS, clock);
   // A stream stays well within the server's idle time-out.
   const idleMs = ctx.options.limits?.idleTimeoutMs ?? DEFAULT_LIMITS.idleTimeoutMs;
-  const heartbeatMs = Math.min(HEARTBEAT_MS, Math.floor(idleMs / 2));
+  const heartbeatMs = ctx.options.pushHeartbeatMs ?? Math.min(HEARTBEAT_MS, Math.floor(idleMs / 2));
 
   app.addHook('preClose', async () => hub.closeAll());
 
@@ -164,80 +196,96 @@ export async function pushRelay(app: FastifyInstance, ctx: ServerContext): Promi
     return ctx.staffIdForToken(key);
   };
 
+  /** The device whose secret the request presents ("Device <secret>", never in a URL). */
+  const device = (request: FastifyRequest): string | undefined => {
+    const token = (request.query as { token?: unknown } | undefined)?.token;
+    const secret = /^Device\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+    return typeof token === 'string' && secret && store.isOwner(token, secret) ? token : undefined;
+  };
+
+  /**
+   * Every accepted message goes out here, and only here, by the channel its token
+   * names. A browser device's is kept until the device confirms it, whatever channel
+   * carried it, and written to the device's open streams now (`hub.send` says how
+   * many); a device without one gets it on its next stream.
+   */
+  const deliver = async (message: LegacyMessage, from: number | undefined) => {
+    if (isRelayToken(message.to)) {
+      if (!store.isDevice(message.to)) return legacyAnswer({ error: 'NotRegistered' });
+      const id = store.record(message.to, message.notification, from, 'web', 'queued');
+      hub.send(message.to, pushFrame({ id, ...message.notification }));
+      return legacyAnswer({ messageId: `0:${id}` });
+    }
+    if (!fcm) return legacyAnswer({ error: 'NotRegistered' });
+    const result = await fcm.send(message.to, message.notification);
+    if (result.ok) {
+      store.record(message.to, message.notification, from, 'fcm', 'sent');
+      return legacyAnswer({ messageId: result.name });
+    }
+    store.record(message.to, message.notification, from, 'fcm', 'failed', result.error);
+    return legacyAnswer({ error: result.error });
+  };
+
   app.post('/fcm/send', { bodyLimit: SEND_BODY_LIMIT }, async (request, reply) => {
     try {
       const staffId = sender(request);
       if (staffId === undefined) throw new RelayError(401, 'A valid key is required');
       const message = parseLegacyMessage(request.body);
-      const from = staffId === 0 ? undefined : staffId;
       // Refused as the push service refuses them, and nothing is stored.
       if (!isPushToken(message.to)) return reply.send(legacyAnswer({ error: 'InvalidRegistration' }));
       if (Buffer.byteLength(JSON.stringify(message.notification), 'utf8') > MAX_PAYLOAD_BYTES) {
         return reply.send(legacyAnswer({ error: 'MessageTooBig' }));
       }
-      const store = db();
-      if (isRelayToken(message.to)) {
-        if (!store.isDevice(message.to)) return reply.send(legacyAnswer({ error: 'NotRegistered' }));
-        const id = store.record(message.to, message.notification, from, 'web', 'queued');
-        if (hub.send(message.to, id, pushPayload(message.notification))) store.markDelivered([id]);
-        else store.trimQueue(message.to);
-        return reply.send(legacyAnswer({ messageId: `0:${id}` }));
-      }
-      if (!fcm) return reply.send(legacyAnswer({ error: 'NotRegistered' }));
-      const result = await fcm.send(message.to, message.notification);
-      if (result.ok) {
-        store.record(message.to, message.notification, from, 'fcm', 'sent');
-        return reply.send(legacyAnswer({ messageId: result.name }));
-      }
-      store.record(message.to, message.notification, from, 'fcm', 'failed', result.error);
-      return reply.send(legacyAnswer({ error: result.error }));
+      return reply.send(await deliver(message, staffId === 0 ? undefined : staffId));
     } catch (error) {
       return fail(reply, error);
     }
   });
 
   /**
-   * A browser page becomes a device, without a sign-in: it gets a token that others
-   * send to, and a secret that never leaves the page and alone opens its stream. A page
-   * that still holds both keeps them; new devices are rationed per client address.
+   * A browser page becomes a new device: it gets a token that others send to, and a
+   * secret that never leaves the page and alone opens its stream. The registration
+   * that follows a sign-in carries the session ("key=<session token>"): the device
+   * then belongs to that staff member, the only one whose record may hold its token,
+   * and registrations are rationed per staff member. Without a session they are
+   * rationed per client address.
    */
   app.post('/fcm/devices', { bodyLimit: 1024 }, async (request, reply) => {
     try {
-      const body = request.body ?? {};
-      if (!isObject(body)) throw new RelayError(400, 'The body must be a JSON object');
-      const previous: Partial<DeviceCredentials> = {};
-      for (const key of ['token', 'secret'] as const) {
-        const value = body[key];
-        if (value === undefined) continue;
-        if (typeof value !== 'string' || value.length > 100)
-          throw new RelayError(400, `"${key}" must be a device ${key}`);
-        previous[key] = value;
+      if (request.body !== undefined && !isObject(request.body))
+        throw new RelayError(400, 'The body must be a JSON object');
+      let owner: number | undefined;
+      if (request.headers.authorization !== undefined) {
+        owner = sender(request);
+        if (!owner) throw new RelayError(401, "The key must be a signed-in staff member's session");
       }
-      const store = db();
-      if (previous.token && previous.secret && store.isOwner(previous.token, previous.secret)) {
-        store.touch(previous.token);
-        return reply.send({ token: previous.token, secret: previous.secret });
-      }
-      const wait = registrations.take(clientOf(request));
+      const wait = owner ? byStaff.take(String(owner)) : byAddress.take(clientOf(request));
       if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
-        throw new RelayError(429, 'Too many new devices from this address; try again later');
+        throw new RelayError(429, 'Too many new devices; try again later');
       }
-      return reply.send(store.newDevice());
+      return reply.send(store.newDevice(owner));
     } catch (error) {
       return fail(reply, error);
     }
   });
 
+  // Sign-out: the device, its waiting messages and its streams are gone; its token reaches nobody.
+  app.post('/fcm/devices/forget', { bodyLimit: 1024 }, async (request, reply) => {
+    const token = device(request);
+    if (!token) return reply.code(401).send({ error: 'Unknown device or wrong secret' });
+    store.forget(token);
+    hub.end(token);
+    return reply.code(204).send();
+  });
+
   // The stream takes the device's token in the query and its secret in the
   // Authorization header ("Device <secret>"), so the secret never sits in a URL or a log.
   app.get('/fcm/stream', async (request, reply) => {
-    const token = (request.query as { token?: unknown } | undefined)?.token;
-    const secret = /^Device\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
-    const store = db();
-    if (typeof token !== 'string' || !secret || !store.isOwner(token, secret)) {
-      return reply.code(401).send({ error: 'Unknown device or wrong secret' });
-    }
+    const token = device(request);
+    if (!token) return reply.code(401).send({ error: 'Unknown device or wrong secret' });
+    const resumeAfter = lastEventId(request);
+    if (resumeAfter > 0) store.confirm(token, resumeAfter);
     store.touch(token);
     // The headers other hooks set (CORS) go out with the stream's own.
     const headers = { ...reply.getHeaders() } as OutgoingHttpHeaders;
@@ -250,13 +298,12 @@ export async function pushRelay(app: FastifyInstance, ctx: ServerContext): Promi
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    res.write('retry: 3000\n\n');
+    // The heartbeat the device measures silence against.
+    res.write(`event: hello\ndata: ${JSON.stringify({ heartbeatMs })}\n\n`);
+    // Joined and caught up in one go: a message sent meanwhile is either waiting or live, never both.
     const remove = hub.add(token, res);
-    const queued = store.takeQueue(token);
-    for (const m of queued)
-      res.write(`id: ${m.id}\nevent: push\ndata: ${JSON.stringify(pushPayload(m))}\n\n`);
-    store.markDelivered(queued.map((m) => m.id));
-    const heartbeat = setInterval(() => res.write(': ping\n\n'), heartbeatMs);
+    for (const m of store.waiting(token, resumeAfter)) write(res, pushFrame(m));
+    const heartbeat = setInterval(() => write(res, ': ping\n\n'), heartbeatMs);
     let open = true;
     const closed = () => {
       if (!open) return;

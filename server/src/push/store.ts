@@ -5,8 +5,15 @@ import type { Database, Statement } from 'better-sqlite3';
 export const DEVICE_DAYS = 60;
 /** A device that never opened its stream (the app opens it at once) is forgotten after this. */
 export const UNUSED_DEVICE_MS = 24 * 3600 * 1000;
-/** Messages wait for a device that is not connected: at most this many, for at most this long. */
-export const QUEUE_LIMIT = 50;
+/**
+ * A browser device's messages wait until the device confirms it has them: at most
+ * this many per device, and of those at most QUEUE_LIMIT_PER_SENDER from any one
+ * sender, for at most QUEUE_MS. A sender over its share loses its own oldest; a
+ * device over its bound loses the oldest of whoever has sent it the most, so nobody's
+ * flood pushes out a colleague's waiting message.
+ */
+export const QUEUE_LIMIT = 100;
+export const QUEUE_LIMIT_PER_SENDER = 25;
 export const QUEUE_MS = 24 * 3600 * 1000;
 /** Delivered, sent and failed messages are kept this long after they were delivered or sent, then purged. */
 export const FINISHED_KEEP_MS = 3600 * 1000;
@@ -25,6 +32,7 @@ export interface StoredMessage {
 }
 
 export type Route = 'web' | 'fcm';
+/** A browser's message is "queued" until its device confirms it, then "delivered". */
 export type Status = 'queued' | 'delivered' | 'sent' | 'failed';
 
 /** A browser device: the token others send to, and the secret only the device itself knows. */
@@ -33,9 +41,24 @@ export interface DeviceCredentials {
   secret: string;
 }
 
+const MESSAGE_TABLE = `
+  CREATE TABLE IF NOT EXISTS push_message (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    to_hash TEXT NOT NULL,             -- SHA-256 of the recipient's token
+    title TEXT,
+    body TEXT,
+    sender_staff_id INTEGER,           -- NULL when sent with the relay key
+    route TEXT NOT NULL,               -- web | fcm
+    status TEXT NOT NULL,              -- queued | delivered | sent | failed
+    error TEXT,
+    created_at INTEGER NOT NULL,
+    delivered_at INTEGER
+  )`;
+
 /**
- * The relay's own tables, created on first use: the browser devices it handed a
- * token to, and the messages it accepted with what became of them, until purged.
+ * The relay's own tables: the browser devices it handed a token to (with the staff
+ * member whose session registered each), and the messages it accepted with what
+ * became of them, until purged.
  */
 export class PushStore {
   private readonly q: Record<string, Statement>;
@@ -49,52 +72,75 @@ export class PushStore {
     // register again (the app does so at its next sign-in).
     const columns = db.prepare("SELECT name FROM pragma_table_info('push_device')").pluck().all() as string[];
     if (columns.length > 0 && !columns.includes('secret_hash')) db.exec('DROP TABLE push_device');
+    // Devices from before they had an owner belong to nobody: no staff record may take them up.
+    if (columns.includes('secret_hash') && !columns.includes('owner_staff_id'))
+      db.exec('ALTER TABLE push_device ADD COLUMN owner_staff_id INTEGER');
+    // A device resumes after the last id it handled, so an id is never handed out twice,
+    // not even the highest one after its row was purged: the table counts with AUTOINCREMENT.
+    const messages = db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'push_message'")
+      .pluck()
+      .get() as string | undefined;
+    if (messages !== undefined && !/AUTOINCREMENT/i.test(messages)) {
+      db.transaction(() => {
+        db.exec('ALTER TABLE push_message RENAME TO push_message_before');
+        db.exec(MESSAGE_TABLE);
+        db.exec('INSERT INTO push_message SELECT * FROM push_message_before');
+        db.exec('DROP TABLE push_message_before');
+      })();
+    }
     db.exec(`
       CREATE TABLE IF NOT EXISTS push_device (
         token_hash TEXT PRIMARY KEY,       -- SHA-256 of the token other devices send to
         secret_hash TEXT NOT NULL,         -- SHA-256 of the secret that opens its stream
+        owner_staff_id INTEGER,            -- who registered it while signed in; NULL without a session
         created_at INTEGER NOT NULL,       -- epoch milliseconds
         last_seen_at INTEGER NOT NULL,
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS push_device_expiry ON push_device(expires_at);
-      CREATE TABLE IF NOT EXISTS push_message (
-        id INTEGER PRIMARY KEY,
-        to_hash TEXT NOT NULL,             -- SHA-256 of the recipient's token
-        title TEXT,
-        body TEXT,
-        sender_staff_id INTEGER,           -- NULL when sent with the relay key
-        route TEXT NOT NULL,               -- web | fcm
-        status TEXT NOT NULL,              -- queued | delivered | sent | failed
-        error TEXT,
-        created_at INTEGER NOT NULL,
-        delivered_at INTEGER
-      );
+      ${MESSAGE_TABLE};
       CREATE INDEX IF NOT EXISTS push_message_queue ON push_message(to_hash, status, id);
       CREATE INDEX IF NOT EXISTS push_message_age ON push_message(created_at);
     `);
     this.q = {
       expireDevices: db.prepare('DELETE FROM push_device WHERE expires_at < ?'),
-      device: db.prepare('SELECT secret_hash FROM push_device WHERE token_hash = ? AND expires_at >= ?'),
-      addDevice: db.prepare(
-        'INSERT INTO push_device (token_hash, secret_hash, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      device: db.prepare(
+        'SELECT secret_hash, owner_staff_id FROM push_device WHERE token_hash = ? AND expires_at >= ?',
       ),
+      addDevice: db.prepare(
+        `INSERT INTO push_device (token_hash, secret_hash, owner_staff_id, created_at, last_seen_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      forgetDevice: db.prepare('DELETE FROM push_device WHERE token_hash = ?'),
+      forgetQueue: db.prepare("DELETE FROM push_message WHERE to_hash = ? AND status = 'queued'"),
       touch: db.prepare('UPDATE push_device SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?'),
       record: db.prepare(
         `INSERT INTO push_message (to_hash, title, body, sender_staff_id, route, status, error, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      delivered: db.prepare("UPDATE push_message SET status = 'delivered', delivered_at = ? WHERE id = ?"),
-      trim: db.prepare(
-        `DELETE FROM push_message
-         WHERE to_hash = ? AND status = 'queued' AND id NOT IN (
-           SELECT id FROM push_message WHERE to_hash = ? AND status = 'queued' ORDER BY id DESC LIMIT ?)`,
+      confirm: db.prepare(
+        `UPDATE push_message SET status = 'delivered', delivered_at = ?
+         WHERE to_hash = ? AND status = 'queued' AND id <= ?`,
       ),
+      trimSender: db.prepare(
+        `DELETE FROM push_message WHERE id IN (
+           SELECT id FROM push_message WHERE to_hash = @to AND status = 'queued' AND sender_staff_id IS @from
+           ORDER BY id DESC LIMIT -1 OFFSET @keep)`,
+      ),
+      waitingCount: db.prepare("SELECT COUNT(*) FROM push_message WHERE to_hash = ? AND status = 'queued'"),
+      // The oldest waiting message of the sender with the most waiting (the older first among equals).
+      heaviest: db.prepare(
+        `SELECT MIN(id) FROM push_message WHERE to_hash = ? AND status = 'queued'
+         GROUP BY sender_staff_id ORDER BY COUNT(*) DESC, MIN(id) LIMIT 1`,
+      ),
+      drop: db.prepare('DELETE FROM push_message WHERE id = ?'),
       expireQueue: db.prepare(
         "DELETE FROM push_message WHERE to_hash = ? AND status = 'queued' AND created_at < ?",
       ),
-      queue: db.prepare(
-        "SELECT id, title, body FROM push_message WHERE to_hash = ? AND status = 'queued' ORDER BY id",
+      waiting: db.prepare(
+        `SELECT id, title, body FROM push_message
+         WHERE to_hash = ? AND status = 'queued' AND id > ? ORDER BY id`,
       ),
       // Every row it deletes is older than FINISHED_KEEP_MS, so the index on created_at finds them.
       purge: db.prepare(
@@ -109,8 +155,8 @@ export class PushStore {
     return this.now().getTime();
   }
 
-  /** A new browser device; devices past their time are forgotten first. */
-  newDevice(): DeviceCredentials {
+  /** A new browser device, owned by the staff member whose session asked; devices past their time are forgotten first. */
+  newDevice(owner?: number): DeviceCredentials {
     const now = this.ms();
     const device = {
       token: `web-${randomBytes(32).toString('base64url')}`,
@@ -121,6 +167,7 @@ export class PushStore {
       this.q.addDevice.run(
         tokenHash(device.token),
         tokenHash(device.secret),
+        owner ?? null,
         now,
         now,
         now + UNUSED_DEVICE_MS,
@@ -131,6 +178,22 @@ export class PushStore {
 
   isDevice(token: string): boolean {
     return this.q.device.get(tokenHash(token), this.ms()) !== undefined;
+  }
+
+  /** The staff member whose session registered the device: null for nobody, undefined when there is no such device. */
+  ownerOf(token: string): number | null | undefined {
+    const row = this.q.device.get(tokenHash(token), this.ms()) as
+      { owner_staff_id: number | null } | undefined;
+    return row ? row.owner_staff_id : undefined;
+  }
+
+  /** The device and every message still waiting for it are gone. */
+  forget(token: string): void {
+    const hash = tokenHash(token);
+    this.db.transaction(() => {
+      this.q.forgetQueue.run(hash);
+      this.q.forgetDevice.run(hash);
+    })();
   }
 
   /** True when the secret is the one handed out with the token. */
@@ -146,6 +209,7 @@ export class PushStore {
     this.q.touch.run(now, now + DEVICE_DAYS * DAY_MS, tokenHash(token));
   }
 
+  /** Records a message; one to a browser device ("queued") waits within the device's bounds. */
   record(
     to: string,
     message: { title: string | null; body: string | null },
@@ -165,25 +229,28 @@ export class PushStore {
       error ?? null,
       this.ms(),
     );
+    if (status === 'queued') this.bound(tokenHash(to), senderStaffId ?? null);
     return Number(info.lastInsertRowid);
   }
 
-  markDelivered(ids: readonly number[]): void {
-    const now = this.ms();
-    this.db.transaction(() => ids.forEach((id) => this.q.delivered.run(now, id)))();
+  private bound(hash: string, from: number | null): void {
+    this.db.transaction(() => {
+      this.q.trimSender.run({ to: hash, from, keep: QUEUE_LIMIT_PER_SENDER });
+      let over = (this.q.waitingCount.pluck().get(hash) as number) - QUEUE_LIMIT;
+      for (; over > 0; over--) this.q.drop.run(this.q.heaviest.pluck().get(hash));
+    })();
   }
 
-  /** Keeps the newest QUEUE_LIMIT waiting messages of a device; older ones are deleted. */
-  trimQueue(to: string): void {
-    const hash = tokenHash(to);
-    this.q.trim.run(hash, hash, QUEUE_LIMIT);
+  /** The device has every message up to `lastId`: they are delivered. */
+  confirm(to: string, lastId: number): void {
+    this.q.confirm.run(this.ms(), tokenHash(to), lastId);
   }
 
-  /** The messages still waiting for a device, oldest first; those older than a day are deleted. */
-  takeQueue(to: string): StoredMessage[] {
+  /** The messages waiting for a device after `afterId`, oldest first; those older than QUEUE_MS are deleted first. */
+  waiting(to: string, afterId = 0): StoredMessage[] {
     const hash = tokenHash(to);
     this.q.expireQueue.run(hash, this.ms() - QUEUE_MS);
-    return this.q.queue.all(hash) as StoredMessage[];
+    return this.q.waiting.all(hash, afterId) as StoredMessage[];
   }
 
   /** Deletes messages finished more than FINISHED_KEEP_MS ago and waiting ones older than QUEUE_MS. */

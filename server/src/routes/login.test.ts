@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_LIMITS } from '../sign_in_guard';
-import { callFrom, startTestServer, TEST_PASSWORD, TEST_USER, type TestServer } from '../testing';
+import { callFrom, fcmToken, startTestServer, TEST_PASSWORD, TEST_USER, type TestServer } from '../testing';
 
 const OWNER = '127.0.0.1';
 const ATTACKER = '127.0.0.2';
@@ -118,5 +118,31 @@ describe('sign-out', () => {
       body: JSON.stringify({ to: 'x', notification: { body: 'b', title: 't' } }),
     });
     expect(push.status).toBe(401);
+  });
+
+  it('lets go of the device token it names when the record still holds that one', async () => {
+    const tokenNow = async () => {
+      const session = await server.login();
+      const res = await server.get(`/GetStaffById?STF_ID=${session.staffId}`, session.token);
+      return res.json.data.stF_Token;
+    };
+    const first = await server.login();
+    const device = await server.newDevice(first.token);
+    const record = (await server.get(`/GetStaffById?STF_ID=${first.staffId}`, first.token)).json.data;
+    const { stF_Token: _old, ...rest } = record;
+    expect(
+      (await server.post('/UpdateStaff', { ...rest, STF_Token: device.token }, first.token)).status,
+    ).toBe(200);
+
+    // Another phone of the same person signs out: this browser keeps its place in the record.
+    expect((await server.post('/logout', { STF_Token: fcmToken('old-phone') }, first.token)).status).toBe(
+      200,
+    );
+    expect(await tokenNow()).toBe(device.token);
+    const second = await server.login();
+    expect((await server.post('/logout', { STF_Token: 42 }, second.token)).status).toBe(400);
+    expect((await server.post('/logout', { STF_Token: device.token }, second.token)).status).toBe(200);
+    expect(await tokenNow()).toBeNull();
+    expect((await server.get('/GetSyncData', second.token)).status).toBe(401);
   });
 });

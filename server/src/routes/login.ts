@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createSession, endSession, UNUSABLE_HASH, verifyPassword } from '../auth';
 import type { ServerContext } from '../context';
-import { ApiError, asBag, bearerTokenOf, clientOf, ok, reqText } from '../http';
+import { ApiError, asBag, badRequest, bearerTokenOf, callerId, clientOf, ok, reqText } from '../http';
 import { FairQueue, SignInGuard } from '../sign_in_guard';
 
 /** Password checks run at once; the rest of the worker threads stay free for files. */
@@ -52,10 +52,22 @@ export function loginRoutes(api: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
-/** Sign-out: the caller's session ends on the server too, so its token opens nothing afterwards. */
+/**
+ * Sign-out: the caller's session ends on the server too, so its token opens nothing
+ * afterwards. The request may name the device token of the phone or browser signing
+ * out ("STF_Token"); the caller's record lets go of it when it still holds that one,
+ * so a later message to the caller goes to no device left behind.
+ */
 export function sessionRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const release = ctx.db.prepare('UPDATE staff SET push_token = NULL WHERE id = ? AND push_token = ?');
   api.post('/logout', async (request) => {
-    endSession(ctx.db, bearerTokenOf(request));
+    const token = request.body === undefined ? undefined : asBag(request.body).STF_Token;
+    if (token !== undefined && token !== null && typeof token !== 'string')
+      throw badRequest('"STF_Token" must be a text or null');
+    ctx.db.transaction(() => {
+      if (typeof token === 'string' && token !== '') release.run(callerId(request), token);
+      endSession(ctx.db, bearerTokenOf(request));
+    })();
     return ok(null, 'Signed out');
   });
 }

@@ -68,6 +68,10 @@ function postedRecord(record: Json, token: string): Json {
   return { ...rest, STF_Token: token };
 }
 
+let myBrowser: string | undefined;
+/** This test's own browser device, registered by the caller's session (once: registrations are rationed). */
+const myDevice = async () => (myBrowser ??= (await server.newDevice(me.token)).token);
+
 async function myRecord(token = me.token, id = me.staffId) {
   const res = await server.get(`/GetStaffById?STF_ID=${id}`, token);
   expect(res.status).toBe(200);
@@ -126,8 +130,8 @@ describe('UpdateStaff', () => {
   });
 
   it('clears the token for the text "null"', async () => {
-    await server.post('/UpdateStaff', postedRecord(await myRecord(), relayToken('browserB')), me.token);
-    expect((await myRecord()).stF_Token).toBe(relayToken('browserB'));
+    await server.post('/UpdateStaff', postedRecord(await myRecord(), await myDevice()), me.token);
+    expect((await myRecord()).stF_Token).toBe(await myDevice());
     const res = await server.post('/UpdateStaff', postedRecord(await myRecord(), 'null'), me.token);
     expect(res.status).toBe(200);
     expect((await myRecord()).stF_Token).toBeNull();
@@ -140,12 +144,14 @@ describe('UpdateStaff', () => {
     ['a push service token without its instance id', fcmToken('x').split(':')[1]],
     ['a push service token with a NUL', `${fcmToken('nul')}\u0000`],
     ['a long text', 'x'.repeat(5000)],
+    ['a relay token no device holds', relayToken('nobody')],
   ])('refuses %s as a token with a JSON 400 and keeps the stored one', async (_name, token) => {
-    await server.post('/UpdateStaff', postedRecord(await myRecord(), relayToken('kept')), me.token);
+    const kept = await myDevice();
+    await server.post('/UpdateStaff', postedRecord(await myRecord(), kept), me.token);
     const res = await server.post('/UpdateStaff', postedRecord(await myRecord(), token), me.token);
     expect(res.status).toBe(400);
     expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
-    expect((await myRecord()).stF_Token).toBe(relayToken('kept'));
+    expect((await myRecord()).stF_Token).toBe(kept);
   });
 
   it('refuses to change another staff member and leaves that record alone', async () => {
@@ -156,16 +162,46 @@ describe('UpdateStaff', () => {
     expect(await myRecord(other.token, other.staffId)).toEqual(theirs);
   });
 
-  it("changes only the caller's token, even when another record holds the same one", async () => {
-    await server.post(
+  /** Puts a token in a colleague's record, as their own sign-in would. */
+  async function theirRecordHolds(token: string): Promise<string> {
+    const res = await server.post(
       '/UpdateStaff',
-      postedRecord(await myRecord(other.token, other.staffId), fcmToken('shared')),
+      postedRecord(await myRecord(other.token, other.staffId), token),
       other.token,
     );
+    expect(res.status).toBe(200);
+    return token;
+  }
+
+  it.each<[string, () => Promise<string>]>([
+    ["a phone token in a colleague's record", () => theirRecordHolds(fcmToken('colleague'))],
+    [
+      "a colleague's browser device, in their record",
+      async () => theirRecordHolds((await server.newDevice(other.token)).token),
+    ],
+    [
+      "a colleague's browser device in no record yet",
+      async () => (await server.newDevice(other.token)).token,
+    ],
+    ['a browser device registered without a session', async () => (await server.newDevice()).token],
+  ])('refuses %s with a 409 and leaves both records alone', async (_case, theirToken) => {
+    const token = await theirToken();
+    const mine = await myDevice();
+    await server.post('/UpdateStaff', postedRecord(await myRecord(), mine), me.token);
     const theirs = await myRecord(other.token, other.staffId);
-    await server.post('/UpdateStaff', postedRecord(await myRecord(), fcmToken('shared')), me.token);
-    expect((await myRecord()).stF_Token).toBe(fcmToken('shared'));
+    const res = await server.post('/UpdateStaff', postedRecord(await myRecord(), token), me.token);
+    expect(res.status).toBe(409);
+    expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
+    expect((await myRecord()).stF_Token).toBe(mine);
     expect(await myRecord(other.token, other.staffId)).toEqual(theirs);
+  });
+
+  it("takes the caller's own browser device, and a phone token nobody else holds", async () => {
+    for (const token of [await myDevice(), fcmToken('mine')]) {
+      const res = await server.post('/UpdateStaff', postedRecord(await myRecord(), token), me.token);
+      expect(res.status).toBe(200);
+      expect((await myRecord()).stF_Token).toBe(token);
+    }
   });
 });
 

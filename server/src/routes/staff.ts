@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { asBag, badRequest, callerId, forbidden, notFound, ok, queryOf, reqBodyInt, reqInt } from '../http';
-import { isPushToken } from '../push/tokens';
+import {
+  asBag,
+  badRequest,
+  callerId,
+  conflict,
+  forbidden,
+  notFound,
+  ok,
+  queryOf,
+  reqBodyInt,
+  reqInt,
+} from '../http';
+import { isPushToken, isRelayToken } from '../push/tokens';
 import { staffById, staffInfoRecord, staffListRecord } from '../staff_records';
 
 /** The signed-in employee's own staff record and push token. */
@@ -14,7 +25,13 @@ export function staffRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(staffListRecord(row));
   });
 
+  const holder = ctx.db.prepare('SELECT id FROM staff WHERE push_token = ? AND id != ?').pluck();
+  const setToken = ctx.db.prepare('UPDATE staff SET push_token = ? WHERE id = ?');
+
   // The app posts the whole record back, but only the push token may change here.
+  // A device belongs to one person: a token another record holds is refused, and a
+  // browser device's token only by the staff member whose session registered it, so
+  // nobody can point their record at a colleague's device.
   api.post('/UpdateStaff', async (request) => {
     const body = asBag(request.body);
     const id = reqBodyInt(body, 'stF_ID');
@@ -27,7 +44,16 @@ export function staffRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (token !== null && !isPushToken(token))
       throw badRequest('"STF_Token" must be a device token of the push relay or the push service');
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE staff SET push_token = ? WHERE id = ?').run(token, caller);
+      if (token !== null) {
+        if (isRelayToken(token)) {
+          const owner = ctx.push.ownerOf(token);
+          if (owner === undefined) throw badRequest('No device of the push relay holds this token');
+          if (owner !== caller) throw conflict('This device token was not registered by your session');
+        }
+        if (holder.get(token, caller) !== undefined)
+          throw conflict('Another staff member holds this device token');
+      }
+      setToken.run(token, caller);
     })();
     const row = staffById(ctx.db, caller);
     if (!row) throw notFound('No such staff member');

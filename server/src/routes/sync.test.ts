@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STAFF_LIST_KEYS, startTestServer, type Json, type TestServer } from '../testing';
+import { fcmToken, STAFF_LIST_KEYS, startTestServer, type Json, type TestServer } from '../testing';
 
 const KEYS: Record<string, string[]> = {
   company: [
@@ -157,7 +157,7 @@ describe('GetSyncData from its cache', () => {
     // A colleague's new push token, and a client renamed straight in the database.
     const record = (await server.get(`/GetStaffById?STF_ID=${me.staffId}`, me.token)).json.data;
     const { stF_Token: _old, ...rest } = record;
-    const token = `web-${'n'.repeat(43)}`;
+    const token = fcmToken('colleague');
     expect((await server.post('/UpdateStaff', { ...rest, STF_Token: token }, me.token)).status).toBe(200);
     const second = await fetchSync(me.token, { 'If-None-Match': first.etag! });
     expect(second.status).toBe(200);

@@ -9,14 +9,14 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getRegularStyle } from '@/commons/font_styles_manager';
-import { scaleHeight, scaleWidth } from '@/commons/screen_metrics';
+import { scaleHeight, scaleWidth, screenHeight } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useBackHandler, useMountedRef, useNav } from '@/core/navigation';
 import { useRegistry, useServices, useWatch } from '@/core/registry';
 import { ConfirmDialog } from '@/widgets/confirm_dialog';
 import { IonIcon } from '@/widgets/ion_icon';
 import { IonSpinner } from '@/widgets/ionic';
-import { LoadingBox } from '@/widgets/loading_box';
+import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
 import type { ChatModel } from '../models/chat_model';
 import type { GroupModel } from '../models/group_model';
 import { ChatCubit, FILES_MESSAGE } from '../services/chat_cubit';
@@ -185,6 +185,8 @@ export function ChatDetailsPage({
         ))}
       </div>
     );
+  } else if (chat.unanswered) {
+    body = <LoadingArea unanswered onRetry={poll} height={0.6 * screenHeight()} />;
   } else if (!answered) {
     body = <LoadingBox style={{ margin: 'auto' }} />;
   } else {

@@ -8,6 +8,7 @@ import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useNav, usePreload, useScreenBack } from '@/core/navigation';
 import { useRead, useServices, useWatch } from '@/core/registry';
 import { IonIcon } from '@/widgets/ion_icon';
+import { LoadingArea } from '@/widgets/loading_box';
 import type { ChatPageParams } from './chat_page';
 import type { GroupModel } from '../models/group_model';
 import { ChatGroupSearchCubit } from '../services/chat_group_search_cubit';
@@ -51,7 +52,9 @@ export default function GroupsScreen() {
   };
 
   let body;
-  if (all.length === 0) {
+  if (all.length === 0 && groups.unanswered) {
+    body = <LoadingArea unanswered onRetry={() => void groups.getAllGroups()} height={0.8 * screenHeight()} />;
+  } else if (all.length === 0) {
     body = (
       <div
         style={{

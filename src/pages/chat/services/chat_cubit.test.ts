@@ -332,6 +332,7 @@ failureTable([
   },
   {
     operation: 'ChatCubit.deleteChat',
+    write: true,
     logName: 'insertlog error',
     member: (strings) => strings.deleteChat,
     make: (s) => new ChatCubit(s),

@@ -8,7 +8,7 @@ import { globalDeclaration } from '@/commons/global_declaration';
 import { screenHeight } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
-import { useRead, useWatch } from '@/core/registry';
+import { useWatch } from '@/core/registry';
 import { useOffline } from '@/services/connectivity_provider';
 import { toEnglishDates } from '@/services/english_dates';
 import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_service';
@@ -45,7 +45,7 @@ export default function DailyLogScreen() {
   const offline = useOffline();
   const logHolder = useWatch(DailyLogServiceProvider);
   const searchHolder = useWatch(SearchDailyLogServiceProvider);
-  const dates = useRead(EnglishDateServiceProvider);
+  const dates = useWatch(EnglishDateServiceProvider);
 
   const [initial] = useState(() => dailyLogRange(globalDeclaration.selectedNepaliFromDate));
   const [fromDate, setFromDate] = useState<BsDate>(initial.fromDate);
@@ -134,7 +134,12 @@ export default function DailyLogScreen() {
       </div>
     );
   } else if (!data) {
-    body = <LoadingArea />;
+    body = (
+      <LoadingArea
+        unanswered={dates.unanswered || logHolder.unanswered}
+        onRetry={() => void loadDailyLog(fromDate, toDate)}
+      />
+    );
   } else if (data.length === 0) {
     body = null;
   } else {

@@ -15,7 +15,7 @@ import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { ExitAppDialog } from '@/widgets/exit_dialog';
 import { IonIcon } from '@/widgets/ion_icon';
 import { IonRippleEffect } from '@/widgets/ionic';
-import { LoadingBox } from '@/widgets/loading_box';
+import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
 import { NoInternet } from '@/widgets/no_internet';
 import { StaffPicture } from '@/widgets/staff_picture';
 import { greetingFor } from '../services/greeting_rules';
@@ -65,6 +65,13 @@ export default function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // "Try again" asks again for what has not come.
+  const retry = () => {
+    if (staffInfo.staffInfoByEmailModel.data === undefined) void staffInfo.getStaffInfoByEmail();
+    if (sync.syncDataModel.data === undefined) void sync.getSyncData();
+    if (leave.unanswered) void leave.getLeaveByStaffIdModel();
+  };
+
   // The open drawer closes first, else back asks before leaving; the open question takes the next back itself.
   useBackHandler(() => {
     if (drawerOpen) setDrawerOpen(false);
@@ -73,6 +80,7 @@ export default function HomePage() {
 
   const info = staffInfo.staffInfoByEmailModel.data;
   const loaded = info !== undefined && sync.syncDataModel.data !== undefined;
+  const unanswered = !loaded && (staffInfo.unanswered || sync.unanswered);
   // Once the tiles have painted, the code of every screen they and the drawer lead to.
   usePreload(loaded ? DASHBOARD_DESTINATIONS : []);
 
@@ -85,9 +93,29 @@ export default function HomePage() {
     else nav.push(tile.route);
   };
 
+  const menuButton = (
+    <button
+      type="button"
+      aria-label="Open menu"
+      onClick={() => setDrawerOpen(true)}
+      style={{ background: 'none', border: 0, padding: 4, cursor: 'pointer' }}
+    >
+      <img src={Images.menuBar} alt="" style={{ width: 28, height: 28, display: 'block' }} />
+    </button>
+  );
+
   let content;
   if (offline) {
     content = <NoInternet />;
+  } else if (unanswered) {
+    // The drawer, and sign-out in it, stay within reach while the server cannot be.
+    content = (
+      <div style={{ display: 'flex', flexDirection: 'column', height: screenHeight() }}>
+        <div style={{ height: 45 }} />
+        <div style={{ padding: '0 20px' }}>{menuButton}</div>
+        <LoadingArea unanswered onRetry={retry} height={screenHeight() - 45 - 36 - 45} />
+      </div>
+    );
   } else if (!loaded) {
     content = (
       <div style={{ height: screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -100,14 +128,7 @@ export default function HomePage() {
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: 45 }} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 20px' }}>
-          <button
-            type="button"
-            aria-label="Open menu"
-            onClick={() => setDrawerOpen(true)}
-            style={{ background: 'none', border: 0, padding: 4, cursor: 'pointer' }}
-          >
-            <img src={Images.menuBar} alt="" style={{ width: 28, height: 28, display: 'block' }} />
-          </button>
+          {menuButton}
           <h1 style={{ ...getBoldStyle(ColorManager.darkPurple, FontSize.s20), margin: 0 }}>Dashboard</h1>
           <button
             type="button"

@@ -96,6 +96,20 @@ describe('LoginPage: the notification question', () => {
     },
   );
 
+  it('gives the push set-up the new session, and says so when this device can get no push address', async () => {
+    const push = fakePush();
+    push.getToken = async (session) => {
+      push.calls.push(`getToken ${session}`);
+      throw new Error('push relay refused the device: 429');
+    };
+    await openLogin('web', push);
+    tapLogin();
+    expect(await screen.findByText('screen home at depth 1')).toBeTruthy();
+    expect(push.calls).toEqual(['getToken tok-1']);
+    expect(sentToken()).toBe('null');
+    expect(await screen.findByText('Notifications are not available on this device right now')).toBeTruthy();
+  });
+
   it('in a browser, a prompt left unanswered for 10 s lets sign-in go on without a token', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     // The browser's prompt stays open: its promise never settles.
@@ -103,7 +117,7 @@ describe('LoginPage: the notification question', () => {
       permission: 'default',
       requestPermission: () => new Promise(() => undefined),
     });
-    const { session } = await openLogin('web', createWebPush(`${server.url}/fcm/send`, undefined));
+    const { session } = await openLogin('web', createWebPush(`${server.url}/fcm/send`, { storage: undefined }));
 
     tapLogin();
     await server.waitForRequests(2);

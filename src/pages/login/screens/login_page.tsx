@@ -8,7 +8,7 @@ import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_m
 import { cancelToast, showToast } from '@/commons/toast';
 import { useBackHandler, useMountedRef, useNav, usePreload } from '@/core/navigation';
 import { useRead, useServices, useWatch } from '@/core/registry';
-import { HandleNotification } from '@/pages/notification/services/handle_notification';
+import { HandleNotification, NOTIFICATIONS_UNAVAILABLE } from '@/pages/notification/services/handle_notification';
 import { ConnectivityProvider, useOffline } from '@/services/connectivity_provider';
 import { ExitAppDialog } from '@/widgets/exit_dialog';
 import { IonRippleEffect, IonSpinner } from '@/widgets/ionic';
@@ -152,13 +152,18 @@ export default function LoginPage() {
       const staff = await staffCubit.getStaffById(typeof reply.staffId === 'number' ? reply.staffId : undefined);
       if (!staff) return;
       // 5. This device's push token, when notifications are allowed.
-      const token = await new HandleNotification(services).initNotification(permission);
+      const notifications = new HandleNotification(services);
+      const token = await notifications.initNotification(permission);
       // 6. The record goes back with the token ("null" without one); the answer is not examined.
       await staffCubit.updateStaff(staff, token ?? 'null');
       // 7. The dashboard, with no way back here; the indicator stays until it has replaced this screen.
       if (mounted.current) {
         nav.replaceAll('home');
         signedIn = true;
+      }
+      if (notifications.sayUnavailable()) {
+        cancelToast();
+        showToast(NOTIFICATIONS_UNAVAILABLE, ColorManager.error);
       }
     } catch (error) {
       services.devLog(LOGIN_LOG, error);

@@ -44,14 +44,34 @@ describe('HandleNotification.initNotification', () => {
     expect(devLog.entries.map((e) => e.name)).toEqual(logged);
   });
 
-  it('completes with nothing when the platform gives no token', async () => {
+  it("hands the platform the session just stored, so the new device is that staff member's", async () => {
+    const push = fakePush({ token: 'device-7' });
+    const { services } = await makeTestServices({ serverRoot: 'http://127.0.0.1:9', token: 'tok-9', platform: { push } });
+    await new HandleNotification(services).initNotification();
+    expect(push.calls).toEqual(['getToken tok-9']);
+  });
+
+  it('completes with nothing when the platform gives no token, and has that said once per run of the app', async () => {
     const push = fakePush();
     push.getToken = async () => {
-      throw new Error('no Play services');
+      throw new Error('push relay refused the device: 429');
     };
     const { services, session } = await makeTestServices({ serverRoot: 'http://127.0.0.1:9', platform: { push } });
-    expect(await new HandleNotification(services).initNotification()).toBeUndefined();
+    const first = new HandleNotification(services);
+    expect(await first.initNotification()).toBeUndefined();
     expect(session.getString('fcmToken')).toBeUndefined();
+    expect(first.sayUnavailable()).toBe(true);
+    expect(first.sayUnavailable()).toBe(false);
+    // The next sign-in of the same run fails the same way: nothing more is said.
+    const second = new HandleNotification(services);
+    await second.initNotification();
+    expect(second.sayUnavailable()).toBe(false);
+    // A refused permission is the user's own choice: nothing to say.
+    const refusing = fakePush({ permission: 'denied' });
+    const other = await makeTestServices({ serverRoot: 'http://127.0.0.1:9', platform: { push: refusing } });
+    const refused = new HandleNotification(other.services);
+    await refused.initNotification();
+    expect(refused.sayUnavailable()).toBe(false);
   });
 });
 
@@ -80,11 +100,14 @@ describe('LocalNotificationService', () => {
     ['a daily log with its markup', '<p>Printer on the <b>second</b> floor</p>', 'Printer on the second floor'],
     ['tags over several lines', '<p\nclass="x">Line one</p>\n<p>Line two<br/></p>', 'Line one\nLine two'],
     ['plain text', 'Fix it', 'Fix it'],
+    ['a list', '<ul><li>AMC</li><li>Collected</li></ul>', 'AMC\nCollected'],
   ])('shows %s as plain text, in the title as in the body', async (_case, raw, plain) => {
     const local = fakeLocalNotifications();
     const service = new LocalNotificationService(fakePlatform({ localNotifications: local }), () => 1);
     await service.showNotificationOnForeground({ notification: { title: `<i>Acme</i> ${raw}`, body: raw } });
-    expect(local.shown.map(({ title, body }) => ({ title, body }))).toEqual([{ title: `Acme ${plain}`, body: plain }]);
+    // A block (a paragraph, a list) after the title's words starts a line of its own.
+    const title = raw.startsWith('<') ? `Acme\n${plain}` : `Acme ${plain}`;
+    expect(local.shown.map(({ title, body }) => ({ title, body }))).toEqual([{ title, body: plain }]);
   });
 
   it('shows nothing for a data-only message', async () => {

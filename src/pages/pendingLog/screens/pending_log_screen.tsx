@@ -1,11 +1,11 @@
 import { add } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ColorManager, HexColor } from '@/commons/colors_manager';
 import { globalDeclaration } from '@/commons/global_declaration';
 import { screenHeight } from '@/commons/screen_metrics';
 import { AppHeight } from '@/commons/size_value_manager';
 import { useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
-import { useRead, useServices, useWatch } from '@/core/registry';
+import { useServices, useWatch } from '@/core/registry';
 import type { AddLogParams } from '@/pages/dailylog/screens/add_log_widget';
 import { pendingCardColor, pendingLogRange, logCardTexts } from '@/pages/dailylog/services/daily_log_rules';
 import { DailyLogServiceProvider } from '@/pages/dailylog/services/daily_log_service';
@@ -32,18 +32,19 @@ export default function PendingLogScreen() {
   const mounted = useMountedRef();
   const offline = useOffline();
   const logHolder = useWatch(DailyLogServiceProvider);
-  const dates = useRead(EnglishDateServiceProvider);
+  const dates = useWatch(EnglishDateServiceProvider);
   // Fixed for the life of the screen.
   const [range] = useState(() => pendingLogRange(globalDeclaration.selectedNepaliFromDate));
 
-  useEffect(() => {
-    const loadDailyLog = async () => {
-      const english = await toEnglishDates(dates, range.fromDate, range.toDate, () => mounted.current);
-      if (!english) return;
-      void logHolder.getPendingDailyLogModel(english.fromDate, english.toDate);
-    };
-    void loadDailyLog();
+  const loadDailyLog = useCallback(async () => {
+    const english = await toEnglishDates(dates, range.fromDate, range.toDate, () => mounted.current);
+    if (!english) return;
+    void logHolder.getPendingDailyLogModel(english.fromDate, english.toDate);
   }, [dates, logHolder, mounted, range]);
+
+  useEffect(() => {
+    void loadDailyLog();
+  }, [loadDailyLog]);
 
   const data = logHolder.pendingDailyLogModel.data;
   const now = app.clock.now();
@@ -52,7 +53,9 @@ export default function PendingLogScreen() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = <LoadingArea />;
+    body = (
+      <LoadingArea unanswered={dates.unanswered || logHolder.unanswered} onRetry={() => void loadDailyLog()} />
+    );
   } else if (data.length === 0) {
     body = (
       <div style={{ height: 0.8 * screenHeight(), position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -101,8 +101,9 @@ export default function TaskListPage() {
   };
 
   const onOpenTask = (task: Task) => {
-    void logHolder.getTaskLogById(task.taskId === undefined ? '' : String(task.taskId));
-    const params: TaskLogParams = { assigneeName: task.assigneeName };
+    const taskId = task.taskId === undefined ? '' : String(task.taskId);
+    void logHolder.getTaskLogById(taskId);
+    const params: TaskLogParams = { assigneeName: task.assigneeName, taskId };
     nav.push('taskLog', params);
   };
 
@@ -114,7 +115,7 @@ export default function TaskListPage() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = <LoadingArea />;
+    body = <LoadingArea unanswered={taskHolder.unanswered} onRetry={() => void getApiCall()} />;
   } else {
     const rows = [...data].reverse();
     body = (

@@ -28,6 +28,8 @@ import '../widgets/task.css';
 /** The task list hands over the row's assignee. */
 export interface TaskLogParams {
   assigneeName?: string;
+  /** The tapped task's id as the list asked for it; "Try again" asks for it again. */
+  taskId?: string;
 }
 
 /** The primary colour at 20 % opacity: the description box's light shadow. */
@@ -35,7 +37,7 @@ const lightShadow = ColorManager.primary.slice(0, 7) + '33';
 
 /** One task with its notes; notes are added from the bar at the bottom. */
 export default function TaskLogIdWidget() {
-  const { assigneeName } = useRouteParams<TaskLogParams>() ?? {};
+  const { assigneeName, taskId } = useRouteParams<TaskLogParams>() ?? {};
   const nav = useNav();
   const app = useServices();
   const mounted = useMountedRef();
@@ -93,7 +95,12 @@ export default function TaskLogIdWidget() {
 
   let body;
   if (!record) {
-    body = <LoadingArea />;
+    body = (
+      <LoadingArea
+        unanswered={logHolder.unanswered && taskId !== undefined}
+        onRetry={() => void logHolder.getTaskLogById(taskId ?? '')}
+      />
+    );
   } else {
     let notesSection;
     if (!notes) {

@@ -2,11 +2,10 @@ import { add, funnel } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
-import { globalDeclaration } from '@/commons/global_declaration';
 import { screenHeight } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useBackHandler, useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
-import { useRead, useWatch } from '@/core/registry';
+import { useWatch } from '@/core/registry';
 import type { ClientList } from '@/models/sync_data_model';
 import { useOffline } from '@/services/connectivity_provider';
 import { toEnglishDates } from '@/services/english_dates';
@@ -22,13 +21,8 @@ import { NoInternet } from '@/widgets/no_internet';
 import type { UpdateTravelDetailParams } from './update_travel_detail_screen';
 import type { TravelModel } from '../models/get_travel_list_model';
 import { TravelListServiceProvider } from '../services/travel_list_service';
-import {
-  filterArgs,
-  VISIT_FILTERS,
-  visitMonthRange,
-  type TravelListArgs,
-  type VisitFilter,
-} from '../services/travel_rules';
+import { filterArgs, VISIT_FILTERS, type TravelListArgs, type VisitFilter } from '../services/travel_rules';
+import { visitListRange } from '../services/visit_list_load';
 import { VisitCard } from '../widgets/visit_card';
 import '../widgets/travel.css';
 
@@ -46,16 +40,10 @@ export default function TravelScreen() {
   const offline = useOffline();
   const travel = useWatch(TravelListServiceProvider);
   const reference = useWatch(SyncDataServiceProvider);
-  const dates = useRead(EnglishDateServiceProvider);
+  const dates = useWatch(EnglishDateServiceProvider);
   const clients = reference.syncDataModel.data?.clientList ?? NO_CLIENTS;
 
-  const [range] = useState(() =>
-    visitMonthRange(
-      globalDeclaration.selectedNepaliFromDate,
-      globalDeclaration.selectedNepaliToDate,
-      globalDeclaration.beginningNextMonth,
-    ),
-  );
+  const [range] = useState(visitListRange);
   const [menuOpen, setMenuOpen] = useState(false);
   const [clientDialog, setClientDialog] = useState<'closed' | 'open' | 'loading'>('closed');
   useBackHandler(menuOpen ? () => setMenuOpen(false) : null);
@@ -104,7 +92,7 @@ export default function TravelScreen() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = <LoadingArea />;
+    body = <LoadingArea unanswered={dates.unanswered || travel.unanswered} onRetry={() => void loadList({})} />;
   } else if (data.length === 0) {
     body = (
       <div style={{ height: 0.7 * screenHeight(), ...centred }}>

@@ -215,7 +215,7 @@ describe('UpdateTravelDetailScreen, a new visit', () => {
     expect((inForm().getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('the back arrow drops the signature and opens a fresh list; the system back goes back and keeps it', async () => {
+  it('the back arrow drops the signature and opens a fresh list; a signature kept by the system back is not offered to the next visit', async () => {
     const { holder, pressBack } = await openForm({ isEdit: false });
     await act(() => holder.setSignature(new Blob([PNG])));
     pressBack();
@@ -224,6 +224,10 @@ describe('UpdateTravelDetailScreen, a new visit', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'open form' }));
     await waitFor(() => expect(top('updateTravelDetail')).not.toBeNull());
+    await waitFor(() => expect(holder.signatureFile).toBeUndefined());
+    expect(inForm().queryByRole('img', { name: 'Captured signature' })).toBeNull();
+    expect(inForm().getByRole('button', { name: 'Add signature' })).toBeTruthy();
+    await act(() => holder.setSignature(new Blob([PNG])));
     expect(inForm().getByRole('img', { name: 'Captured signature' })).toBeTruthy();
     fireEvent.click(inForm().getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.getByText('screen travel at depth 1')).toBeTruthy());
