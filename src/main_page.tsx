@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { AppServices } from '@/core/app_services';
 import { Navigator, whenIdle, type RouteName } from '@/core/navigation';
 import { entry, HolderRegistry, RegistryProvider, type RegistryEntry } from '@/core/registry';
@@ -37,10 +37,12 @@ import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { defineIonicElements } from '@/widgets/ionic_loader';
 import { SessionWatcher } from '@/widgets/session_watcher';
-import { UpdatePrompt } from '@/widgets/update_prompt';
 import { routes } from './routes';
 import { ScalingFrame } from './scaling_frame';
 import { SplashScreen } from './splash_screen';
+
+// The offer to reload for a new version: not needed for the first paint, so not in the first chunk.
+const UpdatePrompt = lazy(() => import('@/widgets/update_prompt').then((m) => ({ default: m.UpdatePrompt })));
 
 /** State machines, in registration order: the outer layer. */
 export const stateMachines: readonly RegistryEntry[] = [
@@ -160,7 +162,9 @@ export function AppWidget({
         render={() => (
           <Navigator routes={table} initial="splash" onBack={services.platform.app.onBack}>
             <SessionWatcher />
-            <UpdatePrompt />
+            <Suspense fallback={null}>
+              <UpdatePrompt />
+            </Suspense>
           </Navigator>
         )}
       />
