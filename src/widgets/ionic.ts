@@ -11,8 +11,9 @@ export type IonicProps<Own> = Own &
 /**
  * One of Ionic's web components, drawn by its tag. React gives a custom element its
  * own properties as properties and everything else as attributes, so this needs no
- * wrapper of its own; an element drawn before its code has arrived is upgraded in
- * place once `defineIonicElements` (ionic_loader.ts) has run, keeping the attributes it was given.
+ * wrapper of its own. An element drawn before its code has arrived is upgraded in
+ * place once `defineIonicElements` (ionic_loader.ts) has run, with the attributes
+ * it was given.
  */
 function ionicElement<Own>(tag: string, displayName: string) {
   function IonicElement(props: IonicProps<Own>) {
@@ -22,7 +23,7 @@ function ionicElement<Own>(tag: string, displayName: string) {
   return IonicElement;
 }
 
-/** Ionic's app element. Its page layout is given with it, so the frame is the same before and after its code arrives. */
+/** Ionic's app element; the shell gives it Ionic's page layout, so the frame is the same before and after its code. */
 export const IonApp = ionicElement<JSX.IonApp>('ion-app', 'IonApp');
 export const IonSpinner = ionicElement<JSX.IonSpinner>('ion-spinner', 'IonSpinner');
 /** Ionic's ripple: inside an `ion-activatable` element, started by the app element's tap handling. */
