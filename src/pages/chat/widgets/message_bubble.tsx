@@ -11,7 +11,8 @@ import { IonIcon } from '@/widgets/ion_icon';
 import { withOpacity } from './chat_colors';
 import type { ChatModel } from '../models/chat_model';
 import { capitalize } from '../models/records';
-import { attachmentKind, markMatches, senderLabel } from '../services/conversation_rules';
+import { attachmentKind } from '../services/attachment_rules';
+import { markMatches, senderLabel } from '../services/conversation_rules';
 
 /** Room the bubble leaves beside it (design units): own messages, others'. */
 const OWN_INSET = 80;
