@@ -134,9 +134,53 @@ export function localIsoString(date: Date): string {
  * drives both decoding and encoding, so the two can never disagree on the order.
  * "textOrEmpty" reads an absent value as "". The "req…" kinds fail the decoding
  * when the value is absent, null or of another type; "reqReal" takes any number.
+ * A record's table is written `[...] as const satisfies FieldList`, so that
+ * `FieldRecord` can give the record its properties from it.
  */
-export type FieldKind = 'int' | 'text' | 'bool' | 'any' | 'textOrEmpty' | 'reqInt' | 'reqText' | 'reqReal';
+export type FieldKind = keyof FieldTypes;
 export type FieldList = ReadonlyArray<readonly [key: string, kind: FieldKind]>;
+
+/** The kinds, and the value each holds once read. */
+interface FieldTypes {
+  int: number;
+  text: string;
+  bool: boolean;
+  any: unknown;
+  textOrEmpty: string;
+  reqInt: number;
+  reqText: string;
+  reqReal: number;
+}
+
+/** The kinds that always hold a value after a read; the others may be absent. */
+type SetKind = 'textOrEmpty' | 'reqInt' | 'reqText' | 'reqReal';
+
+type Flat<T> = { [K in keyof T]: T[K] };
+
+/** The properties a table gives its record: one per key, typed by its kind. */
+export type FieldValues<F extends FieldList> = Flat<
+  { [E in F[number] as E[1] extends SetKind ? E[0] : never]: FieldTypes[E[1]] } & {
+    [E in F[number] as E[1] extends SetKind ? never : E[0]]?: FieldTypes[E[1]];
+  }
+>;
+
+/**
+ * The base class of a record read through field tables: the record gets one
+ * property per key of its tables, typed by the key's kind, so each field is
+ * declared once, in its table. A new record holds every property in table order,
+ * "" for "textOrEmpty" and absent otherwise. The record's own `fromJson` and
+ * `toJson` say how the tables meet the JSON.
+ */
+export function FieldRecord<const T extends FieldList[]>(...tables: T) {
+  return class {
+    constructor() {
+      const record = this as Record<string, unknown>;
+      for (const table of tables) {
+        for (const [key, kind] of table) record[key] = kind === 'textOrEmpty' ? '' : undefined;
+      }
+    }
+  } as new () => FieldValues<T[number]>;
+}
 
 const FIELD_READERS: Record<FieldKind, (json: JsonObject, key: string) => unknown> = {
   int: optInt,
@@ -154,9 +198,11 @@ function required<T>(key: string, value: T | undefined): T {
   return value;
 }
 
-export function readFields(target: object, json: JsonObject, fields: FieldList): void {
+/** Reads the fields into `target` in table order and returns it. */
+export function readFields<R extends object>(target: R, json: JsonObject, fields: FieldList): R {
   const record = target as Record<string, unknown>;
   for (const [key, kind] of fields) record[key] = FIELD_READERS[kind](json, key);
+  return target;
 }
 
 /** Writes the fields in table order; absent values as null. */
@@ -171,21 +217,20 @@ export function writeFields(
 }
 
 /** The envelope keys that open every reply model. */
-export const ENVELOPE_FIELDS: FieldList = [
+export const ENVELOPE_FIELDS = [
   ['success', 'bool'],
   ['responseType', 'int'],
   ['message', 'text'],
-];
+] as const satisfies FieldList;
 
 /**
  * A reply model: the three envelope fields and what the reply carries under "data".
  * Each reply has its own named subclass, which says how its "data" decodes.
  */
-export abstract class ReplyEnvelope<T> {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
+export abstract class ReplyEnvelope<T> extends FieldRecord(ENVELOPE_FIELDS) {
   data?: T;
+
+  abstract toJson(): JsonObject;
 
   /** The envelope fields in their order, then "data" (null when absent). */
   protected writeEnvelope(data: unknown): JsonObject {
