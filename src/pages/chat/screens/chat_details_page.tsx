@@ -12,6 +12,7 @@ import { ColorManager } from '@/commons/colors_manager';
 import { getRegularStyle } from '@/commons/font_styles_manager';
 import { scaleHeight, scaleWidth, screenHeight } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { cancelToast, showToast } from '@/commons/toast';
 import { useBackHandler, useMountedRef, useNav } from '@/core/navigation';
 import { useRegistry, useServices, useWatch } from '@/core/registry';
 import { ConfirmDialog } from '@/widgets/confirm_dialog';
@@ -137,9 +138,16 @@ export function ChatDetailsPage({
     [],
   );
 
+  /** A message the server turned away for its size or pace: its reason, on the error colour. */
+  const sayRefusal = () => {
+    if (!chat.refusal || !mounted.current) return;
+    cancelToast();
+    showToast(chat.refusal, ColorManager.error);
+  };
+
   const onSend = () => {
     if (input === '') return;
-    void chat.createChat(groupId, session.getInt('staff_id'), registry, input);
+    void chat.createChat(groupId, session.getInt('staff_id'), registry, input).then(sayRefusal);
     setInput('');
   };
 
@@ -151,6 +159,7 @@ export function ChatDetailsPage({
       .createChat(groupId, session.getInt('staff_id'), registry, FILES_MESSAGE, {
         files: picked.map((f) => ({ name: f.name, bytes: f.bytes })),
       })
+      .then(sayRefusal)
       .finally(() => {
         if (mounted.current) setUploads((n) => n - 1);
       });

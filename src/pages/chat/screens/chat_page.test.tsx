@@ -273,6 +273,16 @@ describe('ChatDetailsPage actions', () => {
     });
   });
 
+  it("tells the server's reason when it turns a message away for its size or pace", async () => {
+    await openConversation([]);
+    const paced = 'Too many messages in a short time; try again in 2 s.';
+    server.reply(SEND, { status: 429, json: { success: false, responseType: 1, message: paced } });
+    const input = inPage().getByRole('textbox', { name: 'Send a message' });
+    fireEvent.change(input, { target: { value: 'Checked the backup' } });
+    fireEvent.click(inPage().getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText(paced)).toBeTruthy();
+  });
+
   it('hands the picked files to the send as "/" (one request, see the holder); a cancelled picker sends nothing', async () => {
     const { services, registry } = await openConversation([]);
     const send = vi.spyOn(registry.read(ChatCubit), 'createChat').mockResolvedValue(undefined);

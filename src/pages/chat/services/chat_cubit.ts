@@ -1,5 +1,5 @@
 import type { AppServices } from '@/core/app_services';
-import { JSON_HEADERS, type FilePart, type QueryValue } from '@/core/backend';
+import { JSON_HEADERS, refusalOf, type FilePart, type QueryValue } from '@/core/backend';
 import { HolderCubit, isSuccessEnvelope, type PersonalData } from '@/core/holders';
 import { localIsoString, type JsonObject } from '@/core/json';
 import type { HolderType } from '@/core/registry';
@@ -130,11 +130,13 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
       ['chatSenderIsClient', files ? 'true' : 'false'],
       ['ChatMessage', message],
     ];
+    this.refusal = undefined;
     const outcome = await backend.postMultipart(backend.url(strings.updateChat), fields, files ?? []);
     if (outcome.kind === 'failure') {
       this.app.devLog(CHAT_LOG, outcome.error);
       return;
     }
+    this.refusal = refusalOf(outcome);
     if (outcome.status !== 200 && outcome.status !== 500) return;
     if (session.generation !== generation) return;
     await this.notifyParticipants(groupId, context, message);

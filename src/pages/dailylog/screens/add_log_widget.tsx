@@ -112,7 +112,7 @@ export default function AddLogWidget() {
     if (reply === undefined) {
       if (mounted.current) setSaving(false);
       cancelToast();
-      showToast('Log Add Failed', ColorManager.error);
+      showToast(holder.refusal ?? 'Log Add Failed', ColorManager.error);
       return;
     }
     if (!mounted.current) return;

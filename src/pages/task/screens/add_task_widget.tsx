@@ -228,7 +228,7 @@ export default function AddTaskWidget() {
       setChecked(false);
       clearModel();
       cancelToast();
-      showToast('Task Add Failed', ColorManager.error);
+      showToast(insertHolder.refusal ?? 'Task Add Failed', ColorManager.error);
       return;
     }
     if (picked) {
@@ -238,7 +238,7 @@ export default function AddTaskWidget() {
       setSaving(false);
       cancelToast();
       if (done) showToast('File Added Succesfully', ColorManager.black);
-      else showToast('File Add Failed', ColorManager.error);
+      else showToast(fileHolder.refusal ?? 'File Add Failed', ColorManager.error);
       return;
     }
     clearModel();

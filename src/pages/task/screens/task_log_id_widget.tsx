@@ -82,7 +82,8 @@ export default function TaskLogIdWidget() {
     setNoteText('');
     const stored = typeof answer === 'object' && answer !== null && (answer as { responseType?: unknown }).responseType === 6;
     cancelToast();
-    showToast(stored ? 'Task Note Updated Succesfully' : 'Task Note Updation Failed', ColorManager.black);
+    if (updateHolder.refusal) showToast(updateHolder.refusal, ColorManager.error);
+    else showToast(stored ? 'Task Note Updated Succesfully' : 'Task Note Updation Failed', ColorManager.black);
   };
 
   // Notes held for another task (the one opened before) wait for this task's own.

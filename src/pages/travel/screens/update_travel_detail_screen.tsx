@@ -231,7 +231,7 @@ export default function UpdateTravelDetailScreen() {
     if (mounted.current) setSaving(false);
     if (!done) {
       cancelToast();
-      showToast('Log Add Failed', ColorManager.error);
+      showToast(travelHolder.refusal ?? 'Log Add Failed', ColorManager.error);
       return;
     }
     if (!mounted.current) return;
