@@ -7,16 +7,17 @@ import {
   search,
   send,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getRegularStyle } from '@/commons/font_styles_manager';
 import { scaleHeight, scaleWidth, screenHeight } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { cancelToast, showToast } from '@/commons/toast';
-import { useBackHandler, useMountedRef, useNav } from '@/core/navigation';
+import { useMountedRef, useNav } from '@/core/navigation';
 import { useRegistry, useServices, useWatch } from '@/core/registry';
 import { ConfirmDialog } from '@/widgets/confirm_dialog';
 import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
+import { ModalFrame } from '@/widgets/modal_frame';
 import type { ChatModel } from '../models/chat_model';
 import type { GroupModel } from '../models/group_model';
 import { ChatCubit, FILES_MESSAGE } from '../services/chat_cubit';
@@ -386,14 +387,10 @@ function ConversationMenu({
   onSearch: () => void;
   onInfo: () => void;
 }) {
-  useBackHandler(onClose);
-  const first = useRef<HTMLButtonElement>(null);
-  useEffect(() => first.current?.focus(), []);
-  const item = (label: string, icon: string, run: () => void, ref?: Ref<HTMLButtonElement>) => (
+  const item = (label: string, icon: string, run: () => void) => (
     <button
       type="button"
       role="menuitem"
-      ref={ref}
       onClick={() => {
         onClose();
         run();
@@ -413,13 +410,18 @@ function ConversationMenu({
       {label}
     </button>
   );
+  // The system back, Escape and a tap beside it close it.
   return (
-    <div className="chat-menu-layer" onClick={onClose} style={{ position: 'absolute', inset: 0, zIndex: 20 }}>
+    <ModalFrame
+      onDismiss={onClose}
+      label="Conversation"
+      scrim="transparent"
+      placement="own"
+      initialFocus={(dialog) => dialog.querySelector<HTMLElement>('[role="menuitem"]')}
+    >
       <div
         role="menu"
         aria-label="Conversation"
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => e.key === 'Escape' && onClose()}
         style={{
           position: 'absolute',
           top: AppHeight.h8,
@@ -431,9 +433,9 @@ function ConversationMenu({
           padding: `${AppHeight.h4}px 0`,
         }}
       >
-        {item('Search', search, onSearch, first)}
+        {item('Search', search, onSearch)}
         {item('Chat Info', informationCircleOutline, onInfo)}
       </div>
-    </div>
+    </ModalFrame>
   );
 }

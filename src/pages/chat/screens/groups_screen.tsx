@@ -9,7 +9,6 @@ import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useNav, usePreload, useScreenBack } from '@/core/navigation';
 import { useRead, useServices, useWatch } from '@/core/registry';
 import { LoadingArea } from '@/widgets/loading_box';
-import type { ChatPageParams } from './chat_page';
 import type { GroupModel } from '../models/group_model';
 import { ChatGroupSearchCubit } from '../services/chat_group_search_cubit';
 import { ChatGroupUserServicesCubit } from '../services/chat_group_user_services_cubit';
@@ -47,8 +46,7 @@ export default function GroupsScreen() {
 
   const onOpen = (group: GroupModel) => {
     void users.getAllGroupUsers(group.chatGrpId);
-    const params: ChatPageParams = { group };
-    nav.push('chatPage', params);
+    nav.push('chatPage', { group });
   };
 
   let body;

@@ -27,11 +27,17 @@ export interface AddLogParams {
   dailyLog?: DailyLog;
 }
 
+declare module '@/core/navigation' {
+  interface RouteParams {
+    addLog: AddLogParams;
+  }
+}
+
 const NO_CLIENTS: readonly ClientList[] = [];
 
 /** The form for a new log, or for solving a log already on the server. */
 export default function AddLogWidget() {
-  const params = useRouteParams<AddLogParams>() ?? { isEdit: false };
+  const params = useRouteParams('addLog') ?? { isEdit: false };
   const { isEdit, dailyLog } = params;
   const nav = useNav();
   const app = useServices();

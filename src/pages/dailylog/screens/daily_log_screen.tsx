@@ -19,7 +19,6 @@ import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { LoadingArea } from '@/widgets/loading_box';
 import { LogList } from '@/widgets/log_list';
 import { NoInternet } from '@/widgets/no_internet';
-import type { AddLogParams } from './add_log_widget';
 import type { DailyLog } from '../models/daily_log_model';
 import { dailyCardColor, dailyLogRange, logCardTexts } from '../services/daily_log_rules';
 import { DailyLogServiceProvider } from '../services/daily_log_service';
@@ -89,13 +88,11 @@ export default function DailyLogScreen() {
     progressTimer.current = setTimeout(() => {
       if (mounted.current) setIsLoading(false);
     }, ADD_PROGRESS_MS);
-    const params: AddLogParams = { isEdit: false };
-    nav.push('addLog', params, { fullscreenDialog: true });
+    nav.push('addLog', { isEdit: false }, { fullscreenDialog: true });
   };
 
   const onOpenLog = (dailyLog: DailyLog) => {
-    const params: AddLogParams = { isEdit: true, dailyLog };
-    nav.push('addLog', params);
+    nav.push('addLog', { isEdit: true, dailyLog });
   };
 
   const onSearchChange = (text: string) => {

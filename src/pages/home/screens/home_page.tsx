@@ -6,7 +6,7 @@ import { getBoldStyle, getMediumStyle, getRegularStyle } from '@/commons/font_st
 import { Images } from '@/commons/images';
 import { screenHeight, screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, FontSize } from '@/commons/size_value_manager';
-import { useBackHandler, useNav, usePreload, type RouteName } from '@/core/navigation';
+import { useBackHandler, useNav, usePreload, type PlainRoute, type RouteName } from '@/core/navigation';
 import { useRead, useServices, useWatch } from '@/core/registry';
 import { LeaveByStaffIdServiceProvider } from '@/pages/leave/services/leave_by_staff_id_service';
 import { DRAWER_ENTRIES, DrawerScreen } from '@/pages/sidedrawer/screens/drawer_screen';
@@ -23,7 +23,7 @@ export interface DashboardTile {
   label: string;
   background: string;
   icon: string;
-  route: RouteName;
+  route: PlainRoute;
   /** The target becomes the only screen instead of opening over the dashboard. */
   replacesStack?: boolean;
   clearsTaskSelections?: boolean;

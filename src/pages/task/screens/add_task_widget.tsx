@@ -33,6 +33,12 @@ export interface AddTaskParams {
   task?: AddTaskModel;
 }
 
+declare module '@/core/navigation' {
+  interface RouteParams {
+    addTask: AddTaskParams | undefined;
+  }
+}
+
 type ChoiceKey = 'project' | 'status' | 'module' | 'priority' | 'assignee';
 const CHOICES: readonly ChoiceKey[] = ['project', 'status', 'module', 'priority', 'assignee'];
 
@@ -142,7 +148,7 @@ function GrowingText({ id, value, invalid, describedBy, onChange }: { id: string
 
 /** The form that creates a task or changes one; opened as a full-screen dialog. */
 export default function AddTaskWidget() {
-  const { task } = useRouteParams<AddTaskParams>() ?? {};
+  const { task } = useRouteParams('addTask') ?? {};
   const isUpdate = task !== undefined;
   const nav = useNav();
   const app = useServices();

@@ -15,7 +15,6 @@ import { FAB_SIZE, FloatingActionButton } from '@/widgets/floating_action_button
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
 import { RowPopUpWidget } from '@/widgets/row_popup_widget';
-import type { AddTaskParams } from './add_task_widget';
 import type { TaskNote } from '../models/task_note_model';
 import { UpdateTaskNoteModel } from '../models/update_task_note_model';
 import { TaskLogByIdServiceProvider } from '../services/task_log_by_id_service';
@@ -32,12 +31,18 @@ export interface TaskLogParams {
   taskId?: string;
 }
 
+declare module '@/core/navigation' {
+  interface RouteParams {
+    taskLog: TaskLogParams;
+  }
+}
+
 /** The primary colour at 20 % opacity: the description box's light shadow. */
 const lightShadow = ColorManager.primary.slice(0, 7) + '33';
 
 /** One task with its notes; notes are added from the bar at the bottom. */
 export default function TaskLogIdWidget() {
-  const { assigneeName, taskId } = useRouteParams<TaskLogParams>() ?? {};
+  const { assigneeName, taskId } = useRouteParams('taskLog') ?? {};
   const nav = useNav();
   const app = useServices();
   const mounted = useMountedRef();
@@ -67,8 +72,7 @@ export default function TaskLogIdWidget() {
   );
 
   const getFAB = () => {
-    const params: AddTaskParams = { task: prepared };
-    nav.push('addTask', params, { fullscreenDialog: true });
+    nav.push('addTask', { task: prepared }, { fullscreenDialog: true });
   };
 
   const _onTaskNoteSend = async () => {

@@ -30,6 +30,12 @@ export interface UpdateTravelDetailParams {
   visit?: TravelModel;
 }
 
+declare module '@/core/navigation' {
+  interface RouteParams {
+    updateTravelDetail: UpdateTravelDetailParams;
+  }
+}
+
 const SIGNATURE_HEIGHT = 200;
 const FALLBACK_SIGNATURE_HEIGHT = 150;
 const NO_CLIENTS: readonly ClientList[] = [];
@@ -105,7 +111,7 @@ function CapturedSignature({ bytes }: { bytes: Blob }) {
 
 /** A new visit, or a visit already on the server: shown, and changed until it is solved. */
 export default function UpdateTravelDetailScreen() {
-  const { visit } = useRouteParams<UpdateTravelDetailParams>() ?? { isEdit: false };
+  const { visit } = useRouteParams('updateTravelDetail') ?? { isEdit: false };
   const nav = useNav();
   const app = useServices();
   const mounted = useMountedRef();
