@@ -133,12 +133,16 @@ export function localIsoString(date: Date): string {
  * A record's fields as a table of key and kind, in the server's order: one table
  * drives both decoding and encoding, so the two can never disagree on the order.
  * "textOrEmpty" reads an absent value as "". The "req…" kinds fail the decoding
- * when the value is absent, null or of another type; "reqReal" takes any number.
+ * when the value is absent, null or of another type; "reqReal" takes any number,
+ * "reqDateTime" ISO 8601 text. A third entry names the property when it is not
+ * called as its key; null reads and checks the value without keeping it.
  * A record's table is written `[...] as const satisfies FieldList`, so that
  * `FieldRecord` can give the record its properties from it.
  */
 export type FieldKind = keyof FieldTypes;
-export type FieldList = ReadonlyArray<readonly [key: string, kind: FieldKind]>;
+export type FieldList = ReadonlyArray<
+  readonly [key: string, kind: FieldKind] | readonly [key: string, kind: FieldKind, property: string | null]
+>;
 
 /** The kinds, and the value each holds once read. */
 interface FieldTypes {
@@ -150,33 +154,46 @@ interface FieldTypes {
   reqInt: number;
   reqText: string;
   reqReal: number;
+  reqDateTime: Date;
 }
 
 /** The kinds that always hold a value after a read; the others may be absent. */
-type SetKind = 'textOrEmpty' | 'reqInt' | 'reqText' | 'reqReal';
+type SetKind = 'textOrEmpty' | 'reqInt' | 'reqText' | 'reqReal' | 'reqDateTime';
+
+/** The property an entry is kept in: its key, or the name its third element gives (none for null). */
+type PropertyOf<E> = E extends readonly [string, FieldKind, infer P]
+  ? P extends string
+    ? P
+    : never
+  : E extends readonly [infer K, FieldKind]
+    ? K
+    : never;
 
 type Flat<T> = { [K in keyof T]: T[K] };
 
-/** The properties a table gives its record: one per key, typed by its kind. */
+/** The properties a table gives its record: one per kept entry, typed by its kind. */
 export type FieldValues<F extends FieldList> = Flat<
-  { [E in F[number] as E[1] extends SetKind ? E[0] : never]: FieldTypes[E[1]] } & {
-    [E in F[number] as E[1] extends SetKind ? never : E[0]]?: FieldTypes[E[1]];
+  { [E in F[number] as E[1] extends SetKind ? PropertyOf<E> : never]: FieldTypes[E[1]] } & {
+    [E in F[number] as E[1] extends SetKind ? never : PropertyOf<E>]?: FieldTypes[E[1]];
   }
 >;
 
 /**
  * The base class of a record read through field tables: the record gets one
- * property per key of its tables, typed by the key's kind, so each field is
- * declared once, in its table. A new record holds every property in table order,
- * "" for "textOrEmpty" and absent otherwise. The record's own `fromJson` and
- * `toJson` say how the tables meet the JSON.
+ * property per kept entry of its tables, typed by the entry's kind, so each field
+ * is declared once, in its table. A new record holds every property in table
+ * order, "" for "textOrEmpty" and absent otherwise. The record's own `fromJson`
+ * and `toJson` say how the tables meet the JSON.
  */
 export function FieldRecord<const T extends FieldList[]>(...tables: T) {
   return class {
     constructor() {
       const record = this as Record<string, unknown>;
       for (const table of tables) {
-        for (const [key, kind] of table) record[key] = kind === 'textOrEmpty' ? '' : undefined;
+        for (const field of table) {
+          const property = fieldProperty(field);
+          if (property !== null) record[property] = field[1] === 'textOrEmpty' ? '' : undefined;
+        }
       }
     }
   } as new () => FieldValues<T[number]>;
@@ -191,6 +208,7 @@ const FIELD_READERS: Record<FieldKind, (json: JsonObject, key: string) => unknow
   reqInt: (json, key) => required(key, optInt(json, key)),
   reqText: (json, key) => required(key, optText(json, key)),
   reqReal: (json, key) => required(key, optNum(json, key)),
+  reqDateTime,
 };
 
 function required<T>(key: string, value: T | undefined): T {
@@ -198,10 +216,19 @@ function required<T>(key: string, value: T | undefined): T {
   return value;
 }
 
+/** The property a field of the table is kept in (null: not kept). */
+export function fieldProperty(field: FieldList[number]): string | null {
+  return field.length === 3 ? field[2] : field[0];
+}
+
 /** Reads the fields into `target` in table order and returns it. */
 export function readFields<R extends object>(target: R, json: JsonObject, fields: FieldList): R {
   const record = target as Record<string, unknown>;
-  for (const [key, kind] of fields) record[key] = FIELD_READERS[kind](json, key);
+  for (const field of fields) {
+    const value = FIELD_READERS[field[1]](json, field[0]);
+    const property = fieldProperty(field);
+    if (property !== null) record[property] = value;
+  }
   return target;
 }
 
@@ -212,7 +239,10 @@ export function writeFields(
   out: Record<string, unknown> = {},
 ): Record<string, unknown> {
   const record = source as Record<string, unknown>;
-  for (const [key] of fields) out[key] = record[key] ?? null;
+  for (const field of fields) {
+    const property = fieldProperty(field);
+    if (property !== null) out[field[0]] = record[property] ?? null;
+  }
   return out;
 }
 
