@@ -76,3 +76,17 @@ describe('FieldRecord', () => {
     );
   });
 });
+
+describe('FieldRecord with renamed and unkept entries', () => {
+  const FIELDS = [
+    ['rowId', 'int', null],
+    ['sentAt', 'reqDateTime'],
+    ['clientUserStaffName', 'text', 'senderName'],
+  ] as const satisfies FieldList;
+  class Message extends FieldRecord(FIELDS) {}
+
+  it('keeps each entry under the property it names, and none for an unkept one', () => {
+    expectTypeOf<Message>().toEqualTypeOf<{ sentAt: Date; senderName?: string }>();
+    expect(Object.keys(new Message())).toEqual(['sentAt', 'senderName']);
+  });
+});
