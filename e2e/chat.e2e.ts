@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { expectAccessible, type FixedColourPair } from './a11y';
+import { DESIGN_COLOURS, expectAccessible, type FixedColourPair } from './a11y';
 import { openDrawerEntry } from './back_table';
 import { expect, hardwareBack, onTop, signIn, test, type ReferenceServer } from './fixtures';
 import { avatarPng } from '../server/src/db/png';
@@ -7,7 +7,7 @@ import { avatarPng } from '../server/src/db/png';
 /** Text colours the conversation's design fixes, on the backgrounds it fixes. */
 const CHAT_COLOURS: FixedColourPair[] = [
   { fg: '#ffffff', bg: '#99acb9', why: 'own bubble: white text on the primary colour at 40 %' },
-  { fg: '#737477', bg: '#e2e2e2', why: "others' bubble: the time in grey on grey at 30 %" },
+  DESIGN_COLOURS.othersTime,
   { fg: '#ff0000', bg: '#ffcccc', why: 'group list: the new-message badge, red on red at 20 %' },
 ];
 
