@@ -4,10 +4,13 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { delivery } from './scripts/vite_delivery.js';
 import { devanagariFace } from './scripts/vite_devanagari.js';
+import { ioniconsInline } from './scripts/vite_ionicons.js';
 import { monthList } from './src/commons/global_declaration.js';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    // Each screen's chunk carries its own icons, not a shared chunk of every icon.
+    ioniconsInline(),
     react(),
     // The installable app: a service worker that keeps the shell and every chunk, so a
     // second start paints from the cache and the app opens without a network. The API

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, funnelOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -11,6 +10,7 @@ import { useOffline } from '@/services/connectivity_provider';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { FloatingActionButton } from '@/widgets/floating_action_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { IonIcon } from '@/widgets/ion_icon';
 import { LoadingArea } from '@/widgets/loading_box';
 import { NoDataErrorBox } from '@/widgets/no_data_dialog';
 import { NoInternet } from '@/widgets/no_internet';

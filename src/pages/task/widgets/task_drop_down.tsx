@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getRegularStyle } from '@/commons/font_styles_manager';
 import { AppWidth, FontSize } from '@/commons/size_value_manager';
+import { IonIcon } from '@/widgets/ion_icon';
 import './task.css';
 
 /** The caret's size; task.css leaves it room at the right end of the field. */
