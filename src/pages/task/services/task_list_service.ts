@@ -8,8 +8,9 @@ const LOG_NAME = 'taskListModel error';
 
 /**
  * The company's tasks, narrowed by up to ten conditions; the last good answer is kept
- * for the run. The conditions the list page and the filter dialog share are kept here
- * too: they are the signed-in user's choices, and sign-out forgets them.
+ * until sign-out, since it holds the signed-in user's private tasks too. The conditions
+ * the list page and the filter dialog share are kept here as well: they are the user's
+ * choices, and sign-out forgets them.
  */
 export class TaskListServiceProvider extends ServiceProvider implements PersonalData {
   taskListModel = new TaskListModel();
@@ -20,7 +21,9 @@ export class TaskListServiceProvider extends ServiceProvider implements Personal
   }
 
   clearPersonalData(): void {
+    this.taskListModel = new TaskListModel();
     for (const name of TASK_FILTER_NAMES) this.taskFilters[name] = undefined;
+    this.notifyListeners();
   }
 
   /** An empty text is no condition on that key; all ten keys are always sent. */

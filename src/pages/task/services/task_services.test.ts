@@ -97,13 +97,31 @@ describe('the three task reads', () => {
   });
 });
 
-describe('the task filter values', () => {
-  it('live in the list\u2019s holder, and sign-out forgets them while the company\u2019s list stays', async () => {
+describe('sign-out', () => {
+  it('forgets the filter values, the list, the task on show and its notes: private tasks are the user\u2019s own', async () => {
     server.reply(LIST, { json: taskListReply([taskJson()]) });
-    const registry = new HolderRegistry([entry(TaskListServiceProvider, (s) => new TaskListServiceProvider(s))], services);
-    const holder = registry.read(TaskListServiceProvider);
-    await holder.getTaskList('', '', '', '', '', '', '', '', '', '');
-    Object.assign(holder.taskFilters, {
+    server.reply(RECORD, { json: taskRecordReply() });
+    server.reply(NOTES, { json: taskNoteReply([taskNoteJson()]) });
+    const registry = new HolderRegistry(
+      [
+        entry(TaskListServiceProvider, (s) => new TaskListServiceProvider(s)),
+        entry(TaskLogByIdServiceProvider, (s) => new TaskLogByIdServiceProvider(s)),
+        entry(TaskNoteListByIdServiceProvider, (s) => new TaskNoteListByIdServiceProvider(s)),
+      ],
+      services,
+    );
+    const list = registry.read(TaskListServiceProvider);
+    const record = registry.read(TaskLogByIdServiceProvider);
+    const notes = registry.read(TaskNoteListByIdServiceProvider);
+    await list.getTaskList('', '', '', '', '', '', '', '', '', '');
+    await record.getTaskLogById('41');
+    await notes.getTaskNoteList('41');
+    expect([list.taskListModel.data, record.taskLogIdModel.data, notes.taskNoteModel.data].map((d) => d !== undefined)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    Object.assign(list.taskFilters, {
       taskIdFilter: '12',
       taskDescriptionFilter: 'fix',
       taskStartDateFilter: '2023-08-01',
@@ -115,8 +133,12 @@ describe('the task filter values', () => {
       taskAssigneeIdFilter: 8,
     });
     signOut(registry);
-    expect(TASK_FILTER_NAMES.filter((name) => holder.taskFilters[name] !== undefined)).toEqual([]);
-    expect(holder.taskListModel.data).toHaveLength(1);
+    expect(TASK_FILTER_NAMES.filter((name) => list.taskFilters[name] !== undefined)).toEqual([]);
+    expect([list.taskListModel.data, record.taskLogIdModel.data, notes.taskNoteModel.data]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 
