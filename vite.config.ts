@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { delivery } from './scripts/vite_delivery.js';
+import { serviceWorkerScript } from './scripts/vite_push_worker.js';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -11,6 +12,8 @@ export default defineConfig(({ mode }) => ({
     // second start paints from the cache and the app opens without a network. The API
     // and the stored files are never kept. A new version waits until the app offers to
     // reload for it (registered by src/platform/app_updates.ts).
+    // The service worker's push handlers (src/push_sw.ts), one classic script it imports.
+    serviceWorkerScript('src/push_sw.ts', 'push-sw.js'),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -24,6 +27,8 @@ export default defineConfig(({ mode }) => ({
         // The first install looks after the open page at once, so it opens offline from then on;
         // a later version still waits for the app's reload.
         clientsClaim: true,
+        // Notifications while no page of the app is open (Web Push from the company's relay).
+        importScripts: ['push-sw.js'],
       },
     }),
     delivery(loadEnv(mode, process.cwd(), 'VITE_')),
