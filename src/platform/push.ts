@@ -1,3 +1,4 @@
+import { createShownMessages, type ShownMessages } from './push_shown';
 import type { PermissionAnswer, PushAdapter, PushMessage } from './types';
 
 type Listener = (message: PushMessage) => void | Promise<void>;
@@ -21,11 +22,74 @@ export const DEVICE_WAIT_MS = 10_000;
 export const DEFAULT_HEARTBEAT_MS = 15_000;
 /** The wait before the stream is opened again: doubling from the first, up to the last, with jitter. */
 export const STREAM_BACKOFF = { firstMs: 1_000, maxMs: 30_000 };
+/**
+ * How long a Web Push subscription may take: the service worker becoming active, the
+ * browser's push service answering. Where no push service is reachable a browser may
+ * never answer; the app then keeps its event stream only.
+ */
+export const SUBSCRIBE_WAIT_MS = 20_000;
 
 /** The relay's device routes sit beside its send route ("…/fcm/send" → "…/fcm/devices", "…/fcm/stream"). */
-export function relayUrls(pushSendUrl: string): { devices: string; forget: string; stream: string } {
+export function relayUrls(pushSendUrl: string): {
+  devices: string;
+  forget: string;
+  stream: string;
+  subscription: string;
+  pushKey: string;
+} {
   const base = pushSendUrl.replace(/\/send\/?$/, '');
-  return { devices: `${base}/devices`, forget: `${base}/devices/forget`, stream: `${base}/stream` };
+  return {
+    devices: `${base}/devices`,
+    forget: `${base}/devices/forget`,
+    stream: `${base}/stream`,
+    subscription: `${base}/devices/subscription`,
+    pushKey: `${base}/webpush/key`,
+  };
+}
+
+/** The parts of the browser's PushSubscription the app uses. */
+export interface PushSubscriptionLike {
+  readonly options?: { readonly applicationServerKey: ArrayBuffer | null };
+  toJSON(): unknown;
+  unsubscribe(): Promise<boolean>;
+}
+
+/** The parts of the browser's PushManager the app uses. */
+export interface PushManagerLike {
+  getSubscription(): Promise<PushSubscriptionLike | null>;
+  subscribe(options: { userVisibleOnly: boolean; applicationServerKey: string }): Promise<PushSubscriptionLike>;
+}
+
+/** Settles as `work` does, or fails once `ms` have passed without an answer. */
+function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+function sameKey(key: ArrayBuffer | null | undefined, base64url: string): boolean {
+  if (!key) return false;
+  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/'));
+  const bytes = new Uint8Array(key);
+  return bytes.length === text.length && bytes.every((b, i) => b === text.charCodeAt(i));
+}
+
+/**
+ * The browser's push manager: `active` waits (a while) for the service worker to be
+ * active, as subscribing needs; otherwise whatever registration there is now. None
+ * where the browser has no push manager or no service worker.
+ */
+function browserPushManager(waitMs: number) {
+  return async (active: boolean): Promise<PushManagerLike | undefined> => {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof PushManager === 'undefined')
+      return undefined;
+    const registration = active
+      ? await within(navigator.serviceWorker.ready, waitMs, 'no service worker became active')
+      : await navigator.serviceWorker.getRegistration();
+    return registration?.pushManager;
+  };
 }
 
 interface Device {
@@ -140,6 +204,13 @@ export interface WebPushOptions {
   backoff?: { firstMs: number; maxMs: number };
   now?: () => number;
   random?: () => number;
+  /** The ids shown by this browser's pages and its service worker; IndexedDB unless given. */
+  shown?: ShownMessages;
+  /** The browser's push manager (see `browserPushManager`); tests give their own. */
+  pushManager?: (active: boolean) => Promise<PushManagerLike | undefined>;
+  subscribeWaitMs?: number;
+  /** The developer log, for what goes wrong where nobody waits for the answer. */
+  log?: (name: string, message: unknown) => void;
 }
 
 /**
@@ -155,6 +226,12 @@ export interface WebPushOptions {
  * capped back-off, at once when the browser comes online or the page is shown
  * again. Each opening names the last message handled (Last-Event-ID) and the relay
  * sends everything after it; a message that comes twice is handled once.
+ *
+ * Where the browser can, the device also holds a standard Web Push subscription, so the
+ * app's service worker shows what arrives while no page of it is open (the relay uses
+ * it only then). Page and worker share the record of the ids shown, and whichever gets
+ * a message first shows it; the other skips it. A browser that cannot subscribe (no
+ * push service reachable) keeps the stream alone, and only the developer log says why.
  */
 export function createWebPush(pushSendUrl: string, options: WebPushOptions = {}): PushAdapter {
   const urls = relayUrls(pushSendUrl);
@@ -163,6 +240,10 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
   const backoff = options.backoff ?? STREAM_BACKOFF;
   const now = options.now ?? (() => Date.now());
   const random = options.random ?? Math.random;
+  const shown = options.shown ?? createShownMessages();
+  const subscribeWaitMs = options.subscribeWaitMs ?? SUBSCRIBE_WAIT_MS;
+  const pushManager = options.pushManager ?? browserPushManager(subscribeWaitMs);
+  const log = options.log ?? (() => undefined);
   const listeners = new Set<Listener>();
   let listening: { device: Device; stop(): void; wake(why: Wakeup): void } | undefined;
   let wakeupsWatched = false;
@@ -194,6 +275,8 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
     write(WEB_PUSH_SECRET_KEY, device?.secret);
     write(WEB_PUSH_LAST_ID_KEY, undefined);
     handledHere = 0;
+    // The ids of another device (of a server that may count afresh) say nothing about this one.
+    void shown.clear().catch(() => undefined);
   };
   /** The last message handled, by this page or another of the same device. */
   const handledId = () => {
@@ -234,8 +317,12 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
       }
       handling = handling.then(async () => {
         if (stopped) return;
+        // Shown already by the service worker (while no page listened) or by another page:
+        // skipped. Where the record cannot be read, the page's own count still holds.
+        const fresh = id === undefined || (await shown.claim(id).catch(() => true));
         // Counted as handled once every listener is done with it (shown, not merely received).
-        if (message) await Promise.allSettled([...listeners].map(async (listener) => listener(message)));
+        if (message && fresh && !stopped)
+          await Promise.allSettled([...listeners].map(async (listener) => listener(message)));
         if (id !== undefined && !stopped) handled(id);
       });
     };
@@ -344,6 +431,57 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
     };
   };
 
+  // Subscribing and unsubscribing take their turns, so a sign-in's new subscription is never
+  // the one an earlier sign-out is letting go of.
+  let subscriptions: Promise<void> = Promise.resolve();
+  const inTurn = (what: string, work: () => Promise<void>) => {
+    subscriptions = subscriptions.then(work).catch((error: unknown) => log(what, error));
+  };
+
+  /** The device gets a Web Push subscription for the relay's key, when notifications are allowed. */
+  const subscribe = (device: Device) =>
+    inTurn('push subscription', async () => {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      const manager = await pushManager(true);
+      if (!manager) throw new Error('this browser has no push manager');
+      const keyAnswer = await fetchImpl(urls.pushKey, { cache: 'no-store' });
+      if (!keyAnswer.ok) {
+        await keyAnswer.body?.cancel().catch(() => undefined);
+        throw new Error(`the push relay offers no Web Push: ${keyAnswer.status}`);
+      }
+      const { publicKey } = (await keyAnswer.json()) as { publicKey?: unknown };
+      if (typeof publicKey !== 'string' || !/^[\w-]{80,100}$/.test(publicKey))
+        throw new Error('the push relay gave no key');
+      let subscription = await manager.getSubscription();
+      // One made for another key (the relay's pair was replaced) reaches nothing.
+      if (subscription && !sameKey(subscription.options?.applicationServerKey, publicKey)) {
+        await subscription.unsubscribe();
+        subscription = null;
+      }
+      subscription ??= await within(
+        manager.subscribe({ userVisibleOnly: true, applicationServerKey: publicKey }),
+        subscribeWaitMs,
+        'no push service answered',
+      );
+      // Signed out meanwhile: the subscription goes with the device.
+      if (stored()?.token !== device.token) {
+        await subscription.unsubscribe();
+        return;
+      }
+      const response = await fetchImpl(`${urls.subscription}?token=${encodeURIComponent(device.token)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', Authorization: `Device ${device.secret}` },
+        body: JSON.stringify(subscription.toJSON()),
+      });
+      await response.body?.cancel().catch(() => undefined);
+      if (!response.ok) throw new Error(`the push relay refused the subscription: ${response.status}`);
+    });
+
+  const unsubscribe = () =>
+    inTurn('push subscription', async () => {
+      await (await (await pushManager(false))?.getSubscription())?.unsubscribe();
+    });
+
   const connect = (device: Device) => {
     if (listening?.device.token === device.token) return;
     listening?.stop();
@@ -363,6 +501,7 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
     listening = undefined;
     const device = stored();
     keep(undefined);
+    unsubscribe();
     if (!device) return Promise.resolve();
     return fetchImpl(`${urls.forget}?token=${encodeURIComponent(device.token)}`, {
       method: 'POST',
@@ -379,10 +518,14 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
     },
     resume() {
       const device = stored();
-      if (device) connect(device);
+      if (!device) return;
+      connect(device);
+      // The relay learns the subscription again (a new one, should the browser have renewed it).
+      subscribe(device);
     },
     setBackgroundHandler() {
-      // A closed page receives nothing; the relay keeps its messages until it connects again.
+      // With no page open the service worker shows what Web Push brings (src/push_sw.ts);
+      // the relay keeps every message for the page's next stream as well.
     },
     onForegroundMessage(listener) {
       listeners.add(listener);
@@ -432,6 +575,7 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
       }
       keep({ token, secret });
       connect({ token, secret });
+      subscribe({ token, secret });
       return token;
     },
     deleteToken: forget,
@@ -497,6 +641,10 @@ export function createNativePush(): PushAdapter {
   };
 }
 
-export function createPush(native: boolean, pushSendUrl: string): PushAdapter {
-  return native ? createNativePush() : createWebPush(pushSendUrl);
+export function createPush(
+  native: boolean,
+  pushSendUrl: string,
+  log?: (name: string, message: unknown) => void,
+): PushAdapter {
+  return native ? createNativePush() : createWebPush(pushSendUrl, { log });
 }
