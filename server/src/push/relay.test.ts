@@ -954,6 +954,16 @@ describe('browsers with no page open, through Web Push', () => {
       ['credentials in the endpoint', { ...good, endpoint: 'https://u:p@push.example.net/send' }],
       ['no endpoint', { keys: good.keys }],
       ['a key of the wrong size', { ...good, keys: { ...good.keys, p256dh: good.keys.auth } }],
+      [
+        'a key that is no point of the curve',
+        {
+          ...good,
+          keys: {
+            ...good.keys,
+            p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url'),
+          },
+        },
+      ],
       ['a secret of the wrong size', { ...good, keys: { ...good.keys, auth: good.keys.p256dh } }],
       ['a member more', { ...good, extra: 1 }],
       ['an array', [good]],

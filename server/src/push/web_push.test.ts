@@ -89,3 +89,20 @@ describe('the push’s text', () => {
     if (cut) expect(Buffer.byteLength(payload)).toBeGreaterThan(WEB_PUSH_MAX_PLAINTEXT - 8);
   });
 });
+
+describe('a subscription nothing can be encrypted for', () => {
+  it('counts as gone, and nothing is sent', async () => {
+    const sender = new WebPushSender(pair(), 'mailto:it@quorvel.example');
+    const notOnTheCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
+    const outcome = await sender.send(
+      // Port 9 (discard) on this machine: a request would fail, and say "failed".
+      {
+        endpoint: 'http://127.0.0.1:9/push',
+        p256dh: notOnTheCurve,
+        auth: Buffer.alloc(16).toString('base64url'),
+      },
+      '{}',
+    );
+    expect(outcome).toBe('gone');
+  });
+});

@@ -1,4 +1,4 @@
-import { createECDH } from 'node:crypto';
+import { createECDH, ECDH } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import webpush from 'web-push';
@@ -112,8 +112,19 @@ export function parseSubscription(body: unknown, loopback = false): WebPushSubsc
   if (typeof keys !== 'object' || keys === null) return undefined;
   const { p256dh, auth } = keys as Record<string, unknown>;
   const point = fromBase64url(p256dh);
-  if (point?.length !== 65 || point[0] !== 4 || fromBase64url(auth)?.length !== 16) return undefined;
+  if (point?.length !== 65 || point[0] !== 4 || !onCurve(point) || fromBase64url(auth)?.length !== 16)
+    return undefined;
   return { endpoint, p256dh: p256dh as string, auth: auth as string };
+}
+
+/** A point the payload can be encrypted for: one of the P-256 curve. */
+function onCurve(point: Buffer): boolean {
+  try {
+    ECDH.convertKey(point, 'prime256v1');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function isPushServiceUrl(text: string, loopback: boolean): boolean {
@@ -166,16 +177,22 @@ export class WebPushSender {
   }
 
   async send(subscription: WebPushSubscription, payload: string): Promise<WebPushOutcome> {
-    const request = webpush.generateRequestDetails(
-      { endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } },
-      payload,
-      {
-        vapidDetails: { subject: this.subject, ...this.keys },
-        TTL: WEB_PUSH_TTL_SECONDS,
-        urgency: WEB_PUSH_URGENCY,
-        contentEncoding: 'aes128gcm',
-      },
-    );
+    let request: ReturnType<typeof webpush.generateRequestDetails>;
+    try {
+      request = webpush.generateRequestDetails(
+        { endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } },
+        payload,
+        {
+          vapidDetails: { subject: this.subject, ...this.keys },
+          TTL: WEB_PUSH_TTL_SECONDS,
+          urgency: WEB_PUSH_URGENCY,
+          contentEncoding: 'aes128gcm',
+        },
+      );
+    } catch {
+      // Nothing can ever be encrypted for it: it is as good as gone.
+      return 'gone';
+    }
     try {
       const response = await fetch(request.endpoint, {
         method: request.method,
