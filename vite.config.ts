@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { delivery } from './scripts/vite_delivery.js';
+import { devanagariFace } from './scripts/vite_devanagari.js';
 import { serviceWorkerScript } from './scripts/vite_push_worker.js';
+import { monthList } from './src/commons/global_declaration.js';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -31,6 +33,8 @@ export default defineConfig(({ mode }) => ({
         importScripts: ['push-sw.js'],
       },
     }),
+    // The Devanagari the app shows: the Bikram Sambat month names of the report drop-downs.
+    devanagariFace(monthList.map((m) => m.monthName)),
     delivery(loadEnv(mode, process.cwd(), 'VITE_')),
   ],
   resolve: {
@@ -44,6 +48,9 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2022',
+    // Fonts stay files of their own: a font inlined into the style sheet would be fetched
+    // with it, whether or not its characters ever show, and the policy allows no data: fonts.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       // Ionic declares its components side-effect free, but Vite does not honour it:
       // without this rule every Ionic component lands in the first bundle.

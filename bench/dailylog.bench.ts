@@ -12,7 +12,14 @@ import { ensureBuild, launchChromium, median, startServer } from './support';
 const COUNT = 5000;
 const SCROLL_FRAMES = 240;
 const FRAME_MS = 1000 / 60;
-const CLIENTS = ['Everest Traders', 'Annapurna Hotels', 'Himal Cement', 'Koshi Hydropower', 'Lumbini Textiles', 'Mechi Tea Estate'];
+const CLIENTS = [
+  'Everest Traders',
+  'Annapurna Hotels',
+  'Himal Cement',
+  'Koshi Hydropower',
+  'Lumbini Textiles',
+  'Mechi Tea Estate',
+];
 const STAFF = ['Ram Thapa', 'Sita Sharma', 'Gita Rai', 'Hari Khadka', 'Manisha KC'];
 
 function bigReply(): Record<string, unknown> {
@@ -53,7 +60,9 @@ console.log(`reply: ${COUNT} logs, ${(text.length / 1024 / 1024).toFixed(2)} MB 
     parse.push(t1 - t0);
     decode.push(t2 - t1);
   }
-  console.log(`decode (Node): JSON.parse median ${fmt(median(parse))}, DailyLogModel.fromJson median ${fmt(median(decode))}`);
+  console.log(
+    `decode (Node): JSON.parse median ${fmt(median(parse))}, DailyLogModel.fromJson median ${fmt(median(decode))}`,
+  );
 
   // The search itself, without a screen.
   const search = new SearchDailyLogServiceProvider({} as never);
@@ -139,7 +148,19 @@ try {
       // React handles the change and renders it within the event; this listener runs after the root's.
       document.addEventListener('input', () => w.__work.push(performance.now() - t0));
     });
-    for (const key of ['e', 'v', 'e', 'r', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'p', 'r', 'i']) {
+    for (const key of [
+      'e',
+      'v',
+      'e',
+      'r',
+      'Backspace',
+      'Backspace',
+      'Backspace',
+      'Backspace',
+      'p',
+      'r',
+      'i',
+    ]) {
       await page.keyboard.press(key);
       await page.waitForTimeout(60);
     }

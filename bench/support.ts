@@ -11,7 +11,12 @@ export function chromiumPath(): string {
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   });
 }
 
@@ -34,7 +39,7 @@ async function freePort(): Promise<number> {
 /** The reference server on a fresh in-memory database, serving the built app (dist, or `appDir`). */
 export async function startServer(
   options: { appDir?: string } = {},
-): Promise<{ url: string; password: string; stop: () => void }> {
+): Promise<{ url: string; password: string; pid: number; stop: () => void }> {
   const port = await freePort();
   const password = 'bench-password';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -56,7 +61,7 @@ export async function startServer(
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return { url, password, stop: () => child.kill('SIGTERM') };
+  return { url, password, pid: child.pid!, stop: () => child.kill('SIGTERM') };
 }
 
 export function median(values: number[]): number {

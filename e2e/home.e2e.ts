@@ -155,6 +155,44 @@ test.describe('home dashboard', () => {
     await expect(dashboard(page).getByText('No Internet Connection')).toHaveCount(0);
     await expect(dashboard(page).getByRole('button', { name: 'Task', exact: true })).toBeVisible();
   });
+
+  test('with the server out of reach the dashboard says so and offers "Try again", the drawer stays reachable, and it recovers', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await dashboardLoaded(page);
+    // The server stops answering: every request to it fails at the network level.
+    const api = `${server.apiRoot}/**`;
+    await page.route(api, (route) => route.abort('connectionrefused'));
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/GetStfIdByEmail'));
+    await openApp(page, server);
+    await failed;
+    const retry = dashboard(page).getByRole('button', { name: 'Try again' });
+    await expect(retry).toBeVisible();
+    await expect(dashboard(page).getByText('The server cannot be reached right now.')).toBeVisible();
+    await expect(dashboard(page).getByText('Loading...')).toHaveCount(0);
+    await expectAccessible(page);
+
+    // The drawer, and signing out from it, are still there.
+    await openDrawer(page);
+    await expect(drawer(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await hardwareBack(page);
+    await expect(drawer(page)).toHaveCount(0);
+
+    // A try while it is still away fails the same way; once it is back, the dashboard loads.
+    const again = page.waitForEvent('requestfailed', (r) => r.url().includes('/GetStfIdByEmail'));
+    await retry.click();
+    await again;
+    await expect(retry).toBeVisible();
+    await page.unroute(api);
+    const answered = page.waitForResponse((r) => r.url().includes('/GetStfIdByEmail') && r.status() === 200);
+    await retry.click();
+    await answered;
+    await dashboardLoaded(page);
+    await expect(dashboard(page).getByRole('button', { name: 'Task', exact: true })).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
 });
 
 test.describe('side drawer', () => {

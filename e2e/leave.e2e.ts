@@ -183,6 +183,16 @@ test.describe('leave', () => {
     await expect(leaveScreen(page).getByTestId('leave-totals')).toHaveText(
       `Total:  ${balance.allowedLeave}Taken:  ${balance.takenLeave}Remaining:  ${balance.remainingLeave}`,
     );
+    // Spread evenly over the bar's width, with clear room between the pairs, and on the screen.
+    const pairs = await leaveScreen(page)
+      .getByTestId('leave-totals')
+      .locator(':scope > span')
+      .evaluateAll((spans) => spans.map((s) => s.getBoundingClientRect()).map((r) => [r.left, r.right]));
+    expect(pairs).toHaveLength(3);
+    expect(pairs[0]![0]).toBeGreaterThanOrEqual(0);
+    expect(pairs[2]![1]).toBeLessThanOrEqual(360);
+    expect(pairs[1]![0] - pairs[0]![1]).toBeGreaterThanOrEqual(16);
+    expect(pairs[2]![0] - pairs[1]![1]).toBeGreaterThanOrEqual(16);
     await expect.poll(() => shownIds(page)).toEqual(expected.map((l) => l.lvId));
     for (const leave of expected) {
       const [, word, image] = STATUS.find(([state]) => state === leave.lvApproved)!;

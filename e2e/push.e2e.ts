@@ -183,4 +183,54 @@ test.describe('push notifications between two staff devices', () => {
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });
   });
+
+  test('the banner over the top bar lets the tap through to the back arrow, and a swipe sends it away', async ({
+    browser,
+    server,
+  }) => {
+    const other = server.staff.find((s) => s.email !== server.demoUser)!;
+    const a = await device(browser, server);
+    const b = await device(browser, server);
+    try {
+      await signIn(a.page, server);
+      await signIn(b.page, server, other.email);
+      const tokenB = (await deviceToken(b.page))!;
+      await b.page.getByRole('button', { name: 'Daily Logs' }).click();
+      const dailyLog = b.page.locator('[data-route="dailyLog"][data-top="true"]');
+      const back = dailyLog.getByRole('button', { name: 'Back', exact: true });
+      await expect(back).toBeVisible();
+
+      await postMessage(a.page, tokenB, 'Acme ∙ Pending', 'Printer fixed');
+      const banner = b.page.getByRole('alert').filter({ hasText: 'Acme ∙ Pending' });
+      await expect(banner).toBeVisible({ timeout: 3_000 });
+      // The banner lies over the arrow; the finger on the arrow still reaches it.
+      const arrow = (await back.boundingBox())!;
+      const over = (await banner.boundingBox())!;
+      const at = { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height / 2 };
+      expect(at.y).toBeGreaterThan(over.y);
+      expect(at.y).toBeLessThan(over.y + over.height);
+      await b.page.touchscreen.tap(at.x, at.y);
+      await expect(b.page.locator('[data-route="home"][data-top="true"]')).toBeVisible();
+
+      // A finger swiped sideways across the next banner sends it away before its time.
+      await postMessage(a.page, tokenB, 'Task ∙ Acme (High)', 'Install the router');
+      const next = b.page.getByRole('alert').filter({ hasText: 'Task ∙ Acme (High)' });
+      await expect(next).toBeVisible({ timeout: 3_000 });
+      const box = (await next.boundingBox())!;
+      const y = box.y + box.height / 2;
+      const cdp = await b.page.context().newCDPSession(b.page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y }] });
+      for (const x of [70, 110, 150, 190]) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await expect(next).toHaveAttribute('data-leaving', 'true');
+      await expect(next).toHaveCount(0);
+      await expect(b.page.locator('[data-route="home"][data-top="true"]')).toBeVisible();
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
 });

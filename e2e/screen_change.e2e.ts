@@ -78,7 +78,9 @@ test.describe('moving between screens', () => {
     await list.getByRole('button', { name: 'Add log' }).click();
     await expect(onTop(page, 'addLog').getByRole('button', { name: 'Save' })).toBeVisible();
     // Until the form's slide-in has ended.
-    await page.waitForTimeout(400);
+    await onTop(page, 'addLog').evaluate(async (el) => {
+      await Promise.all(el.getAnimations().map((a) => a.finished));
+    });
 
     const frames = await sampled(page);
     expect(frames.length).toBeGreaterThan(20);

@@ -193,7 +193,7 @@ test.describe('client visits', () => {
     await expectAccessible(page);
   });
 
-  test('each filter asks for exactly its own argument; a cleared pad stores an empty signature, which the system back keeps and the arrow drops', async ({
+  test('each filter asks for exactly its own argument; a cleared pad stores an empty signature; the next visit starts without what the system back kept', async ({
     page,
     server,
   }) => {
@@ -243,7 +243,7 @@ test.describe('client visits', () => {
     expect(queries).toHaveLength(5);
 
     // A pad cleared with the refresh button stores an empty image, which still counts as a
-    // signature; the system back keeps it for the next form.
+    // signature; what the system back keeps is not offered to the next visit.
     await list(page).getByRole('button', { name: 'Add' }).click();
     await form(page).getByRole('button', { name: 'Add signature' }).click();
     await sign(page);
@@ -256,10 +256,15 @@ test.describe('client visits', () => {
     await expect(list(page)).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(2);
     await list(page).getByRole('button', { name: 'Add' }).click();
-    await expect(form(page).getByRole('img', { name: 'Captured signature' })).toBeVisible();
+    await expect(form(page).getByRole('button', { name: 'Add signature' })).toBeVisible();
+    await expect(form(page).getByRole('img', { name: 'Captured signature' })).toHaveCount(0);
     expect(queries).toHaveLength(5);
 
-    // The arrow drops it and opens a freshly loaded list, alone on the stack.
+    // The arrow drops a signature and opens a freshly loaded list, alone on the stack.
+    await form(page).getByRole('button', { name: 'Add signature' }).click();
+    await sign(page);
+    await pad(page).getByRole('button', { name: 'Save signature' }).click();
+    await expect(form(page).getByRole('img', { name: 'Captured signature' })).toBeVisible();
     await form(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(list(page)).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(1);
@@ -267,5 +272,70 @@ test.describe('client visits', () => {
     await list(page).getByRole('button', { name: 'Add' }).click();
     await expect(form(page).getByRole('button', { name: 'Add signature' })).toBeVisible();
     await expect(form(page).getByRole('img', { name: 'Captured signature' })).toHaveCount(0);
+  });
+
+  test('a visit answered 500 but missing from the fresh list says so and keeps what was typed and drawn; one answered 500 and stored is saved', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page, server);
+    await openVisits(page);
+    const before = await visitsOf(server, 'travelStatus=-1&travelClientId=0');
+    await list(page).getByRole('button', { name: 'Add' }).click();
+    await form(page).getByRole('button', { name: 'Select Client' }).click();
+    await page
+      .getByRole('dialog', { name: 'Select Client' })
+      .getByRole('option', { name: 'Everest Traders', exact: true })
+      .click();
+    const complaint = `Scanner offline ${Date.now()}`;
+    await form(page).getByRole('textbox', { name: 'Complain' }).fill(complaint);
+    await form(page).getByRole('textbox', { name: 'Remarks' }).fill('Cable swapped');
+    await form(page).getByRole('button', { name: 'Add signature' }).click();
+    await sign(page);
+    await pad(page).getByRole('button', { name: 'Save signature' }).click();
+    const preview = form(page).getByRole('img', { name: 'Captured signature' });
+    await expect(preview).toBeVisible();
+    const drawn = await inkOf(page, (await preview.getAttribute('src'))!);
+    // The preview's frame lines up with the fields: the form's width, inside the screen.
+    const [frame, field] = await Promise.all([
+      preview.locator('xpath=..').boundingBox(),
+      form(page).getByRole('combobox', { name: 'Status', exact: true }).boundingBox(),
+    ]);
+    expect(Math.round(frame!.x)).toBe(Math.round(field!.x));
+    expect(Math.round(frame!.x + frame!.width)).toBe(Math.round(field!.x + field!.width));
+    expect(frame!.x + frame!.width).toBeLessThanOrEqual(360);
+
+    // The server answers 500 without storing anything.
+    await page.route(/\/UpdateTravelLog/, (route) => route.fulfill({ status: 500, json: { message: 'Internal error' } }));
+    const checked = page.waitForResponse((r) => isList(r.request()) && r.status() === 200);
+    await form(page).getByRole('button', { name: 'Save' }).click();
+    await checked;
+    await expect(toast(page)).toHaveText('Visit not saved. Please try again.');
+    await expect(toast(page)).toHaveCSS('background-color', 'rgb(230, 31, 52)');
+    await expect(form(page).getByRole('heading', { name: 'Visit Detail' })).toBeVisible();
+    await expect(form(page).getByRole('textbox', { name: 'Complain' })).toHaveValue(complaint);
+    await expect(form(page).getByRole('textbox', { name: 'Remarks' })).toHaveValue('Cable swapped');
+    await expect(form(page).getByRole('button', { name: 'Select Client Everest Traders' })).toBeVisible();
+    await expect(preview).toBeVisible();
+    expect(await inkOf(page, (await preview.getAttribute('src'))!)).toEqual(drawn);
+    expect(await visitsOf(server, 'travelStatus=-1&travelClientId=0')).toHaveLength(before.length);
+    await expectAccessible(page);
+
+    // Again, and this time the server stores the visit before it answers 500: saved.
+    await page.unroute(/\/UpdateTravelLog/);
+    await page.route(/\/UpdateTravelLog/, async (route) => {
+      const stored = await route.fetch();
+      expect(stored.status()).toBe(200);
+      await route.fulfill({ status: 500, json: { message: 'Internal error' } });
+    });
+    await form(page).getByRole('button', { name: 'Save' }).click();
+    await expect(toast(page)).toHaveText('Log Added Succesfully');
+    await expect(list(page)).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await expect(cards(page).first()).toContainText(complaint);
+    const after = await visitsOf(server, 'travelStatus=-1&travelClientId=0');
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.at(-1)!.travelSignature).not.toBeNull();
   });
 });

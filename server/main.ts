@@ -10,8 +10,21 @@ if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
 const demoUser = process.env.HALVET_DEMO_USER || 'demo@quorvel.example';
 const demoPassword = process.env.HALVET_DEMO_PASSWORD || undefined;
 
+const megabytes = (name: string) => {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number of megabytes`);
+  return Number(value) * 1024 * 1024;
+};
+
+const quota = megabytes('HALVET_STORAGE_QUOTA_MB');
+
 const app = await buildServer({
   db,
+  // The stored files live beside the database; a throw-away database gets a throw-away folder.
+  filesDir: process.env.HALVET_FILES || (db === ':memory:' ? undefined : join(dirname(db), 'files')),
+  trustedProxy: process.env.HALVET_TRUSTED_PROXY || undefined,
+  limits: quota === undefined ? {} : { storageQuotaBytes: quota },
   host,
   port,
   appDir: process.env.HALVET_APP_DIR || 'dist',

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { AppServices } from '@/core/app_services';
-import { Navigator, type RouteName } from '@/core/navigation';
+import { Navigator, type PlainRoute } from '@/core/navigation';
 import { entry, HolderRegistry, RegistryProvider, type RegistryEntry } from '@/core/registry';
 import type { SessionStore } from '@/core/session_store';
 import { EmployeeReportServiceProvider } from '@/pages/attendance/services/employee_report_service';
@@ -88,7 +88,7 @@ export function createRegistry(services: AppServices): HolderRegistry {
 }
 
 /** The first real screen: the sign-in screen without a stored "token", else the dashboard. */
-export function firstScreenFor(session: Pick<SessionStore, 'getString'> | undefined): RouteName {
+export function firstScreenFor(session: Pick<SessionStore, 'getString'> | undefined): PlainRoute {
   return session?.getString('token') ? 'home' : 'login';
 }
 
@@ -123,7 +123,7 @@ export function AppWidget({
   shell: Shell,
   splashShownAt,
 }: {
-  firstScreen: RouteName;
+  firstScreen: PlainRoute;
   services: AppServices;
   shell: ShellComponent;
   splashShownAt?: number;

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { FontFamily, FontWeight } from '@/commons/font_manager';
 import { FontSize } from '@/commons/size_value_manager';
-import { useNav, type RouteName } from '@/core/navigation';
+import { useNav, type PlainRoute } from '@/core/navigation';
 
 export const SPLASH_MS = 2800;
 
@@ -53,7 +53,7 @@ export function SplashScreen({
   delayMs = SPLASH_MS,
   shownAt,
 }: {
-  next: RouteName;
+  next: PlainRoute;
   delayMs?: number;
   /** When the splash first showed (performance.now() time); now when not given. */
   shownAt?: number;

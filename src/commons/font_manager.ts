@@ -1,6 +1,9 @@
-/** "SF" is the system UI font of each platform. */
+/**
+ * "SF" is the system UI font of each platform; Devanagari text that none of them can
+ * draw takes the app's own face (src/commons/devanagari_face.css).
+ */
 export const FontFamily = {
-  sf: 'system-ui, -apple-system, BlinkMacSystemFont, "SF Pro Text", "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif',
+  sf: 'system-ui, -apple-system, BlinkMacSystemFont, "SF Pro Text", "Segoe UI", Roboto, "Helvetica Neue", Arial, "Halvet Devanagari", sans-serif',
   dancingScript: '"Dancing Script", cursive',
 } as const;
 

@@ -11,6 +11,12 @@ export interface ImageFullScreenParams {
   url: string;
 }
 
+declare module '@/core/navigation' {
+  interface RouteParams {
+    imageFullScreen: ImageFullScreenParams;
+  }
+}
+
 /** How long the "Image Saved" snack bar stays. */
 export const IMAGE_SAVED_MS = 3000;
 
@@ -56,7 +62,7 @@ const iconButton = {
 export function ImageFullScreen() {
   const nav = useNav();
   const { platform } = useServices();
-  const url = (useRouteParams<ImageFullScreenParams>()?.url ?? '').trim();
+  const url = (useRouteParams('imageFullScreen')?.url ?? '').trim();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const close = () => nav.back();
   useScreenBack(close);

@@ -1,5 +1,5 @@
 import type { AppServices } from './app_services';
-import type { Outcome } from './backend';
+import { refusalOf, type Outcome } from './backend';
 import { ChangeNotifier, Cubit } from './change_notifier';
 
 /**
@@ -20,14 +20,61 @@ export function holdsPersonalData(holder: unknown): holder is PersonalData {
   );
 }
 
+/** What both kinds of holder keep about their reads, for the screens' "Try again". */
+interface AnswerState {
+  unanswered: boolean;
+  notifyListeners(): void;
+}
+
+/** A read starts: a screen that offered "Try again" shows its loading state again. */
+function readStarts(holder: AnswerState): void {
+  if (!holder.unanswered) return;
+  holder.unanswered = false;
+  holder.notifyListeners();
+}
+
+/**
+ * A read ended: without an answer (no connection, or the read's time-out) the screens
+ * waiting on it are told. A reply of any status, even one whose body could not be
+ * read, is an answer.
+ */
+function readEnded(holder: AnswerState, outcome: Outcome): void {
+  const unanswered = outcome.kind === 'failure' && outcome.status === undefined;
+  if (unanswered === holder.unanswered) return;
+  holder.unanswered = unanswered;
+  if (unanswered) holder.notifyListeners();
+}
+
 /**
  * Base of every `…ServiceProvider`: owns one operation family, keeps the last good
  * reply in its model slot and announces changes. Failures leave the data alone
  * and go to the developer log under the operation's log name.
  */
 export abstract class ServiceProvider extends ChangeNotifier {
+  /**
+   * True while the holder's last read got no answer at all (no connection, the
+   * read's time-out): a screen still waiting for its first data then offers "Try
+   * again". Any answer, whatever its status, clears it.
+   */
+  unanswered = false;
+
+  /**
+   * The server's message when it turned the last write away for its size or pace
+   * (413, 429), which the screen shows instead of its own failure text; else undefined.
+   */
+  refusal: string | undefined;
+
   constructor(protected readonly app: AppServices) {
     super();
+  }
+
+  /** For a holder with a reply pattern of its own: call when its request starts, and with its outcome. */
+  protected readStarts(): void {
+    readStarts(this);
+  }
+
+  protected readEnded(outcome: Outcome): void {
+    readEnded(this, outcome);
   }
 
   /**
@@ -42,9 +89,11 @@ export abstract class ServiceProvider extends ChangeNotifier {
     store: (model: M) => void,
   ): Promise<boolean> {
     const generation = this.app.session.generation;
+    readStarts(this);
     const outcome = await request;
     // Signed out meanwhile: the reply is the previous user's.
     if (this.app.session.generation !== generation) return false;
+    readEnded(this, outcome);
     if (outcome.kind === 'failure') {
       this.app.devLog(logName, outcome.error);
       return false;
@@ -65,6 +114,7 @@ export abstract class ServiceProvider extends ChangeNotifier {
   /** The post pattern: on 200 the decoded reply is announced and returned; otherwise nothing. */
   protected async postReply(logName: string, request: Promise<Outcome>): Promise<unknown> {
     const outcome = await request;
+    this.refusal = refusalOf(outcome);
     if (outcome.kind === 'failure') {
       this.app.devLog(logName, outcome.error);
       return undefined;
@@ -77,6 +127,12 @@ export abstract class ServiceProvider extends ChangeNotifier {
 
 /** Base of every `…Cubit` that talks to the backend through the success envelope. */
 export abstract class HolderCubit<S> extends Cubit<S> {
+  /** As `ServiceProvider.unanswered`: the last read got no answer at all. */
+  unanswered = false;
+
+  /** As `ServiceProvider.refusal`: the server's message for the last write it turned away. */
+  refusal: string | undefined;
+
   constructor(
     protected readonly app: AppServices,
     initial: S,
@@ -94,8 +150,10 @@ export abstract class HolderCubit<S> extends Cubit<S> {
     decodeData: (data: unknown) => D,
   ): Promise<D | undefined> {
     const generation = this.app.session.generation;
+    readStarts(this);
     const outcome = await request;
     if (this.app.session.generation !== generation) return undefined;
+    readEnded(this, outcome);
     if (outcome.kind === 'failure') {
       this.app.devLog(logName, outcome.error);
       return undefined;

@@ -133,10 +133,15 @@ export function localIsoString(date: Date): string {
  * A record's fields as a table of key and kind, in the server's order: one table
  * drives both decoding and encoding, so the two can never disagree on the order.
  * "textOrEmpty" reads an absent value as "". The "req…" kinds fail the decoding
- * when the value is absent, null or of another type; "reqReal" takes any number.
+ * when the value is absent, null or of another type; "reqReal" takes any number,
+ * "reqDateTime" ISO 8601 text. A third entry names the property when it is not
+ * called as its key; null reads and checks the value without keeping it.
  */
-export type FieldKind = 'int' | 'text' | 'bool' | 'any' | 'textOrEmpty' | 'reqInt' | 'reqText' | 'reqReal';
-export type FieldList = ReadonlyArray<readonly [key: string, kind: FieldKind]>;
+export type FieldKind =
+  'int' | 'text' | 'bool' | 'any' | 'textOrEmpty' | 'reqInt' | 'reqText' | 'reqReal' | 'reqDateTime';
+export type FieldList = ReadonlyArray<
+  readonly [key: string, kind: FieldKind] | readonly [key: string, kind: FieldKind, property: string | null]
+>;
 
 const FIELD_READERS: Record<FieldKind, (json: JsonObject, key: string) => unknown> = {
   int: optInt,
@@ -147,6 +152,7 @@ const FIELD_READERS: Record<FieldKind, (json: JsonObject, key: string) => unknow
   reqInt: (json, key) => required(key, optInt(json, key)),
   reqText: (json, key) => required(key, optText(json, key)),
   reqReal: (json, key) => required(key, optNum(json, key)),
+  reqDateTime,
 };
 
 function required<T>(key: string, value: T | undefined): T {
@@ -154,9 +160,18 @@ function required<T>(key: string, value: T | undefined): T {
   return value;
 }
 
+/** The property a field of the table is kept in (null: not kept). */
+export function fieldProperty(field: FieldList[number]): string | null {
+  return field.length === 3 ? field[2] : field[0];
+}
+
 export function readFields(target: object, json: JsonObject, fields: FieldList): void {
   const record = target as Record<string, unknown>;
-  for (const [key, kind] of fields) record[key] = FIELD_READERS[kind](json, key);
+  for (const field of fields) {
+    const value = FIELD_READERS[field[1]](json, field[0]);
+    const property = fieldProperty(field);
+    if (property !== null) record[property] = value;
+  }
 }
 
 /** Writes the fields in table order; absent values as null. */
@@ -166,7 +181,10 @@ export function writeFields(
   out: Record<string, unknown> = {},
 ): Record<string, unknown> {
   const record = source as Record<string, unknown>;
-  for (const [key] of fields) out[key] = record[key] ?? null;
+  for (const field of fields) {
+    const property = fieldProperty(field);
+    if (property !== null) out[field[0]] = record[property] ?? null;
+  }
   return out;
 }
 

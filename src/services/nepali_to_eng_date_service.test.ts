@@ -46,25 +46,28 @@ describe('EnglishDateServiceProvider.getEnglishDate', () => {
     expect(server.requests.map((r) => r.query.date)).toEqual(['2080/05/08', '2080/05/12']);
   });
 
+  // Only a failure without any answer is announced, as the screens' "Try again".
   it.each([
-    ['a status other than 200', { status: 400, json: { message: 'bad date' } }, []],
-    ['a 500', { status: 500, json: { message: 'down' } }, []],
-    ['a body that is not JSON', { status: 200, body: 'not json' }, ['engDate error']],
+    ['a status other than 200', { status: 400, json: { message: 'bad date' } }, [], false],
+    ['a 500', { status: 500, json: { message: 'down' } }, [], false],
+    ['a body that is not JSON', { status: 200, body: 'not json' }, ['engDate error'], false],
     // The status is judged before the body: a non-200 body is never read.
-    ['a 502 with a page that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, []],
-    ['a dropped connection', 'close' as const, ['engDate error']],
-  ])('completes with nothing on %s', async (_, reply, logNames) => {
+    ['a 502 with a page that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, [], false],
+    ['a dropped connection', 'close' as const, ['engDate error'], true],
+  ])('completes with nothing on %s', async (_, reply, logNames, unanswered) => {
     const { provider, devLog, announced } = await holder();
     server.replyDefault(reply);
     expect(await provider.getEnglishDate('2080/04/01')).toBeUndefined();
-    expect(announced()).toBe(0);
+    expect(provider.unanswered).toBe(unanswered);
+    expect(announced()).toBe(unanswered ? 1 : 0);
     expect(devLog.entries.map((e) => e.name)).toEqual(logNames);
   });
 
-  it('logs an unreachable server under "engDate error"', async () => {
+  it('logs an unreachable server under "engDate error", and an answer clears the no-answer state', async () => {
     const { provider, devLog, announced } = await holder(await closedPortUrl());
     expect(await provider.getEnglishDate('2080/04/01')).toBeUndefined();
-    expect(announced()).toBe(0);
+    expect(provider.unanswered).toBe(true);
+    expect(announced()).toBe(1);
     expect(devLog.entries.map((e) => e.name)).toEqual(['engDate error']);
   });
 });

@@ -19,14 +19,16 @@ export class EnglishDateServiceProvider extends ServiceProvider {
    */
   getEnglishDate(date: string): Promise<unknown> {
     const { backend, strings } = this.app;
-    const request = backend.get(backend.url(strings.getEnglishDate, [['date', date]])).then(
+    this.readStarts();
+    const request = backend.get(backend.url(strings.getEnglishDate, [['date', date]])).then((outcome): Outcome => {
+      // A read, though its reply is handed over as a post's is: a screen waits on it.
+      this.readEnded(outcome);
       // Unlike the other reads, the conversion looks at the status first and reads the body
       // only of a 200: any other reply is a plain failure, whatever its body, and is not logged.
-      (outcome): Outcome =>
-        outcome.kind === 'failure' && outcome.status !== undefined && outcome.status !== 200
-          ? { kind: 'reply', status: outcome.status, json: undefined }
-          : outcome,
-    );
+      return outcome.kind === 'failure' && outcome.status !== undefined && outcome.status !== 200
+        ? { kind: 'reply', status: outcome.status, json: undefined }
+        : outcome;
+    });
     return this.postReply(ENG_DATE_LOG_NAME, request);
   }
 }

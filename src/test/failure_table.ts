@@ -9,8 +9,10 @@ import { makeTestServices, type SessionSeed } from './test_services';
  * The shared failure table of backend operations: for each operation, a server
  * that is down, a dropped connection, error statuses and bodies that are not
  * JSON or not of the expected shape. Each failure must leave the holder's data
- * as it was, announce nothing, and write the expected number of developer-log
- * entries under the operation's log name. A new operation is one more row.
+ * as it was and write the expected number of developer-log entries under the
+ * operation's log name. A failure that got no answer at all sets the holder's
+ * `unanswered` and announces that once (screens then offer "Try again"); any other
+ * announces nothing. A new operation is one more row.
  */
 
 export interface FailureRow<H extends Listenable> {
@@ -42,6 +44,8 @@ export interface FailureRow<H extends Listenable> {
    * non-200 reply is then a plain failure whatever its body, with no log entry.
    */
   statusFirst?: boolean;
+  /** A write: no screen waits on it, so a failure without an answer is not announced either. */
+  write?: boolean;
   session?: SessionSeed;
   token?: string;
 }
@@ -51,11 +55,13 @@ interface FailureCase {
   /** How the server misbehaves; "down" closes the server before the request. */
   reply: Reply | 'down';
   logs: 0 | 1;
+  /** No reply came at all. */
+  noAnswer?: boolean;
 }
 
 export const FAILURE_CASES: readonly FailureCase[] = [
-  { title: 'server down', reply: 'down', logs: 1 },
-  { title: 'connection dropped', reply: 'close', logs: 1 },
+  { title: 'server down', reply: 'down', logs: 1, noAnswer: true },
+  { title: 'connection dropped', reply: 'close', logs: 1, noAnswer: true },
   {
     title: 'status 500 with a JSON body',
     reply: { status: 500, json: { message: 'Internal error' } },
@@ -76,8 +82,10 @@ export function failureTable(rows: ReadonlyArray<FailureRow<any>>): void {
     describe(`${row.operation} failures`, () => {
       for (const failure of FAILURE_CASES) {
         const logs = row.statusFirst && isNon200(failure.reply) ? 0 : failure.logs;
-        it(`${failure.title}: data unchanged, nothing announced, ${logs} "${row.logName}" entr${logs === 1 ? 'y' : 'ies'}`, async () => {
-          await checkFailure(row, failure.reply, logs);
+        const noAnswer = !row.write && (failure.noAnswer ?? false);
+        const told = noAnswer ? 'no answer announced' : 'nothing announced';
+        it(`${failure.title}: data unchanged, ${told}, ${logs} "${row.logName}" entr${logs === 1 ? 'y' : 'ies'}`, async () => {
+          await checkFailure(row, failure.reply, logs, noAnswer);
         });
       }
       if (row.wrongShapeHandedOver) {
@@ -89,7 +97,7 @@ export function failureTable(rows: ReadonlyArray<FailureRow<any>>): void {
         });
       } else {
         it(`status 200 with JSON of the wrong shape: data unchanged, nothing announced, 1 "${row.logName}" entry`, async () => {
-          await checkFailure(row, { status: 200, json: row.wrongShape }, 1);
+          await checkFailure(row, { status: 200, json: row.wrongShape }, 1, false);
         });
       }
     });
@@ -105,10 +113,16 @@ interface RunOutcome {
   announcements: number;
 }
 
-async function checkFailure<H extends Listenable>(row: FailureRow<H>, reply: Reply | 'down', logs: 0 | 1) {
+async function checkFailure<H extends Listenable>(
+  row: FailureRow<H>,
+  reply: Reply | 'down',
+  logs: 0 | 1,
+  noAnswer: boolean,
+) {
   await runAfterGoodLoad(row, reply, (outcome, result, before, holder) => {
     expect(row.snapshot(holder)).toEqual(before);
-    expect(outcome.announcements).toBe(0);
+    expect((holder as { unanswered?: boolean }).unanswered).toBe(noAnswer);
+    expect(outcome.announcements).toBe(noAnswer ? 1 : 0);
     expect(outcome.logNames).toEqual(Array(logs).fill(row.logName));
     row.failedResult(result, before, holder);
   });

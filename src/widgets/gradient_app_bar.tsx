@@ -11,12 +11,15 @@ export const appBarGradient = `linear-gradient(to bottom, ${ColorManager.darkPur
 /**
  * The bar most feature screens share: the purple gradient, a white back arrow, the
  * title (with whatever goes below it) and an optional action. `rounded` gives it
- * the rounded lower corners of the list screens.
+ * the rounded lower corners of the list screens. `bottom` is a row under all three
+ * that spans the bar's whole width (below the title it would have only the width
+ * between the arrow and the action).
  */
 export function GradientAppBar({
   title,
   onBack,
   below,
+  bottom,
   action,
   height,
   rounded = true,
@@ -24,6 +27,7 @@ export function GradientAppBar({
   title: string;
   onBack: () => void;
   below?: ReactNode;
+  bottom?: ReactNode;
   action?: ReactNode;
   height: number;
   rounded?: boolean;
@@ -39,6 +43,7 @@ export function GradientAppBar({
         borderBottomRightRadius: radius,
         padding: `0 ${AppWidth.w8}px`,
         flexShrink: 0,
+        ...(bottom ? { flexWrap: 'wrap', alignContent: 'center' } : {}),
       }}
     >
       <button type="button" className="halvet-icon-button" aria-label="Back" onClick={onBack} style={{ color: ColorManager.white }}>
@@ -49,6 +54,7 @@ export function GradientAppBar({
         {below}
       </div>
       <div style={{ minWidth: 36, display: 'flex', justifyContent: 'flex-end' }}>{action}</div>
+      {bottom && <div style={{ flexBasis: '100%' }}>{bottom}</div>}
     </header>
   );
 }

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getMediumStyle } from '@/commons/font_styles_manager';
 import { globalDeclaration } from '@/commons/global_declaration';
@@ -9,38 +8,30 @@ import './drop_down.css';
 
 const DROP_DOWN_SHARE = 0.3;
 
+/** A Bikram Sambat year and month ("1" to "12"). */
+export interface ReportPeriod {
+  year: number;
+  month: string;
+}
+
 /**
  * The header of the monthly reports: back arrow, title, and the Bikram Sambat year
- * and month to report on. A choice also becomes the shared `currentYear` /
- * `currentMonth`, so the next report opens on the period chosen last; then
- * `onSearch` fetches that period (year and month as decimal text).
+ * and month to report on. `onChoose` gets the period with the new year or month.
  */
 export function ReportPeriodHeader({
   title,
   onBack,
-  onSearch,
+  period,
+  onChoose,
 }: {
   title: string;
   onBack: () => void;
-  onSearch: (year: string, month: string) => void;
+  period: ReportPeriod;
+  onChoose: (period: ReportPeriod) => void;
 }) {
-  // What was chosen on this screen; until then the shared period.
-  const [selectedYear, setSelectedYear] = useState<number | undefined>(undefined);
-  const [selectedMonth, setSelectedMonth] = useState<string | undefined>(undefined);
-  const year = selectedYear ?? globalDeclaration.currentYear;
-  const month = selectedMonth ?? globalDeclaration.currentMonth;
-
-  const chooseYear = (value: number) => {
-    setSelectedYear(value);
-    globalDeclaration.currentYear = value;
-    onSearch(String(value), month);
-  };
-  const chooseMonth = (value: string) => {
-    setSelectedMonth(value);
-    globalDeclaration.currentMonth = value;
-    onSearch(String(year), value);
-  };
-
+  const { year, month } = period;
+  const chooseYear = (value: number) => onChoose({ year: value, month });
+  const chooseMonth = (value: string) => onChoose({ year, month: value });
   const selectStyle = {
     width: DROP_DOWN_SHARE * screenWidth(),
     padding: `${AppHeight.h4}px ${AppWidth.w6}px`,

@@ -81,22 +81,29 @@ describe('EmployeeReportScreen', () => {
     days.forEach(([, colour], i) => expect(colourOf('attendance', i), String(days[i]![0].dayType)).toBe(colour));
   });
 
-  it('a month chosen here is where the overtime report opens; a failed answer keeps the rows shown', async () => {
+  it('a month chosen here is where the overtime report opens; a failed answer keeps the rows shown, under their own month', async () => {
     server.reply(REPORT, { json: reportReply([reportJson({ remark: 'first' })]) });
     const first = await open();
     await waitFor(() => expect(rowsOf('attendance')).toHaveLength(1));
+    const month = () => (top('attendance').getByRole('combobox', { name: 'Month' }) as HTMLSelectElement).value;
+    expect(month()).toBe('5');
     server.reply(REPORT, { json: reportReply([reportJson({ checkIn: 958 })]) });
     fireEvent.change(top('attendance').getByRole('combobox', { name: 'Month' }), { target: { value: '3' } });
     await waitFor(() => expect(server.requestsTo(REPORT)).toHaveLength(2));
     expect(server.requestsTo(REPORT)[1]!.rawQuery).toBe('STFID=8&YearId=2080&MonthId=3');
-    expect(globalDeclaration.currentMonth).toBe('3');
     await waitFor(() => expect(first.devLog.entries.map((e) => e.name)).toEqual(['employeeReportModel error']));
     expect(rowsOf('attendance')[0]![2]).toBe('first');
+    // The rows on show are month 5's: the drop-down and the shared period go back to it.
+    await waitFor(() => expect(month()).toBe('5'));
+    expect(globalDeclaration.currentMonth).toBe('5');
 
     server.reply(REPORT, { json: reportReply([]) });
+    fireEvent.change(top('attendance').getByRole('combobox', { name: 'Month' }), { target: { value: '3' } });
+    await waitFor(() => expect(rowsOf('attendance')).toHaveLength(0));
+    expect(globalDeclaration.currentMonth).toBe('3');
     fireEvent.change(top('attendance').getByRole('combobox', { name: 'Year' }), { target: { value: '2079' } });
-    await waitFor(() => expect(server.requestsTo(REPORT)).toHaveLength(3));
-    expect(server.requestsTo(REPORT)[2]!.rawQuery).toBe('STFID=8&YearId=2079&MonthId=3');
+    await waitFor(() => expect(server.requestsTo(REPORT)).toHaveLength(4));
+    expect(server.requestsTo(REPORT)[3]!.rawQuery).toBe('STFID=8&YearId=2079&MonthId=3');
     expect(globalDeclaration.currentYear).toBe(2079);
     first.view.unmount();
 

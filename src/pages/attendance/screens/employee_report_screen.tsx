@@ -1,7 +1,6 @@
 import { AppHeight } from '@/commons/size_value_manager';
 import { useWatch } from '@/core/registry';
-import { LoadingArea } from '@/widgets/loading_box';
-import { ReportScreen } from '@/widgets/report_screen';
+import { ReportScreen, taken } from '@/widgets/report_screen';
 import {
   dateColumn,
   inOutColumn,
@@ -36,13 +35,11 @@ export default function EmployeeReportScreen() {
   return (
     <ReportScreen
       title="Employee Report"
-      load={(year, month) => void holder.getEmployeeReport(year, month)}
+      load={(year, month) => taken(() => holder.employeeReportModel, () => holder.getEmployeeReport(year, month))}
+      loaded={data !== undefined}
+      unanswered={holder.unanswered}
     >
-      {data ? (
-        <ReportTable columns={COLUMNS} rows={data.map(employeeReportRow)} rowHeight={AppHeight.h40} />
-      ) : (
-        <LoadingArea />
-      )}
+      {data && <ReportTable columns={COLUMNS} rows={data.map(employeeReportRow)} rowHeight={AppHeight.h40} />}
     </ReportScreen>
   );
 }

@@ -8,6 +8,7 @@ import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useNav, useScreenBack } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/registry';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { LoadingArea } from '@/widgets/loading_box';
 import type { ClientConnectionModel } from '../models/client_connection_model';
 import { ClientConnectionCubit } from '../services/client_connection_cubit';
 import { ClientConnectionSearchCubit } from '../services/client_connection_search_cubit';
@@ -188,6 +189,9 @@ export default function ClientConnectionPage() {
             </button>
           </div>
         </div>
+      )}
+      {clients.state.length === 0 && clients.unanswered && (
+        <LoadingArea unanswered onRetry={() => void clients.getAllClients()} />
       )}
       <ul aria-label="Clients" style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: 1, minHeight: 0 }}>
         {shown.map((client, i) => (

@@ -9,7 +9,7 @@ import { globalDeclaration } from '@/commons/global_declaration';
 import { screenHeight } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
-import { useRead, useWatch } from '@/core/registry';
+import { useWatch } from '@/core/registry';
 import { useOffline } from '@/services/connectivity_provider';
 import { toEnglishDates } from '@/services/english_dates';
 import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_service';
@@ -19,7 +19,6 @@ import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { LoadingArea } from '@/widgets/loading_box';
 import { LogList } from '@/widgets/log_list';
 import { NoInternet } from '@/widgets/no_internet';
-import type { AddLogParams } from './add_log_widget';
 import type { DailyLog } from '../models/daily_log_model';
 import { dailyCardColor, dailyLogRange, logCardTexts } from '../services/daily_log_rules';
 import { DailyLogServiceProvider } from '../services/daily_log_service';
@@ -44,7 +43,7 @@ export default function DailyLogScreen() {
   const offline = useOffline();
   const logHolder = useWatch(DailyLogServiceProvider);
   const searchHolder = useWatch(SearchDailyLogServiceProvider);
-  const dates = useRead(EnglishDateServiceProvider);
+  const dates = useWatch(EnglishDateServiceProvider);
 
   const [initial] = useState(() => dailyLogRange(globalDeclaration.selectedNepaliFromDate));
   const [fromDate, setFromDate] = useState<BsDate>(initial.fromDate);
@@ -89,13 +88,11 @@ export default function DailyLogScreen() {
     progressTimer.current = setTimeout(() => {
       if (mounted.current) setIsLoading(false);
     }, ADD_PROGRESS_MS);
-    const params: AddLogParams = { isEdit: false };
-    nav.push('addLog', params, { fullscreenDialog: true });
+    nav.push('addLog', { isEdit: false }, { fullscreenDialog: true });
   };
 
   const onOpenLog = (dailyLog: DailyLog) => {
-    const params: AddLogParams = { isEdit: true, dailyLog };
-    nav.push('addLog', params);
+    nav.push('addLog', { isEdit: true, dailyLog });
   };
 
   const onSearchChange = (text: string) => {
@@ -133,7 +130,12 @@ export default function DailyLogScreen() {
       </div>
     );
   } else if (!data) {
-    body = <LoadingArea />;
+    body = (
+      <LoadingArea
+        unanswered={dates.unanswered || logHolder.unanswered}
+        onRetry={() => void loadDailyLog(fromDate, toDate)}
+      />
+    );
   } else if (data.length === 0) {
     body = null;
   } else {

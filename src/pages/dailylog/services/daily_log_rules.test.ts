@@ -96,6 +96,13 @@ describe('card texts', () => {
   it.each([
     ['<p><b>Printer</b> fixed</p>', 'Printer fixed'],
     ['<p class="x">multi\nline</p><br/>', 'multi\nline'],
+    // Blocks stay apart: the card shows them with a blank between, a notification on lines of their own.
+    ['<ul><li>AMC</li><li>Collected</li></ul>', 'AMC\nCollected'],
+    ['<p>Visited</p><p>Paid</p>', 'Visited\nPaid'],
+    ['Line one<br>Line two<BR/>three', 'Line one\nLine two\nthree'],
+    ['<div>Cash</div> <div> 500 </div>', 'Cash\n500'],
+    ['<span>in</span>line <b>words</b>', 'inline words'],
+    ['  no tags  ', '  no tags  '],
     ['no tags', 'no tags'],
     [undefined, ''],
   ])('strips the tags of %j', (text, expected) => {

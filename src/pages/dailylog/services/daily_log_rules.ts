@@ -2,6 +2,7 @@ import { bsAddDays, bsDaysInMonth, bsFromLocalDate, type BsDate } from '@/common
 import { HexColor, ColorManager } from '@/commons/colors_manager';
 import { formatAd } from '@/commons/date_format';
 import { globalDeclaration } from '@/commons/global_declaration';
+import { withoutTags } from '@/commons/plain_text';
 import { parseIsoDateTime } from '@/core/json';
 import type { LogCardTexts } from '@/widgets/log_card';
 import type { DailyLog } from '../models/daily_log_model';
@@ -57,9 +58,9 @@ export function pendingCardColor(dailyLogDate: string | undefined, now: Date): s
   return CardColors.pending;
 }
 
-/** Every HTML tag removed from a log's text. */
+/** Every HTML tag removed from a log's text; blocks (list items, paragraphs) stay apart. */
 export function stripTags(text: string | undefined, pattern: RegExp): string {
-  return (text ?? '').replace(pattern, '');
+  return withoutTags(text ?? '', pattern);
 }
 
 /** The date as the server wrote it: the part of the ISO text before "T". */

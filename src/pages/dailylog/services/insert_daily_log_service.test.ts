@@ -142,6 +142,7 @@ describe('InsertDailyLogServiceProvider', () => {
 failureTable([
   {
     operation: 'InsertDailyLogServiceProvider.postInsertDailyLog',
+    write: true,
     logName: 'insertlog error',
     member: (strings) => strings.updateDailyLog,
     make: (s) => new InsertDailyLogServiceProvider(s),

@@ -77,7 +77,8 @@ export default function HolidayScreen() {
       </div>
       <HolidayTableHeader size={size} />
       {!holidays ? (
-        <LoadingArea />
+        // The lists come with the dashboard; if that read got no answer, "Try again" asks here.
+        <LoadingArea unanswered={reference.unanswered} onRetry={() => void reference.getSyncData()} />
       ) : (
         <table
           aria-label="Holidays"

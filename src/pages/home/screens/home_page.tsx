@@ -6,7 +6,7 @@ import { getBoldStyle, getMediumStyle, getRegularStyle } from '@/commons/font_st
 import { Images } from '@/commons/images';
 import { screenHeight, screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, FontSize } from '@/commons/size_value_manager';
-import { useBackHandler, useNav, usePreload, type RouteName } from '@/core/navigation';
+import { useBackHandler, useNav, usePreload, type PlainRoute, type RouteName } from '@/core/navigation';
 import { useRead, useServices, useWatch } from '@/core/registry';
 import { LeaveByStaffIdServiceProvider } from '@/pages/leave/services/leave_by_staff_id_service';
 import { DRAWER_ENTRIES, DrawerScreen } from '@/pages/sidedrawer/screens/drawer_screen';
@@ -14,7 +14,7 @@ import { ConnectivityProvider, useOffline } from '@/services/connectivity_provid
 import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { ExitAppDialog } from '@/widgets/exit_dialog';
-import { LoadingBox } from '@/widgets/loading_box';
+import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
 import { NoInternet } from '@/widgets/no_internet';
 import { StaffPicture } from '@/widgets/staff_picture';
 import { greetingFor } from '../services/greeting_rules';
@@ -23,7 +23,7 @@ export interface DashboardTile {
   label: string;
   background: string;
   icon: string;
-  route: RouteName;
+  route: PlainRoute;
   /** The target becomes the only screen instead of opening over the dashboard. */
   replacesStack?: boolean;
   clearsTaskSelections?: boolean;
@@ -64,6 +64,13 @@ export default function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // "Try again" asks again for what has not come.
+  const retry = () => {
+    if (staffInfo.staffInfoByEmailModel.data === undefined) void staffInfo.getStaffInfoByEmail();
+    if (sync.syncDataModel.data === undefined) void sync.getSyncData();
+    if (leave.unanswered) void leave.getLeaveByStaffIdModel();
+  };
+
   // The open drawer closes first, else back asks before leaving; the open question takes the next back itself.
   useBackHandler(() => {
     if (drawerOpen) setDrawerOpen(false);
@@ -72,6 +79,7 @@ export default function HomePage() {
 
   const info = staffInfo.staffInfoByEmailModel.data;
   const loaded = info !== undefined && sync.syncDataModel.data !== undefined;
+  const unanswered = !loaded && (staffInfo.unanswered || sync.unanswered);
   // Once the tiles have painted, the code of every screen they and the drawer lead to.
   usePreload(loaded ? DASHBOARD_DESTINATIONS : []);
 
@@ -84,9 +92,29 @@ export default function HomePage() {
     else nav.push(tile.route);
   };
 
+  const menuButton = (
+    <button
+      type="button"
+      aria-label="Open menu"
+      onClick={() => setDrawerOpen(true)}
+      style={{ background: 'none', border: 0, padding: 4, cursor: 'pointer' }}
+    >
+      <img src={Images.menuBar} alt="" style={{ width: 28, height: 28, display: 'block' }} />
+    </button>
+  );
+
   let content;
   if (offline) {
     content = <NoInternet />;
+  } else if (unanswered) {
+    // The drawer, and sign-out in it, stay within reach while the server cannot be.
+    content = (
+      <div style={{ display: 'flex', flexDirection: 'column', height: screenHeight() }}>
+        <div style={{ height: 45 }} />
+        <div style={{ padding: '0 20px' }}>{menuButton}</div>
+        <LoadingArea unanswered onRetry={retry} height={screenHeight() - 45 - 36 - 45} />
+      </div>
+    );
   } else if (!loaded) {
     content = (
       <div style={{ height: screenHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -99,14 +127,7 @@ export default function HomePage() {
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: 45 }} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 20px' }}>
-          <button
-            type="button"
-            aria-label="Open menu"
-            onClick={() => setDrawerOpen(true)}
-            style={{ background: 'none', border: 0, padding: 4, cursor: 'pointer' }}
-          >
-            <img src={Images.menuBar} alt="" style={{ width: 28, height: 28, display: 'block' }} />
-          </button>
+          {menuButton}
           <h1 style={{ ...getBoldStyle(ColorManager.darkPurple, FontSize.s20), margin: 0 }}>Dashboard</h1>
           <button
             type="button"

@@ -12,7 +12,7 @@ import { useRead, useServices, useWatch } from '@/core/registry';
 import { useOffline } from '@/services/connectivity_provider';
 import { FAB_SIZE, FloatingActionButton } from '@/widgets/floating_action_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
-import { LoadingBox } from '@/widgets/loading_box';
+import { LoadingBox, NoAnswerBox } from '@/widgets/loading_box';
 import { NoDataErrorBox } from '@/widgets/no_data_dialog';
 import { NoInternet } from '@/widgets/no_internet';
 import type { InsertLeavePageProps } from './insert_leave_page';
@@ -50,10 +50,11 @@ export default function LeavePage() {
   const [form, setForm] = useState<OpenForm | null>(null);
   const [deleting, setDeleting] = useState<number | null>(null);
 
+  const loadBalance = () => void balance.getLeaveByStaffIdModel(String(app.session.getInt('staff_id') ?? ''));
   useEffect(() => {
     // Both reads start together; each announces its own answer.
     void requests.getLeaveByStaffIdModel();
-    void balance.getLeaveByStaffIdModel(String(app.session.getInt('staff_id') ?? ''));
+    loadBalance();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -93,8 +94,9 @@ export default function LeavePage() {
       title="Leave Request"
       height={APP_BAR_HEIGHT}
       onBack={goHome}
-      below={
+      bottom={
         leave && (
+          // The bar's full width: between the arrow and the action the three pairs ran together.
           <div
             data-testid="leave-totals"
             style={{
@@ -123,7 +125,17 @@ export default function LeavePage() {
   );
 
   let content;
-  if (!leave) {
+  if (!leave && balance.unanswered) {
+    const retry = () => {
+      loadBalance();
+      if (requests.unanswered) void requests.getLeaveByStaffIdModel();
+    };
+    content = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <NoAnswerBox onRetry={retry} />
+      </div>
+    );
+  } else if (!leave) {
     content = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <LoadingBox />

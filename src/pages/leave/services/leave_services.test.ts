@@ -123,6 +123,7 @@ failureTable([
   },
   {
     operation: 'UpdateLeaveServiceProvider.postUpdateLeave',
+    write: true,
     logName: 'updateleave error',
     member: (strings) => strings.updateLeave,
     make: (s) => new UpdateLeaveServiceProvider(s),
@@ -135,6 +136,7 @@ failureTable([
   },
   {
     operation: 'LeaveDeleteByIdServiceProvider.postDeleteLeave',
+    write: true,
     logName: 'leave delete error',
     member: (strings) => strings.deleteLeave,
     make: (s) => new LeaveDeleteByIdServiceProvider(s),

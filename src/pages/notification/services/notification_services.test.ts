@@ -100,11 +100,14 @@ describe('LocalNotificationService', () => {
     ['a daily log with its markup', '<p>Printer on the <b>second</b> floor</p>', 'Printer on the second floor'],
     ['tags over several lines', '<p\nclass="x">Line one</p>\n<p>Line two<br/></p>', 'Line one\nLine two'],
     ['plain text', 'Fix it', 'Fix it'],
+    ['a list', '<ul><li>AMC</li><li>Collected</li></ul>', 'AMC\nCollected'],
   ])('shows %s as plain text, in the title as in the body', async (_case, raw, plain) => {
     const local = fakeLocalNotifications();
     const service = new LocalNotificationService(fakePlatform({ localNotifications: local }), () => 1);
     await service.showNotificationOnForeground({ notification: { title: `<i>Acme</i> ${raw}`, body: raw } });
-    expect(local.shown.map(({ title, body }) => ({ title, body }))).toEqual([{ title: `Acme ${plain}`, body: plain }]);
+    // A block (a paragraph, a list) after the title's words starts a line of its own.
+    const title = raw.startsWith('<') ? `Acme\n${plain}` : `Acme ${plain}`;
+    expect(local.shown.map(({ title, body }) => ({ title, body }))).toEqual([{ title, body: plain }]);
   });
 
   it('shows nothing for a data-only message', async () => {

@@ -1,7 +1,6 @@
 import { scaleHeight } from '@/commons/screen_metrics';
 import { useWatch } from '@/core/registry';
-import { LoadingArea } from '@/widgets/loading_box';
-import { ReportScreen } from '@/widgets/report_screen';
+import { ReportScreen, taken } from '@/widgets/report_screen';
 import {
   dateColumn,
   inOutColumn,
@@ -43,16 +42,16 @@ export default function OverTimeReportScreen() {
   return (
     <ReportScreen
       title="OverTime Report"
-      load={(year, month) => void holder.getOverTimeReport(year, month)}
+      load={(year, month) => taken(() => holder.overTimeReportModel, () => holder.getOverTimeReport(year, month))}
+      loaded={data !== undefined}
+      unanswered={holder.unanswered}
     >
-      {data ? (
+      {data && (
         <ReportTable
           columns={COLUMNS}
           rows={data.map(overTimeReportRow)}
           rowHeight={DATA_ROW_DESIGN_HEIGHT * scaleHeight()}
         />
-      ) : (
-        <LoadingArea />
       )}
     </ReportScreen>
   );

@@ -5,8 +5,7 @@ import { screenHeight } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useWatch } from '@/core/registry';
 import { useOffline } from '@/services/connectivity_provider';
-import { LoadingArea } from '@/widgets/loading_box';
-import { ReportScreen } from '@/widgets/report_screen';
+import { ReportScreen, taken } from '@/widgets/report_screen';
 import type { PayRollModel } from '../models/payroll_list_model';
 import { PayRollReportServiceProvider } from '../services/payroll_report_service';
 import { PaySlipDialog } from '../widgets/pay_slip_dialog';
@@ -28,14 +27,14 @@ export default function PayRollReportScreen() {
   // A new period closes the slip of the last one.
   const load = (year: string, month: string) => {
     setSlip(null);
-    void holder.getOverTimeReport(year, month);
+    return taken(() => holder.payrollListModel, () => holder.getOverTimeReport(year, month));
   };
 
   const data = holder.payrollListModel.data;
   const first = data?.[0];
   let body;
   if (!data) {
-    body = <LoadingArea />;
+    body = null;
   } else if (!first) {
     body = <div style={{ ...centred(), ...getBoldStyle(ColorManager.black, FontSize.s16) }}>no data !</div>;
   } else {
@@ -64,7 +63,7 @@ export default function PayRollReportScreen() {
   }
   return (
     <>
-      <ReportScreen title="PayRoll Report" load={load}>
+      <ReportScreen title="PayRoll Report" load={load} loaded={data !== undefined} unanswered={holder.unanswered}>
         {body}
       </ReportScreen>
       {slip && !offline && <PaySlipDialog record={slip} onClose={() => setSlip(null)} />}

@@ -1,12 +1,11 @@
 import { add } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ColorManager, HexColor } from '@/commons/colors_manager';
 import { globalDeclaration } from '@/commons/global_declaration';
 import { screenHeight } from '@/commons/screen_metrics';
 import { AppHeight } from '@/commons/size_value_manager';
 import { useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
-import { useRead, useServices, useWatch } from '@/core/registry';
-import type { AddLogParams } from '@/pages/dailylog/screens/add_log_widget';
+import { useServices, useWatch } from '@/core/registry';
 import { pendingCardColor, pendingLogRange, logCardTexts } from '@/pages/dailylog/services/daily_log_rules';
 import { DailyLogServiceProvider } from '@/pages/dailylog/services/daily_log_service';
 import { useOffline } from '@/services/connectivity_provider';
@@ -32,18 +31,19 @@ export default function PendingLogScreen() {
   const mounted = useMountedRef();
   const offline = useOffline();
   const logHolder = useWatch(DailyLogServiceProvider);
-  const dates = useRead(EnglishDateServiceProvider);
+  const dates = useWatch(EnglishDateServiceProvider);
   // Fixed for the life of the screen.
   const [range] = useState(() => pendingLogRange(globalDeclaration.selectedNepaliFromDate));
 
-  useEffect(() => {
-    const loadDailyLog = async () => {
-      const english = await toEnglishDates(dates, range.fromDate, range.toDate, () => mounted.current);
-      if (!english) return;
-      void logHolder.getPendingDailyLogModel(english.fromDate, english.toDate);
-    };
-    void loadDailyLog();
+  const loadDailyLog = useCallback(async () => {
+    const english = await toEnglishDates(dates, range.fromDate, range.toDate, () => mounted.current);
+    if (!english) return;
+    void logHolder.getPendingDailyLogModel(english.fromDate, english.toDate);
   }, [dates, logHolder, mounted, range]);
+
+  useEffect(() => {
+    void loadDailyLog();
+  }, [loadDailyLog]);
 
   const data = logHolder.pendingDailyLogModel.data;
   const now = app.clock.now();
@@ -52,7 +52,9 @@ export default function PendingLogScreen() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = <LoadingArea />;
+    body = (
+      <LoadingArea unanswered={dates.unanswered || logHolder.unanswered} onRetry={() => void loadDailyLog()} />
+    );
   } else if (data.length === 0) {
     body = (
       <div style={{ height: 0.8 * screenHeight(), position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -61,10 +63,7 @@ export default function PendingLogScreen() {
           label="Add log"
           icon={add}
           background={addButtonColor}
-          onClick={() => {
-            const params: AddLogParams = { isEdit: false };
-            nav.push('addLog', params, { fullscreenDialog: true });
-          }}
+          onClick={() => nav.push('addLog', { isEdit: false }, { fullscreenDialog: true })}
         />
       </div>
     );
@@ -75,10 +74,7 @@ export default function PendingLogScreen() {
         textsOf={logCardTexts}
         height={0.9 * screenHeight()}
         colorOf={(log) => pendingCardColor(log.dailyLogDate, now)}
-        onTap={(dailyLog) => {
-          const params: AddLogParams = { isEdit: true, dailyLog };
-          nav.push('addLog', params);
-        }}
+        onTap={(dailyLog) => nav.push('addLog', { isEdit: true, dailyLog })}
       />
     );
   }

@@ -33,6 +33,12 @@ export interface AddTaskParams {
   task?: AddTaskModel;
 }
 
+declare module '@/core/navigation' {
+  interface RouteParams {
+    addTask: AddTaskParams | undefined;
+  }
+}
+
 type ChoiceKey = 'project' | 'status' | 'module' | 'priority' | 'assignee';
 const CHOICES: readonly ChoiceKey[] = ['project', 'status', 'module', 'priority', 'assignee'];
 
@@ -142,7 +148,7 @@ function GrowingText({ id, value, invalid, describedBy, onChange }: { id: string
 
 /** The form that creates a task or changes one; opened as a full-screen dialog. */
 export default function AddTaskWidget() {
-  const { task } = useRouteParams<AddTaskParams>() ?? {};
+  const { task } = useRouteParams('addTask') ?? {};
   const isUpdate = task !== undefined;
   const nav = useNav();
   const app = useServices();
@@ -228,7 +234,7 @@ export default function AddTaskWidget() {
       setChecked(false);
       clearModel();
       cancelToast();
-      showToast('Task Add Failed', ColorManager.error);
+      showToast(insertHolder.refusal ?? 'Task Add Failed', ColorManager.error);
       return;
     }
     if (picked) {
@@ -238,7 +244,7 @@ export default function AddTaskWidget() {
       setSaving(false);
       cancelToast();
       if (done) showToast('File Added Succesfully', ColorManager.black);
-      else showToast('File Add Failed', ColorManager.error);
+      else showToast(fileHolder.refusal ?? 'File Add Failed', ColorManager.error);
       return;
     }
     clearModel();

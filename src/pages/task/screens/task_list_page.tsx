@@ -16,7 +16,6 @@ import { LoadingArea } from '@/widgets/loading_box';
 import { NoDataErrorBox } from '@/widgets/no_data_dialog';
 import { NoInternet } from '@/widgets/no_internet';
 import { PullToRefresh } from '@/widgets/pull_to_refresh';
-import type { TaskLogParams } from './task_log_id_widget';
 import type { Task } from '../models/task_list_model';
 import { clearTaskChoices, filterText, taskFilters } from '../services/task_filters';
 import { TaskListServiceProvider } from '../services/task_list_service';
@@ -101,9 +100,9 @@ export default function TaskListPage() {
   };
 
   const onOpenTask = (task: Task) => {
-    void logHolder.getTaskLogById(task.taskId === undefined ? '' : String(task.taskId));
-    const params: TaskLogParams = { assigneeName: task.assigneeName };
-    nav.push('taskLog', params);
+    const taskId = task.taskId === undefined ? '' : String(task.taskId);
+    void logHolder.getTaskLogById(taskId);
+    nav.push('taskLog', { assigneeName: task.assigneeName, taskId });
   };
 
   const data = taskHolder.taskListModel.data;
@@ -114,7 +113,7 @@ export default function TaskListPage() {
   if (offline) {
     body = <NoInternet />;
   } else if (!data) {
-    body = <LoadingArea />;
+    body = <LoadingArea unanswered={taskHolder.unanswered} onRetry={() => void getApiCall()} />;
   } else {
     const rows = [...data].reverse();
     body = (

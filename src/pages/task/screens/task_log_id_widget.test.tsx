@@ -87,6 +87,17 @@ describe('TaskLogIdWidget', { timeout: 15_000 }, () => {
     await waitFor(() => expect(server.requestsTo(RECORD)).toHaveLength(2));
   });
 
+  it("a note turned away for its pace says the server's reason instead", async () => {
+    const paced = 'Too many task notes in a short time; try again in 10 s.';
+    server.reply(NOTE, { status: 429, json: { success: false, responseType: 1, message: paced } });
+    const { log } = await openLog();
+    await log.findByText('No Notes Yet');
+    fireEvent.change(log.getByRole('textbox', { name: 'Task Note' }), { target: { value: 'Waiting' } });
+    fireEvent.click(log.getByRole('button', { name: 'Send note' }));
+    await screen.findByText(paced);
+    expect(screen.queryByText('Task Note Updation Failed')).toBeNull();
+  });
+
   it('before any record: the loading box, a send that does nothing, and an edit button that opens the form in add mode', async () => {
     const { log, top } = await openLog({ fetchFirst: false });
     expect(log.getByText('Loading...')).toBeTruthy();

@@ -15,7 +15,6 @@ import { FAB_SIZE, FloatingActionButton } from '@/widgets/floating_action_button
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
 import { RowPopUpWidget } from '@/widgets/row_popup_widget';
-import type { AddTaskParams } from './add_task_widget';
 import type { TaskNote } from '../models/task_note_model';
 import { UpdateTaskNoteModel } from '../models/update_task_note_model';
 import { TaskLogByIdServiceProvider } from '../services/task_log_by_id_service';
@@ -28,6 +27,14 @@ import '../widgets/task.css';
 /** The task list hands over the row's assignee. */
 export interface TaskLogParams {
   assigneeName?: string;
+  /** The tapped task's id as the list asked for it; "Try again" asks for it again. */
+  taskId?: string;
+}
+
+declare module '@/core/navigation' {
+  interface RouteParams {
+    taskLog: TaskLogParams;
+  }
 }
 
 /** The primary colour at 20 % opacity: the description box's light shadow. */
@@ -35,7 +42,7 @@ const lightShadow = ColorManager.primary.slice(0, 7) + '33';
 
 /** One task with its notes; notes are added from the bar at the bottom. */
 export default function TaskLogIdWidget() {
-  const { assigneeName } = useRouteParams<TaskLogParams>() ?? {};
+  const { assigneeName, taskId } = useRouteParams('taskLog') ?? {};
   const nav = useNav();
   const app = useServices();
   const mounted = useMountedRef();
@@ -65,8 +72,7 @@ export default function TaskLogIdWidget() {
   );
 
   const getFAB = () => {
-    const params: AddTaskParams = { task: prepared };
-    nav.push('addTask', params, { fullscreenDialog: true });
+    nav.push('addTask', { task: prepared }, { fullscreenDialog: true });
   };
 
   const _onTaskNoteSend = async () => {
@@ -80,7 +86,8 @@ export default function TaskLogIdWidget() {
     setNoteText('');
     const stored = typeof answer === 'object' && answer !== null && (answer as { responseType?: unknown }).responseType === 6;
     cancelToast();
-    showToast(stored ? 'Task Note Updated Succesfully' : 'Task Note Updation Failed', ColorManager.black);
+    if (updateHolder.refusal) showToast(updateHolder.refusal, ColorManager.error);
+    else showToast(stored ? 'Task Note Updated Succesfully' : 'Task Note Updation Failed', ColorManager.black);
   };
 
   // Notes held for another task (the one opened before) wait for this task's own.
@@ -93,7 +100,12 @@ export default function TaskLogIdWidget() {
 
   let body;
   if (!record) {
-    body = <LoadingArea />;
+    body = (
+      <LoadingArea
+        unanswered={logHolder.unanswered && taskId !== undefined}
+        onRetry={() => void logHolder.getTaskLogById(taskId ?? '')}
+      />
+    );
   } else {
     let notesSection;
     if (!notes) {

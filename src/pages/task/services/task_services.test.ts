@@ -264,6 +264,7 @@ failureTable([
   },
   {
     operation: 'UpdateTaskServiceProvider.updateTaskNote',
+    write: true,
     logName: 'update task note error',
     member: (strings) => strings.updateTaskNote,
     make: (s) => new UpdateTaskServiceProvider(s),
@@ -276,6 +277,7 @@ failureTable([
   },
   {
     operation: 'InsertTaskServiceProvider.postInsertTask',
+    write: true,
     logName: 'add task error',
     member: (strings) => strings.updateTaskLog,
     make: (s) => new InsertTaskServiceProvider(s),

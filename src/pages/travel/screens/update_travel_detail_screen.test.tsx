@@ -215,7 +215,20 @@ describe('UpdateTravelDetailScreen, a new visit', () => {
     expect((inForm().getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('the back arrow drops the signature and opens a fresh list; the system back goes back and keeps it', async () => {
+  it("a visit turned away for its size says the server's reason, and keeps the form and the signature", async () => {
+    const full = 'This would take your stored files past your 500 MB; delete some and try again.';
+    server.reply(UPLOAD, { status: 413, json: { success: false, responseType: 1, message: full } });
+    const { holder } = await openForm({ isEdit: false });
+    await act(() => holder.setSignature(new Blob([PNG])));
+    chooseClient('Everest Traders');
+    fill('Complain', 'Printer jams');
+    save();
+    await waitFor(() => expect(toastText()).toEqual([full]));
+    expect(top('updateTravelDetail')).not.toBeNull();
+    expect(holder.signatureFile).toBeDefined();
+  });
+
+  it('the back arrow drops the signature and opens a fresh list; a signature kept by the system back is not offered to the next visit', async () => {
     const { holder, pressBack } = await openForm({ isEdit: false });
     await act(() => holder.setSignature(new Blob([PNG])));
     pressBack();
@@ -224,6 +237,10 @@ describe('UpdateTravelDetailScreen, a new visit', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'open form' }));
     await waitFor(() => expect(top('updateTravelDetail')).not.toBeNull());
+    await waitFor(() => expect(holder.signatureFile).toBeUndefined());
+    expect(inForm().queryByRole('img', { name: 'Captured signature' })).toBeNull();
+    expect(inForm().getByRole('button', { name: 'Add signature' })).toBeTruthy();
+    await act(() => holder.setSignature(new Blob([PNG])));
     expect(inForm().getByRole('img', { name: 'Captured signature' })).toBeTruthy();
     fireEvent.click(inForm().getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.getByText('screen travel at depth 1')).toBeTruthy());

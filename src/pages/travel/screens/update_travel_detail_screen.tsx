@@ -3,13 +3,13 @@ import { addCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getMediumStyle } from '@/commons/font_styles_manager';
-import { screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { cancelToast, showToast } from '@/commons/toast';
 import { useMountedRef, useNav, usePreload, useRouteParams, useScreenBack } from '@/core/navigation';
-import { useServices, useWatch } from '@/core/registry';
+import { useRead, useServices, useWatch } from '@/core/registry';
 import { ClientList } from '@/models/sync_data_model';
 import { useOffline } from '@/services/connectivity_provider';
+import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_service';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { ClientDropDown } from '@/widgets/client_drop_down';
 import { FormSaveButton, LabelledSelect, RequiredNote } from '@/widgets/form_controls';
@@ -18,7 +18,9 @@ import { GrowingTextField } from '@/widgets/growing_text_field';
 import { NoInternet } from '@/widgets/no_internet';
 import { TravelModel } from '../models/get_travel_list_model';
 import { InsertTravelServiceProvider } from '../services/insert_travel_service';
-import { contactDigits, contactPerson } from '../services/travel_rules';
+import { TravelListServiceProvider } from '../services/travel_list_service';
+import { contactDigits, contactPerson, visitInList, type SentVisit } from '../services/travel_rules';
+import { loadVisitList, visitListRange } from '../services/visit_list_load';
 import '@/widgets/drop_down.css';
 import '../widgets/travel.css';
 
@@ -26,6 +28,12 @@ import '../widgets/travel.css';
 export interface UpdateTravelDetailParams {
   isEdit: boolean;
   visit?: TravelModel;
+}
+
+declare module '@/core/navigation' {
+  interface RouteParams {
+    updateTravelDetail: UpdateTravelDetailParams;
+  }
 }
 
 const SIGNATURE_HEIGHT = 200;
@@ -40,10 +48,15 @@ function clientOf(visit: TravelModel, clients: readonly ClientList[]): ClientLis
   return Object.assign(new ClientList(), { clientId: visit.travelClientId, clientName: visit.clientName });
 }
 
+/*
+ * The signature frames span the form's width, in line with its fields (at 95 % of the
+ * screen they stood past the form's right edge).
+ */
+
 /** The stored signature of a visit: a progress indicator while it loads, a plain second try if it fails. */
 function StoredSignature({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const frame: CSSProperties = { width: 0.95 * screenWidth(), height: SIGNATURE_HEIGHT, margin: '0 auto' };
+  const frame: CSSProperties = { width: '100%', height: SIGNATURE_HEIGHT };
   if (state === 'failed') {
     return (
       <div className="tv-signature-frame" style={{ ...frame, height: 'auto' }}>
@@ -89,7 +102,7 @@ function CapturedSignature({ bytes }: { bytes: Blob }) {
   return (
     <div
       className="tv-signature-frame"
-      style={{ width: 0.95 * screenWidth(), height: SIGNATURE_HEIGHT, margin: '0 auto' }}
+      style={{ width: '100%', height: SIGNATURE_HEIGHT }}
     >
       {url && <img src={url} alt="Captured signature" />}
     </div>
@@ -98,7 +111,7 @@ function CapturedSignature({ bytes }: { bytes: Blob }) {
 
 /** A new visit, or a visit already on the server: shown, and changed until it is solved. */
 export default function UpdateTravelDetailScreen() {
-  const { visit } = useRouteParams<UpdateTravelDetailParams>() ?? { isEdit: false };
+  const { visit } = useRouteParams('updateTravelDetail') ?? { isEdit: false };
   const nav = useNav();
   const app = useServices();
   const mounted = useMountedRef();
@@ -106,6 +119,8 @@ export default function UpdateTravelDetailScreen() {
   usePreload(['addSignature']);
   // Redrawn when a signature is captured or cleared.
   const holder = useWatch(InsertTravelServiceProvider);
+  const travelList = useRead(TravelListServiceProvider);
+  const dates = useRead(EnglishDateServiceProvider);
   const reference = useWatch(SyncDataServiceProvider);
   const clients = reference.syncDataModel.data?.clientList ?? NO_CLIENTS;
   const editing = visit !== undefined;
@@ -132,6 +147,8 @@ export default function UpdateTravelDetailScreen() {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
+    // A signature kept by an earlier form (left with the system back) belongs to that visit.
+    if (holder.signatureBytes || holder.signatureFile) holder.clearSignature();
     if (!visit) {
       holder.selectedClient = reference.selectedClient;
       setClient(reference.selectedClient);
@@ -175,6 +192,14 @@ export default function UpdateTravelDetailScreen() {
     setVisitPurposeId(holder.visitPurposeId);
   };
 
+  /** Loads the list the visit screen opens on and looks for the visit there. */
+  const listHolds = async (sent: SentVisit): Promise<boolean> => {
+    const before = travelList.travelListModel;
+    await loadVisitList(dates, travelList, visitListRange(), {}, () => mounted.current);
+    const fresh = travelList.travelListModel;
+    return fresh !== before && visitInList(fresh.data ?? [], sent);
+  };
+
   const clientMissing = !client;
   const complainMissing = complain === '';
 
@@ -199,13 +224,30 @@ export default function UpdateTravelDetailScreen() {
     });
     setSaving(true);
     const done = await travelHolder.updateTravelLog(record);
+    // A 500 counts as taken, but may come without the visit stored: the fresh list tells.
+    const stored =
+      done &&
+      (!travelHolder.takenUnconfirmed ||
+        (await listHolds({
+          visit: record,
+          travelClientId: travelHolder.selectedClient?.clientId,
+          travelStatus: travelHolder.visitStatus,
+          travelVisitPurposeId: travelHolder.visitPurposeId,
+        })));
     if (mounted.current) setSaving(false);
     if (!done) {
       cancelToast();
-      showToast('Log Add Failed', ColorManager.error);
+      showToast(travelHolder.refusal ?? 'Log Add Failed', ColorManager.error);
       return;
     }
     if (!mounted.current) return;
+    if (!stored) {
+      // The form keeps everything typed and drawn, the signature included, for another try.
+      cancelToast();
+      showToast('Visit not saved. Please try again.', ColorManager.error);
+      return;
+    }
+    travelHolder.clearSignature();
     nav.replaceAll('travel');
     cancelToast();
     showToast('Log Added Succesfully', ColorManager.black);

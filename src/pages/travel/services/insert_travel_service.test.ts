@@ -150,17 +150,19 @@ describe('InsertTravelServiceProvider', () => {
     ).toEqual(['FormFile']);
   });
 
+  // A 500 counts as taken, but the visit may not be stored: its signature waits for the form's check.
   it.each([
-    [200, true, false],
-    [500, true, false],
-    [400, undefined, true],
-    [403, undefined, true],
-  ])('status %i: answers %s; the signature is kept: %s', async (status, answer, kept) => {
+    [200, true, false, false],
+    [500, true, true, true],
+    [400, undefined, true, false],
+    [403, undefined, true, false],
+  ])('status %i: answers %s; the signature is kept: %s; unconfirmed: %s', async (status, answer, kept, unconfirmed) => {
     const holder = holderFor();
     await holder.setSignature(png());
     server.reply(PATH, { status, json: { success: status === 200 } });
     expect(await holder.updateTravelLog(newVisit())).toBe(answer);
     expect(holder.signatureBytes !== undefined && holder.signatureFile !== undefined).toBe(kept);
+    expect(holder.takenUnconfirmed).toBe(unconfirmed);
     expect(devLog.entries).toEqual([]);
     // The file stays on disk either way; the next capture overwrites it.
     expect(documents.files.has('signature_image.png')).toBe(true);

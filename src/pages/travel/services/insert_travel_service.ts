@@ -1,7 +1,7 @@
 import type { AppServices } from '@/core/app_services';
+import { refusalOf } from '@/core/backend';
 import { ServiceProvider, type PersonalData } from '@/core/holders';
 import type { ClientList } from '@/models/sync_data_model';
-import { travelDateTimeText } from './travel_date_time';
 import type { TravelModel } from '../models/get_travel_list_model';
 
 const LOG_NAME = 'insertlog error';
@@ -40,6 +40,12 @@ export class InsertTravelServiceProvider extends ServiceProvider implements Pers
   visitStatus = 0;
   /** 1 to 6; 0 while none has been chosen, which is uploaded as 1. */
   visitPurposeId = 0;
+  /**
+   * The last upload taken was answered 500: a company server may answer so after
+   * storing the visit, or without storing it. Its signature is kept until the form has
+   * found the visit in a fresh list (and then calls `clearSignature`).
+   */
+  takenUnconfirmed = false;
 
   constructor(app: AppServices) {
     super(app);
@@ -68,10 +74,15 @@ export class InsertTravelServiceProvider extends ServiceProvider implements Pers
   /**
    * Uploads the visit with the form's client, purpose and status and the captured
    * signature. True when the server took it: status 200, or 500, which counts as taken
-   * for this upload. Undefined otherwise, and the signature is kept for another try.
+   * for this upload (see `takenUnconfirmed`). Undefined otherwise, and the signature is
+   * kept for another try.
    */
   async updateTravelLog(visit: TravelModel): Promise<true | undefined> {
+    this.refusal = undefined;
+    this.takenUnconfirmed = false;
     try {
+      // Needed only for a save: fetched then, so the registry's first chunk does without it.
+      const { travelDateTimeText } = await import('./travel_date_time');
       const fields: Array<[string, string]> = [
         ['TravelId', String(visit.travelId ?? 0)],
         ['TravelDateTime', travelDateTimeText(visit.travelDateTime, visit.travelDateTimeInUtc)],
@@ -100,8 +111,10 @@ export class InsertTravelServiceProvider extends ServiceProvider implements Pers
         this.app.devLog(LOG_NAME, outcome.error);
         return undefined;
       }
+      this.refusal = refusalOf(outcome);
       if (outcome.status !== 200 && outcome.status !== 500) return undefined;
-      this.clearSignature();
+      this.takenUnconfirmed = outcome.status === 500;
+      if (!this.takenUnconfirmed) this.clearSignature();
       return true;
     } catch (error) {
       this.app.devLog(LOG_NAME, error);

@@ -46,20 +46,22 @@ describe('TravelListServiceProvider.getTravelList', () => {
     expect(announced).toBe(2);
   });
 
-  const failures: Array<[string, Reply | 'down']> = [
-    ['server down', 'down'],
-    ['connection dropped', 'close'],
-    ['status 500 with a list', { status: 500, json: travelListReply([]) }],
-    ['status 200, body not JSON', { status: 200, body: '<html>busy</html>' }],
-    ['"data" missing', { json: { success: true } }],
-    ['a visit that is not an object', { json: travelListReply([7 as never]) }],
+  // Only a request that got no answer at all is announced, as the screen's "Try again".
+  const failures: Array<[string, Reply | 'down', boolean]> = [
+    ['server down', 'down', true],
+    ['connection dropped', 'close', true],
+    ['status 500 with a list', { status: 500, json: travelListReply([]) }, false],
+    ['status 200, body not JSON', { status: 200, body: '<html>busy</html>' }, false],
+    ['"data" missing', { json: { success: true } }, false],
+    ['a visit that is not an object', { json: travelListReply([7 as never]) }, false],
     [
       'one visit without "travelDateTime"',
       { json: travelListReply([travelJson(), travelJson({ travelDateTime: undefined })]) },
+      false,
     ],
-    ['a value of the wrong type', { json: travelListReply([travelJson({ travelClientId: '11' })]) }],
+    ['a value of the wrong type', { json: travelListReply([travelJson({ travelClientId: '11' })]) }, false],
   ];
-  it.each(failures)('%s: the previous list stays, nothing is announced or logged', async (_title, reply) => {
+  it.each(failures)('%s: the previous list stays, nothing is logged', async (_title, reply, unanswered) => {
     const holder = new TravelListServiceProvider(services);
     server.reply(PATH, { json: travelListReply([travelJson({ travelId: 9 })]) });
     await holder.getTravelList('a', 'b');
@@ -70,7 +72,8 @@ describe('TravelListServiceProvider.getTravelList', () => {
     else server.reply(PATH, reply);
     expect(await holder.getTravelList('a', 'b')).toBe(before);
     expect(holder.travelListModel).toBe(before);
-    expect(announced).toBe(0);
+    expect(holder.unanswered).toBe(unanswered);
+    expect(announced).toBe(unanswered ? 1 : 0);
     expect(devLog.entries).toEqual([]);
   });
 

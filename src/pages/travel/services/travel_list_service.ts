@@ -39,9 +39,11 @@ export class TravelListServiceProvider extends ServiceProvider implements Person
       ['travelClientId', travelClientId],
     ];
     const generation = this.app.session.generation;
+    this.readStarts();
     const outcome = await this.app.backend.get(this.app.backend.url(this.app.strings.getTravelList, query));
     // Signed out meanwhile: the reply is the previous user's.
     if (this.app.session.generation !== generation) return this.travelListModel;
+    this.readEnded(outcome);
     if (outcome.kind !== 'reply' || outcome.status !== 200) return this.travelListModel;
     let model: GetTravelListModel;
     try {

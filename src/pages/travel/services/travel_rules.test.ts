@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { BsDate } from '@/commons/calendar';
 import { formatBs } from '@/commons/date_format';
 import { travelDateTimeText } from './travel_date_time';
-import { contactDigits, filterArgs, visitCardColor, VisitCardColors, visitMonthRange } from './travel_rules';
+import {
+  contactDigits,
+  filterArgs,
+  visitCardColor,
+  VisitCardColors,
+  visitInList,
+  visitMonthRange,
+  type SentVisit,
+} from './travel_rules';
+import { TravelModel } from '../models/get_travel_list_model';
 
 const bs = (text: string): BsDate => {
   const [year, month, day] = text.split('-').map(Number) as [number, number, number];
@@ -68,5 +77,56 @@ describe('the list rules', () => {
     ['Solved', { travelStatus: 1 }],
   ] as const)('the filter "%s" asks for %j only', (filter, args) => {
     expect(filterArgs(filter)).toEqual(args);
+  });
+});
+
+describe('visitInList', () => {
+  const at = new Date(2023, 7, 28, 15, 5, 9, 123);
+  const sent = (visit: Partial<TravelModel> = {}, form: Partial<SentVisit> = {}): SentVisit => ({
+    visit: new TravelModel({
+      travelId: 0,
+      travelStaffId: 8,
+      travelDateTime: at,
+      travelComplain: 'Printer jams',
+      travelRemark: '',
+      travelClientName: 'Sita',
+      travelClientContact: '98',
+      ...visit,
+    }),
+    travelClientId: 12,
+    travelStatus: 0,
+    travelVisitPurposeId: 0,
+    ...form,
+  });
+  // As the server lists it: stored to the second, empty texts as null, the purpose 0 as 1.
+  const listed = (fields: Partial<TravelModel> = {}) =>
+    new TravelModel({
+      travelId: 41,
+      travelStaffId: 8,
+      travelDateTime: new Date(2023, 7, 28, 15, 5, 9),
+      travelClientId: 12,
+      travelStatus: 0,
+      travelVisitPurposeId: 1,
+      travelComplain: 'Printer jams',
+      travelRemark: null as unknown as undefined,
+      travelClientName: 'Sita',
+      travelClientContact: '98',
+      ...fields,
+    });
+
+  it.each([
+    ['the new visit as stored', [listed()], sent(), true],
+    ['an empty list', [], sent(), false],
+    ['another staff member at that time', [listed({ travelStaffId: 9 })], sent(), false],
+    ['the same staff member a second later', [listed({ travelDateTime: new Date(2023, 7, 28, 15, 5, 10) })], sent(), false],
+    ['another complaint', [listed({ travelComplain: 'Toner' })], sent(), false],
+    ['another client', [listed({ travelClientId: 13 })], sent(), false],
+    ['another status', [listed({ travelStatus: 1 })], sent(), false],
+    ['the purpose chosen', [listed({ travelVisitPurposeId: 4 })], sent({}, { travelVisitPurposeId: 4 }), true],
+    ['a changed visit by its id, whatever its time', [listed({ travelDateTime: new Date(2020, 0, 1) })], sent({ travelId: 41, travelDateTime: new Date(2020, 0, 1) }), true],
+    ['a changed visit whose change is not there', [listed({ travelRemark: 'old' })], sent({ travelId: 41, travelRemark: 'new' }), false],
+    ['another visit id', [listed({ travelId: 42 })], sent({ travelId: 41 }), false],
+  ] as const)('%s', (_title, list, visit, found) => {
+    expect(visitInList(list, visit)).toBe(found);
   });
 });

@@ -1,5 +1,6 @@
 import { bsAddDays, type BsDate } from '@/commons/calendar';
 import { HexColor, ColorManager } from '@/commons/colors_manager';
+import type { TravelModel } from '../models/get_travel_list_model';
 
 /** The visit screens' rules as plain functions: the month shown, the upload's date text, the contact digits. */
 
@@ -67,4 +68,42 @@ export function filterArgs(filter: Exclude<VisitFilter, 'Client'>): TravelListAr
   if (filter === 'Pending') return { travelStatus: 0 };
   if (filter === 'Solved') return { travelStatus: 1 };
   return {};
+}
+
+/** What an upload sent, to look for in a list: the record and the form's choices. */
+export interface SentVisit {
+  visit: TravelModel;
+  travelClientId: number | undefined;
+  travelStatus: number;
+  /** As sent: 0 goes out as 1. */
+  travelVisitPurposeId: number;
+}
+
+/** A text as the server keeps it: trimmed, an empty one absent. */
+const kept = (text: string | null | undefined) => (text ?? '').trim();
+const second = (date: Date) => Math.floor(date.getTime() / 1000);
+
+/**
+ * Whether a list holds the visit as it was sent: the same visit (by its id, or for a
+ * new one by its staff member and time to the second, which is what the server
+ * stores) with every value the form sent.
+ */
+export function visitInList(list: readonly TravelModel[], sent: SentVisit): boolean {
+  const { visit } = sent;
+  const isNew = !visit.travelId;
+  return list.some(
+    (v) =>
+      (isNew
+        ? v.travelStaffId === visit.travelStaffId &&
+          v.travelDateTime instanceof Date &&
+          second(v.travelDateTime) === second(visit.travelDateTime)
+        : v.travelId === visit.travelId) &&
+      v.travelClientId === sent.travelClientId &&
+      v.travelStatus === sent.travelStatus &&
+      v.travelVisitPurposeId === (sent.travelVisitPurposeId === 0 ? 1 : sent.travelVisitPurposeId) &&
+      kept(v.travelComplain) === kept(visit.travelComplain) &&
+      kept(v.travelRemark) === kept(visit.travelRemark) &&
+      kept(v.travelClientName) === kept(visit.travelClientName) &&
+      kept(v.travelClientContact) === kept(visit.travelClientContact),
+  );
 }
