@@ -1,4 +1,5 @@
 import { createShownMessages, type ShownMessages } from './push_shown';
+import type { PushManagerLike } from './push_subscription';
 import type { PermissionAnswer, PushAdapter, PushMessage } from './types';
 
 type Listener = (message: PushMessage) => void | Promise<void>;
@@ -47,55 +48,14 @@ export function relayUrls(pushSendUrl: string): {
   };
 }
 
-/** The parts of the browser's PushSubscription the app uses. */
-export interface PushSubscriptionLike {
-  readonly options?: { readonly applicationServerKey: ArrayBuffer | null };
-  toJSON(): unknown;
-  unsubscribe(): Promise<boolean>;
-}
-
-/** The parts of the browser's PushManager the app uses. */
-export interface PushManagerLike {
-  getSubscription(): Promise<PushSubscriptionLike | null>;
-  subscribe(options: { userVisibleOnly: boolean; applicationServerKey: string }): Promise<PushSubscriptionLike>;
-}
-
-/** Settles as `work` does, or fails once `ms` have passed without an answer. */
-function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
-function sameKey(key: ArrayBuffer | null | undefined, base64url: string): boolean {
-  if (!key) return false;
-  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/'));
-  const bytes = new Uint8Array(key);
-  return bytes.length === text.length && bytes.every((b, i) => b === text.charCodeAt(i));
-}
-
-/**
- * The browser's push manager: `active` waits (a while) for the service worker to be
- * active, as subscribing needs; otherwise whatever registration there is now. None
- * where the browser has no push manager or no service worker.
- */
-function browserPushManager(waitMs: number) {
-  return async (active: boolean): Promise<PushManagerLike | undefined> => {
-    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof PushManager === 'undefined')
-      return undefined;
-    const registration = active
-      ? await within(navigator.serviceWorker.ready, waitMs, 'no service worker became active')
-      : await navigator.serviceWorker.getRegistration();
-    return registration?.pushManager;
-  };
-}
-
 interface Device {
   token: string;
   secret: string;
 }
+
+// Subscribing comes after sign-in, and nothing waits for it: its code stays out of the first chunk.
+const subscriptionCode = () => import('./push_subscription');
+
 
 function toPushMessage(raw: unknown): PushMessage | undefined {
   if (typeof raw !== 'object' || raw === null) return undefined;
@@ -242,7 +202,6 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
   const random = options.random ?? Math.random;
   const shown = options.shown ?? createShownMessages();
   const subscribeWaitMs = options.subscribeWaitMs ?? SUBSCRIBE_WAIT_MS;
-  const pushManager = options.pushManager ?? browserPushManager(subscribeWaitMs);
   const log = options.log ?? (() => undefined);
   const listeners = new Set<Listener>();
   let listening: { device: Device; stop(): void; wake(why: Wakeup): void } | undefined;
@@ -438,49 +397,19 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
     subscriptions = subscriptions.then(work).catch((error: unknown) => log(what, error));
   };
 
+  const subscriptionDeps = () => ({ fetch: fetchImpl, urls, pushManager: options.pushManager, waitMs: subscribeWaitMs });
+
   /** The device gets a Web Push subscription for the relay's key, when notifications are allowed. */
   const subscribe = (device: Device) =>
     inTurn('push subscription', async () => {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-      const manager = await pushManager(true);
-      if (!manager) throw new Error('this browser has no push manager');
-      const keyAnswer = await fetchImpl(urls.pushKey, { cache: 'no-store' });
-      if (!keyAnswer.ok) {
-        await keyAnswer.body?.cancel().catch(() => undefined);
-        throw new Error(`the push relay offers no Web Push: ${keyAnswer.status}`);
-      }
-      const { publicKey } = (await keyAnswer.json()) as { publicKey?: unknown };
-      if (typeof publicKey !== 'string' || !/^[\w-]{80,100}$/.test(publicKey))
-        throw new Error('the push relay gave no key');
-      let subscription = await manager.getSubscription();
-      // One made for another key (the relay's pair was replaced) reaches nothing.
-      if (subscription && !sameKey(subscription.options?.applicationServerKey, publicKey)) {
-        await subscription.unsubscribe();
-        subscription = null;
-      }
-      subscription ??= await within(
-        manager.subscribe({ userVisibleOnly: true, applicationServerKey: publicKey }),
-        subscribeWaitMs,
-        'no push service answered',
-      );
-      // Signed out meanwhile: the subscription goes with the device.
-      if (stored()?.token !== device.token) {
-        await subscription.unsubscribe();
-        return;
-      }
-      const response = await fetchImpl(`${urls.subscription}?token=${encodeURIComponent(device.token)}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', Authorization: `Device ${device.secret}` },
-        body: JSON.stringify(subscription.toJSON()),
-      });
-      await response.body?.cancel().catch(() => undefined);
-      if (!response.ok) throw new Error(`the push relay refused the subscription: ${response.status}`);
+      const { subscribeDevice } = await subscriptionCode();
+      // Signed out meanwhile, the subscription goes with the device.
+      await subscribeDevice(device, subscriptionDeps(), () => stored()?.token === device.token);
     });
 
   const unsubscribe = () =>
-    inTurn('push subscription', async () => {
-      await (await (await pushManager(false))?.getSubscription())?.unsubscribe();
-    });
+    inTurn('push subscription', async () => (await subscriptionCode()).unsubscribeBrowser(subscriptionDeps()));
 
   const connect = (device: Device) => {
     if (listening?.device.token === device.token) return;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakePushManager, fakeRelay, helloEvent, memoryStorage, pushEvent } from '@/test/web_push';
 import { createWebPush, SUBSCRIBE_WAIT_MS, WEB_PUSH_LAST_ID_KEY } from './push';
 import { memoryShownMessages } from './push_shown';
@@ -7,6 +7,9 @@ import { memoryShownMessages } from './push_shown';
 const KEY = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
 const OTHER_KEY = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 9)]).toString('base64url');
 const DEVICE = { token: 'web-t', secret: 's3cret' };
+
+// The code the adapter fetches after sign-in, there already, as a browser's cache holds it.
+beforeAll(() => import('./push_subscription'));
 
 afterEach(() => {
   vi.unstubAllGlobals();
