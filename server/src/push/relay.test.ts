@@ -8,7 +8,7 @@ import {
   randomBytes,
   verify,
 } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -609,6 +609,13 @@ describe('phones through FCM HTTP v1', () => {
     sends: Array<{ authorization?: string; body: unknown }>;
   }
 
+  /** A folder for a test service account (its private key included), removed after the test. */
+  function accountFolder(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'halvet-fcm-'));
+    opened.push({ close: async () => rmSync(dir, { recursive: true, force: true }) });
+    return dir;
+  }
+
   async function fcmStandIn(publicKey: string): Promise<{ server: Server; base: string; seen: Seen }> {
     const seen: Seen = { tokenRequests: 0, sends: [] };
     const server = createServer((req, res) => {
@@ -669,7 +676,7 @@ describe('phones through FCM HTTP v1', () => {
   it('signs a JWT with the service account key, caches the access token, and maps the answers', async () => {
     const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-    const dir = mkdtempSync(join(tmpdir(), 'halvet-fcm-'));
+    const dir = accountFolder();
     const file = join(dir, 'service-account.json');
     writeFileSync(
       file,
@@ -719,7 +726,7 @@ describe('phones through FCM HTTP v1', () => {
 
   it('fetches one access token for the sends of one save that arrive together', async () => {
     const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const file = join(mkdtempSync(join(tmpdir(), 'halvet-fcm-')), 'service-account.json');
+    const file = join(accountFolder(), 'service-account.json');
     writeFileSync(
       file,
       JSON.stringify({
