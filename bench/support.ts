@@ -20,10 +20,16 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A fresh production build, so the figures describe the code as it is now. */
+/**
+ * The built app the benchmarks measure: dist, or another build named by BENCH_APP_DIR
+ * (an earlier commit's, say, to set figures side by side with the same benchmarks).
+ */
+export const APP_DIR = process.env.BENCH_APP_DIR || 'dist';
+
+/** A fresh production build, so the figures describe the code as it is now (not when another build is named). */
 export function ensureBuild(): void {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  if (!existsSync('dist/index.html')) throw new Error('the build left no dist/index.html');
+  if (!process.env.BENCH_APP_DIR) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (!existsSync(`${APP_DIR}/index.html`)) throw new Error(`the build left no ${APP_DIR}/index.html`);
 }
 
 async function freePort(): Promise<number> {
@@ -47,7 +53,7 @@ export async function startServer(
       ...process.env,
       HALVET_PORT: String(port),
       HALVET_DB: ':memory:',
-      HALVET_APP_DIR: options.appDir ?? 'dist',
+      HALVET_APP_DIR: options.appDir ?? APP_DIR,
       HALVET_DEMO_PASSWORD: password,
     },
     stdio: 'ignore',

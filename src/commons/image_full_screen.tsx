@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, save } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNav, useRouteParams, useScreenBack } from '@/core/navigation';
 import { useServices } from '@/core/registry';
 import type { ImageSaver } from '@/platform/types';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { ColorManager } from './colors_manager';
 import { showSnackBar } from './toast';
 

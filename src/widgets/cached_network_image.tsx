@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
+import { IonSpinner } from './ionic';
 
 /**
  * A picture from the server, kept by the browser's image cache (the server marks

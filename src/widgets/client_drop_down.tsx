@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useId, useMemo, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getRegularStyle } from '@/commons/font_styles_manager';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import type { ClientList } from '@/models/sync_data_model';
+import { IonIcon } from './ion_icon';
 import { ModalFrame } from './modal_frame';
 import './drop_down.css';
 

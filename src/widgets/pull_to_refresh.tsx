@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { AppHeight } from '@/commons/size_value_manager';
 import { useMountedRef } from '@/core/navigation';
+import { IonSpinner } from './ionic';
 
 /**
  * A scrolling list that refreshes when pulled down from its top: the indicator follows

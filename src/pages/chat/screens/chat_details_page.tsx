@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   close,
   cloudUploadOutline,
@@ -16,6 +15,8 @@ import { showToast } from '@/commons/toast';
 import { useMountedRef, useNav } from '@/core/navigation';
 import { useRegistry, useServices, useWatch } from '@/core/registry';
 import { ConfirmDialog } from '@/widgets/confirm_dialog';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
 import { ModalFrame } from '@/widgets/modal_frame';
 import type { ChatModel } from '../models/chat_model';

@@ -1,27 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  attachmentKind,
   conversationRows,
   markMatches,
   matchesInOrder,
   messagesByDay,
 } from './conversation_rules';
 import { ChatModel } from '../models/chat_model';
-
-describe('attachmentKind', () => {
-  it.each([
-    ['report.pdf', 'application'],
-    ['photo.jpg', 'image'],
-    ['PHOTO.JPEG', 'image'],
-    [' scan.png ', 'image'],
-    ['minutes.docx', 'application'],
-    ['BUDGET.XLSX', 'application'],
-    ['voice.mp3', 'audio'],
-    ['notes.txt', 'text'],
-    ['archive.unknownkind', undefined],
-    ['no-extension', undefined],
-  ])('%j is of kind %j', (name, kind) => expect(attachmentKind(name)).toBe(kind));
-});
 
 describe('messagesByDay', () => {
   const at = (id: number, d: Date) => new ChatModel(d, { chatId: id });

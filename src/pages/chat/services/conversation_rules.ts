@@ -1,4 +1,3 @@
-import mime from 'mime/lite';
 import type { ChatModel } from '../models/chat_model';
 import { capitalize } from '../models/records';
 
@@ -160,33 +159,6 @@ export function markMatches(text: string, word: string): Array<{ text: string; m
   if (at < text.length) pieces.push({ text: text.slice(at), match: false });
   return pieces;
 }
-
-/**
- * The kind of an attached file from its name: the first part of its media type
- * ("image", "application"), or undefined when the name has no known type.
- */
-export function attachmentKind(fileName: string): string | undefined {
-  const name = fileName.trim();
-  const type = mime.getType(name);
-  if (type) return type.split('/')[0];
-  // The light type table leaves out vendor formats; office files are the common ones in a chat.
-  const extension = /\.([^./\\]+)$/.exec(name)?.[1]?.toLowerCase();
-  return extension && OFFICE_EXTENSIONS.has(extension) ? 'application' : undefined;
-}
-
-const OFFICE_EXTENSIONS = new Set([
-  'doc',
-  'docx',
-  'xls',
-  'xlsx',
-  'ppt',
-  'pptx',
-  'odt',
-  'ods',
-  'odp',
-  'rar',
-  '7z',
-]);
 
 /** Above another person's text: the staff name with the company's mark, else the client user's name. */
 export function senderLabel(message: ChatModel): string {

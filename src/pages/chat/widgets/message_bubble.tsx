@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { download } from 'ionicons/icons';
 import { useRef, type CSSProperties, type PointerEvent } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -8,10 +7,12 @@ import { scaleHeight, scaleWidth, screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useServices } from '@/core/registry';
 import { CachedNetworkImage } from '@/widgets/cached_network_image';
+import { IonIcon } from '@/widgets/ion_icon';
 import { withOpacity } from './chat_colors';
 import type { ChatModel } from '../models/chat_model';
 import { capitalize } from '../models/records';
-import { attachmentKind, markMatches, senderLabel } from '../services/conversation_rules';
+import { attachmentKind } from '../services/attachment_rules';
+import { markMatches, senderLabel } from '../services/conversation_rules';
 
 /** Room the bubble leaves beside it (design units): own messages, others'. */
 const OWN_INSET = 80;

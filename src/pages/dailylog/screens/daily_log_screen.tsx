@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BS_FIRST, BS_LAST, sameBs, type BsDate } from '@/commons/calendar';
@@ -16,6 +15,8 @@ import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_servic
 import { BsDatePicker } from '@/widgets/bs_date_picker';
 import { FloatingActionButton } from '@/widgets/floating_action_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { LoadingArea } from '@/widgets/loading_box';
 import { LogList } from '@/widgets/log_list';
 import { NoInternet } from '@/widgets/no_internet';

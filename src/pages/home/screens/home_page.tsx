@@ -1,4 +1,3 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { clipboardOutline, desktopOutline, person, swapHorizontal, timeOutline, walkOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -14,6 +13,8 @@ import { ConnectivityProvider, useOffline } from '@/services/connectivity_provid
 import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { ExitAppDialog } from '@/widgets/exit_dialog';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonRippleEffect } from '@/widgets/ionic';
 import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
 import { NoInternet } from '@/widgets/no_internet';
 import { StaffPicture } from '@/widgets/staff_picture';

@@ -1,4 +1,3 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   accessibilityOutline,
   calendarOutline,
@@ -22,6 +21,8 @@ import { useNav, type PlainRoute } from '@/core/navigation';
 import { useRead, useServices } from '@/core/registry';
 import { ChatCubit } from '@/pages/chat/services/chat_cubit';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonRippleEffect } from '@/widgets/ionic';
 import { SignOutBox } from '@/widgets/sign_out_box';
 
 export interface DrawerEntry {

@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useId, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -19,6 +18,8 @@ import { DatePicker } from '@/widgets/date_picker';
 import { RequiredNote } from '@/widgets/form_controls';
 import { appBarGradient } from '@/widgets/gradient_app_bar';
 import { dayOf } from '@/widgets/gregorian_picker_calendar';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { NoInternet } from '@/widgets/no_internet';
 import { AddTaskModel } from '../models/add_task_model';
 import { InsertTaskServiceProvider } from '../services/insert_task_service';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, calendarOutline, funnelOutline, peopleOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -12,6 +11,7 @@ import { useOffline } from '@/services/connectivity_provider';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { FloatingActionButton } from '@/widgets/floating_action_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { IonIcon } from '@/widgets/ion_icon';
 import { LoadingArea } from '@/widgets/loading_box';
 import { NoDataErrorBox } from '@/widgets/no_data_dialog';
 import { NoInternet } from '@/widgets/no_internet';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { createOutline, send } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -13,6 +12,7 @@ import { useRead, useServices, useWatch } from '@/core/registry';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { FAB_SIZE, FloatingActionButton } from '@/widgets/floating_action_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { IonIcon } from '@/widgets/ion_icon';
 import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
 import { RowPopUpWidget } from '@/widgets/row_popup_widget';
 import type { TaskNote } from '../models/task_note_model';

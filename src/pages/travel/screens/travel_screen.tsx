@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, funnel } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -14,6 +13,8 @@ import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_servic
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { ClientDropDown } from '@/widgets/client_drop_down';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { LoadingArea } from '@/widgets/loading_box';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { NoDataErrorBox } from '@/widgets/no_data_dialog';

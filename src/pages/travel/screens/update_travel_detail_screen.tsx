@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -15,6 +14,8 @@ import { ClientDropDown } from '@/widgets/client_drop_down';
 import { FormSaveButton, LabelledSelect, RequiredNote } from '@/widgets/form_controls';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { GrowingTextField } from '@/widgets/growing_text_field';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { NoInternet } from '@/widgets/no_internet';
 import { TravelModel } from '../models/get_travel_list_model';
 import { InsertTravelServiceProvider } from '../services/insert_travel_service';
