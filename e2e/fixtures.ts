@@ -78,6 +78,8 @@ export const test = base.extend<object, { server: ReferenceServer }>({
           HALVET_APP_DIR: 'dist',
           HALVET_DEMO_USER: demoUser,
           HALVET_DEMO_PASSWORD: demoPassword,
+          // Web Push on, as a company would run it; these machines reach no push service.
+          HALVET_VAPID_SUBJECT: 'mailto:e2e@quorvel.example',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });

@@ -32,10 +32,19 @@ const app = await buildServer({
   demoPassword,
   relayKey: process.env.HALVET_RELAY_KEY || undefined,
   fcmServiceAccountFile: process.env.HALVET_FCM_SERVICE_ACCOUNT || undefined,
+  vapidSubject: process.env.HALVET_VAPID_SUBJECT || undefined,
+  vapidKeys: {
+    publicKey: process.env.HALVET_VAPID_PUBLIC_KEY || undefined,
+    privateKey: process.env.HALVET_VAPID_PRIVATE_KEY || undefined,
+  },
+  // Beside the database: subscriptions made for the key stay valid as long as the data does.
+  vapidKeyFile: db === ':memory:' ? undefined : join(dirname(db), 'vapid.json'),
 });
 await app.listen({ host, port });
 
 console.log(`Halvet reference server on http://${host}:${port}`);
+if (!process.env.HALVET_VAPID_SUBJECT)
+  console.log('Web Push is off (set HALVET_VAPID_SUBJECT): a browser with no page of the app open gets nothing until it opens one.');
 // A database made earlier keeps the password it was seeded with: name HALVET_DEMO_PASSWORD
 // only when it is the one that signs in.
 const stored = app.halvetContext.db.prepare('SELECT password_hash FROM staff WHERE email = ?').get(demoUser) as

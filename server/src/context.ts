@@ -22,6 +22,14 @@ export interface ServerOptions {
   relayKey?: string;
   fcmServiceAccountFile?: string;
   fcmEndpoints?: { token: string; send: string };
+  /** Web Push for browsers with no page open: the contact (mailto: or https:) the push services ask for. */
+  vapidSubject?: string;
+  /** The relay's VAPID key pair (base64url), when the settings give it. */
+  vapidKeys?: { publicKey?: string; privateKey?: string };
+  /** Where the key pair made at first start is kept; without it, one is made for each run. */
+  vapidKeyFile?: string;
+  /** Tests: subscriptions may also post to http://127.0.0.1 (a stand-in push service). */
+  webPushLoopback?: boolean;
   /**
    * Reverse proxies (addresses or networks, comma-separated) whose X-Forwarded-For
    * names the client. Unset: every client is its connection's address.

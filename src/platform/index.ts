@@ -33,8 +33,14 @@ function lazyDocuments(): DocumentsDirectory {
   };
 }
 
-/** The native implementations under Capacitor, the web ones in a browser. */
-export function createPlatform(options: { reachabilityUrl: string; pushSendUrl: string }): Platform {
+/**
+ * The native implementations under Capacitor, the web ones in a browser. `log` is the
+ * developer log, for what the adapters do unasked (a push subscription that fails).
+ */
+export function createPlatform(
+  options: { reachabilityUrl: string; pushSendUrl: string },
+  log?: (name: string, message: unknown) => void,
+): Platform {
   const native = Capacitor.isNativePlatform();
   const kind = native ? (Capacitor.getPlatform() as 'android' | 'ios') : 'web';
   const preferences = createPreferencesStore();
@@ -42,7 +48,7 @@ export function createPlatform(options: { reachabilityUrl: string; pushSendUrl: 
     kind,
     preferences,
     secureStore: native ? createSecureStore() : preferences,
-    push: createPush(native, options.pushSendUrl),
+    push: createPush(native, options.pushSendUrl, log),
     localNotifications: createLocalNotifications(native),
     network: createNetwork(native, options.reachabilityUrl),
     orientation: createOrientation(native),
