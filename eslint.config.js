@@ -26,6 +26,10 @@ const featureZones = features.flatMap((feature) =>
 
 /** Within a feature or a layer imports are relative; anything further is reached through "@/". */
 const climbing = (group) => ({ group: [group], message: 'Import through the "@/" alias instead of climbing folders.' });
+/** Ionic's React entry brings every component and Ionic's router; the app draws four of its elements. */
+const wholeIonic = [
+  { name: '@ionic/react', message: 'Draw Ionic elements from @/widgets/ionic and @/widgets/ion_icon, which load only those.' },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'coverage/**', 'test-results/**', '.tools/**'] },
@@ -54,7 +58,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-cycle': ['error', { maxDepth: 6, ignoreExternal: true }],
-      'no-restricted-imports': ['error', { patterns: [climbing('../../../*')] }],
+      'no-restricted-imports': ['error', { paths: wholeIonic, patterns: [climbing('../../../*')] }],
       'import/order': [
         'error',
         {
@@ -83,7 +87,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [climbing('../../*')] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: wholeIonic, patterns: [climbing('../../*')] }] },
   },
   {
     files: ['server/**/*.ts'],

@@ -4,11 +4,17 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { delivery } from './scripts/vite_delivery.js';
 import { devanagariFace } from './scripts/vite_devanagari.js';
+import { ioniconsInline } from './scripts/vite_ionicons.js';
+import { serviceWorkerScript } from './scripts/vite_push_worker.js';
 import { monthList } from './src/commons/global_declaration.js';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    // Each screen's chunk carries its own icons, not a shared chunk of every icon.
+    ioniconsInline(),
     react(),
+    // The service worker's push handlers (src/push_sw.ts), one classic script it imports.
+    serviceWorkerScript('src/push_sw.ts', 'push-sw.js'),
     // The installable app: a service worker that keeps the shell and every chunk, so a
     // second start paints from the cache and the app opens without a network. The API
     // and the stored files are never kept. A new version waits until the app offers to
@@ -26,6 +32,8 @@ export default defineConfig(({ mode }) => ({
         // The first install looks after the open page at once, so it opens offline from then on;
         // a later version still waits for the app's reload.
         clientsClaim: true,
+        // Notifications while no page of the app is open (Web Push from the company's relay).
+        importScripts: ['push-sw.js'],
       },
     }),
     // The Devanagari the app shows: the Bikram Sambat month names of the report drop-downs.

@@ -1,15 +1,35 @@
-// A conversation of 1,000 messages in Chromium (the built app against the reference
-// server, the conversation's replies swapped for the 1,000 messages): the main-thread
-// time of a poll that brings the same messages, and of one that brings one more, each
-// printed in milliseconds and as a ratio to the first drawing of the whole conversation,
-// measured in the same run. Prints figures; never fails.
+// A conversation of 5,000 messages in one group, in Chromium at 360 × 690 with a 4× CPU
+// slowdown: the built app against the reference server, the conversation's replies answered
+// by the bench the way the reference server pages them (a plain load: the newest page; with
+// "ChatId": a page of older ones and everything from "ChatId" on, up to the server's row cap).
+// The conversation is paged in from the newest by scrolling to the top, page after page, down
+// to the very first message. Figures, each beside a baseline measured in the same run:
+// - main-thread time of one page of older messages, against the bare fetch of the same reply;
+// - how far the message being read moves on screen when a page arrives above it;
+// - whether the newest message is still held once the oldest is reached;
+// - frames over 25 ms while scrolling the paged-in conversation, against the frames of the
+//   same page at rest;
+// - main-thread time of a poll that brings the same messages, and of one that brings one
+//   more, with the whole conversation held, against the bare fetch of the same reply.
+// Prints figures; never fails.
 import type { CDPSession, Page, Route } from '@playwright/test';
+import { dailyLogJson, dailyLogReply } from '@/pages/dailylog/test/daily_log_fixture';
 import { ensureBuild, launchChromium, median, startServer } from './support';
+import { avatarPng } from '../server/src/db/png';
+import { CHAT_PAGE, MAX_CHAT_LIST } from '../server/src/routes/chat';
 
-const COUNT = 1000;
-const SAMPLES = 3;
-const SETTLE_MS = 800;
+const COUNT = 5000;
+const CPU_SLOWDOWN = 4;
+const GROUP_ID = 1;
 const DEMO_STAFF_ID = 1;
+/** One message in this many carries a picture. */
+const PICTURE_EVERY = 25;
+const SCROLL_FRAMES = 900;
+const SCROLL_STEP_PX = 90;
+const SLOW_FRAME_MS = 25;
+/** After an answer has been drawn: quiet time in which its follow-up work (measuring rows) lands. */
+const TAIL_MS = 150;
+const POLL_SAMPLES = 3;
 const SENDERS: ReadonlyArray<readonly [number, string]> = [
   [DEMO_STAFF_ID, 'Anish Karki'],
   [3, 'Ramesh Thapa'],
@@ -19,7 +39,7 @@ const SENDERS: ReadonlyArray<readonly [number, string]> = [
 const LINES = [
   'The invoice printer is not working since morning.',
   'I have restarted the sync service, please try again.',
-  'Could you send a screenshot of the error?',
+  'Could you send a screenshot of the error? The one from the day-end report, with the totals at the bottom, please.',
   'Backup is done, all good.',
   'Day-end report shows a difference of Rs. 120.',
   'Training is fixed for Sunday 11 AM.',
@@ -29,79 +49,119 @@ const p = (n: number) => String(n).padStart(2, '0');
 const local = (d: Date) =>
   `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 
-function message(i: number, start: Date): Record<string, unknown> {
-  const [senderId, name] = SENDERS[i % SENDERS.length]!;
+/** Message `id` (1 is the oldest), 17 minutes after the one before it: about 85 a day. */
+function message(id: number, start: Date): Record<string, unknown> {
+  const [senderId, name] = SENDERS[id % SENDERS.length]!;
+  const picture = id % PICTURE_EVERY === 0;
   return {
-    chatId: 100_000 + i,
-    chatDateTime: local(new Date(start.getTime() + i * 12 * 60_000)),
-    chatMessage: `${LINES[i % LINES.length]} (#${i})`,
-    chatUserGroupId: 1,
+    chatId: id,
+    chatDateTime: local(new Date(start.getTime() + id * 17 * 60_000)),
+    chatMessage: picture ? '/' : `${LINES[id % LINES.length]} (#${id})`,
+    chatUserGroupId: GROUP_ID,
     chatSenderId: senderId,
     receiverName: null,
-    chatSenderIsClient: false,
+    chatSenderIsClient: picture,
     clientUserStaffName: null,
     stF_NAME: name,
-    chatAttachUrl: null,
+    chatAttachUrl: picture ? `site-${id}.png` : null,
   };
 }
 
-const start = new Date(Date.now() - COUNT * 12 * 60_000);
-const all = Array.from({ length: COUNT + SAMPLES }, (_, i) => message(i, start));
-const reply = (n: number) => JSON.stringify({ success: true, message: 'Success', data: all.slice(0, n) });
+const start = new Date(Date.now() - (COUNT + 10) * 17 * 60_000);
+const all = Array.from({ length: COUNT + POLL_SAMPLES }, (_, i) => message(i + 1, start));
+/** How many of `all` the server holds now. */
+let held = COUNT;
+const body = (rows: unknown[]) => JSON.stringify({ success: true, message: 'Success', data: rows });
 
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-
-interface Work {
-  /** Every main-thread task, the bench's own DevTools commands left out. */
-  total: number;
-  /** Of that, running script, laying out and styling: the app's own work. */
-  app: number;
+/** The reference server's paging, over the first `held` messages. */
+function answer(url: URL): string {
+  const messages = all.slice(0, held);
+  const before = url.searchParams.get('ChatId');
+  if (before === null || before === 'null') return body(messages.slice(-CHAT_PAGE));
+  const from = Number(before);
+  const older = messages.filter((m) => (m.chatId as number) < from).slice(-CHAT_PAGE);
+  const first = older.length > 0 ? (older[0]!.chatId as number) : from;
+  return body(messages.filter((m) => (m.chatId as number) >= first).slice(0, MAX_CHAT_LIST));
 }
 
-/** Chromium's own counters of main-thread work so far, in milliseconds. */
-async function work(cdp: CDPSession): Promise<Work> {
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+const pct = (part: number, whole: number) => `${((100 * part) / Math.max(1, whole)).toFixed(2)} %`;
+
+/** Every main-thread task so far, the bench's own DevTools commands left out, in milliseconds. */
+async function busy(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: Array<{ name: string; value: number }>;
   };
   const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
-  return {
-    total: ms('TaskDuration') - ms('DevToolsCommandDuration'),
-    app: ms('ScriptDuration') + ms('LayoutDuration') + ms('RecalcStyleDuration'),
-  };
+  return ms('TaskDuration') - ms('DevToolsCommandDuration');
 }
 
-/** The conversation's requests, held until the bench answers them. */
-function gate(page: Page) {
-  const queued: Route[] = [];
-  const waiters: Array<(route: Route) => void> = [];
-  void page.route(/\/GetChatList\?/, (route) => {
-    const waiter = waiters.shift();
-    if (waiter) waiter(route);
-    else queued.push(route);
-  });
-  return () =>
-    queued.length > 0
-      ? Promise.resolve(queued.shift()!)
-      : new Promise<Route>((resolve) => waiters.push(resolve));
+/** Two frames and a quiet tail: what an answer sets off has run by then. */
+const settle = (page: Page) =>
+  page.evaluate(
+    (tail) =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, tail))),
+      ),
+    TAIL_MS,
+  );
+
+/** Main-thread time of `run` up to the settled page, less what a quiet page spends in that time. */
+async function measure(page: Page, cdp: CDPSession, run: () => Promise<void>): Promise<number> {
+  const before = await busy(cdp);
+  await run();
+  await settle(page);
+  return (await busy(cdp)) - before;
 }
 
-async function measureFetch(page: Page, cdp: CDPSession): Promise<Work> {
-  const before = await work(cdp);
-  await page.evaluate(() => void fetch('/bench-reply').then((r) => r.text()));
-  await page.waitForTimeout(SETTLE_MS);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  const after = await work(cdp);
-  return { total: after.total - before.total, app: after.app - before.app };
-}
+/** The same reply fetched and read in the page with no app around it. */
+const bareFetch = (page: Page, cdp: CDPSession, path: string) =>
+  measure(page, cdp, () =>
+    page.evaluate(
+      (url) =>
+        fetch(url)
+          .then((r) => r.json())
+          .then(() => undefined),
+      path,
+    ),
+  );
 
-/** Main-thread work from answering the request (or from now, without one) until the page has settled. */
-async function measure(page: Page, cdp: CDPSession, route?: Route, body?: string): Promise<Work> {
-  const before = await work(cdp);
-  if (route) await route.fulfill({ status: 200, contentType: 'application/json', body });
-  await page.waitForTimeout(SETTLE_MS);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  const after = await work(cdp);
-  return { total: after.total - before.total, app: after.app - before.app };
+const CHAT_LIST = '[data-route="chatPage"][data-top="true"] [data-testid="chat-messages"]';
+const DAILY_LIST = '[data-route="dailyLog"][data-top="true"] [data-testid="daily-log-list"]';
+
+/** The daily log list's reply of 5,000 logs over four days. */
+const DAILY_LOGS = JSON.stringify(
+  dailyLogReply(
+    Array.from({ length: COUNT }, (_, i) => {
+      const at = new Date(Date.now() - 4 * 86_400_000 + i * 60_000);
+      return dailyLogJson({
+        dailyLogId: i + 1,
+        dailyLogStatus: i % 3 === 0 ? 0 : 1,
+        dailyLogDate: local(at),
+        dailyLogText: `<p><b>Job ${i}</b>: checked the backup and the <i>printer queue</i> at the branch office</p>`,
+        dailyLogClientName: 'Everest Traders',
+        dailyLogStaffName: SENDERS[i % SENDERS.length]![1],
+        dailyLogRemark: i % 3 === 0 ? null : 'Done on site.',
+      });
+    }),
+  ),
+);
+
+/** Frame intervals while `step` runs once per frame, `frames` times (plain text: no bundler helpers). */
+function frames(page: Page, step: string, frameCount: number, selector = CHAT_LIST): Promise<number[]> {
+  return page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector('${selector}');
+    const intervals = [];
+    let last = 0;
+    let n = 0;
+    requestAnimationFrame(function frame(t) {
+      if (last) intervals.push(t - last);
+      last = t;
+      ${step};
+      if (++n < ${frameCount}) requestAnimationFrame(frame);
+      else resolve(intervals);
+    });
+  })`) as Promise<number[]>;
 }
 
 ensureBuild();
@@ -115,7 +175,37 @@ try {
     permissions: ['notifications'],
   });
   const page = await context.newPage();
-  const nextRequest = gate(page);
+  // Requests for older pages and polls wait for the bench while it measures them.
+  const waiting = { pages: [] as Route[], polls: [] as Route[] };
+  const hold = { pages: true, polls: false };
+  const waiters: Array<() => void> = [];
+  await page.route(/\/GetChatList\?/, (route) => {
+    const url = new URL(route.request().url());
+    const kind = url.searchParams.get('ChatId') !== null ? 'pages' : 'polls';
+    if (!hold[kind])
+      return route.fulfill({ status: 200, contentType: 'application/json', body: answer(url) });
+    waiting[kind].push(route);
+    for (const wake of waiters.splice(0)) wake();
+  });
+  const next = async (kind: 'pages' | 'polls'): Promise<Route> => {
+    while (waiting[kind].length === 0) await new Promise<void>((resolve) => waiters.push(resolve));
+    return waiting[kind].shift()!;
+  };
+  const reply = (route: Route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: answer(new URL(route.request().url())),
+    });
+  const picture = avatarPng(3, false, 160);
+  await page.route(/\/halvetcore\/Chat\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
+  );
+  await page.route(/\/bench-reply\/(\d+)$/, (route) => {
+    const size = Number(/(\d+)$/.exec(route.request().url())![1]);
+    return route.fulfill({ status: 200, contentType: 'application/json', body: body(all.slice(0, size)) });
+  });
+
   await page.goto(server.url + '/');
   await page.locator('[data-route="splash"]').waitFor({ state: 'detached', timeout: 20_000 });
   await page.getByPlaceholder('UserName').fill('demo@quorvel.example');
@@ -128,54 +218,151 @@ try {
     .getByRole('navigation', { name: 'Main menu' })
     .getByRole('button', { name: 'Chat', exact: true })
     .click();
-  await page.locator('[data-route="chat"] .groups-row').filter({ hasText: 'Everest Traders' }).click();
+  const groupRow = page.locator('[data-route="chat"] .groups-row').filter({ hasText: 'Everest Traders' });
+  await groupRow.click();
+  const conversation = page.locator('[data-route="chatPage"][data-top="true"]');
+  const bubbleOf = (id: number) => conversation.locator(`[data-testid="chat-bubble"][data-chat-id="${id}"]`);
+  await bubbleOf(COUNT).waitFor({ timeout: 20_000 });
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  let shown = COUNT;
-  const baseline = await measure(page, cdp, await nextRequest(), reply(shown));
-  const bubbles = await page.locator('[data-route="chatPage"] [data-testid="chat-bubble"]').count();
-  const quiet: Work[] = [];
-  const unchanged: Work[] = [];
-  const added: Work[] = [];
-  // The same reply fetched and read as text by the page with no app around it: the part of a poll
-  // that is the network's and the browser's, whatever the app does with the answer.
-  const bare: Work[] = [];
-  await page.route(/\/bench-reply$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: reply(shown) }),
-  );
-  for (let i = 0; i < SAMPLES; i++) {
-    quiet.push(await measure(page, cdp));
-    bare.push(await measureFetch(page, cdp));
-    unchanged.push(await measure(page, cdp, await nextRequest(), reply(shown)));
-    shown++;
-    added.push(await measure(page, cdp, await nextRequest(), reply(shown)));
-  }
-  // What the page spends in a quiet window of the same length is not the poll's.
-  const noise = median(quiet.map((w) => w.total));
-  const total = (w: Work) => Math.max(0, w.total - noise);
-  const line = (name: string, runs: Work[], aim = '') => {
-    const t = median(runs.map(total));
-    const a = median(runs.map((w) => w.app));
-    console.log(
-      `${name}: main thread median ${fmt(t)} (${(t / total(baseline)).toFixed(3)} × baseline), ` +
-        `of which script, layout and style ${fmt(a)} (${(a / baseline.app).toFixed(3)} × baseline); ` +
-        `runs ${runs.map((w) => `${fmt(total(w))}/${fmt(w.app)}`).join(', ')}${aim}`,
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  // ---- paging to the oldest ----
+  const pageWork: number[] = [];
+  const bare: number[] = [];
+  const moved: number[] = [];
+  let oldest = COUNT - CHAT_PAGE + 1;
+  const quiet: number[] = [];
+  for (let i = 0; i < 5; i++) quiet.push(await measure(page, cdp, async () => undefined));
+  const noise = median(quiet);
+  const net = (ms: number) => Math.max(0, ms - noise);
+  while (oldest > 1) {
+    await page.evaluate(() => {
+      document.querySelector(
+        '[data-route="chatPage"][data-top="true"] [data-testid="chat-messages"]',
+      )!.scrollTop = 0;
+    });
+    const route = await next('pages');
+    // The message at the top of the view, and where it is on screen, once the list has drawn its top.
+    const before = await page.evaluate(
+      () =>
+        new Promise<{ id: number; top: number }>((resolve) =>
+          requestAnimationFrame(() => {
+            const list = document.querySelector(
+              '[data-route="chatPage"][data-top="true"] [data-testid="chat-messages"]',
+            )!;
+            const top = list.getBoundingClientRect().top;
+            const first = [...list.querySelectorAll<HTMLElement>('[data-testid="chat-bubble"]')]
+              .filter((b) => b.getBoundingClientRect().bottom > top)
+              .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0]!;
+            resolve({ id: Number(first.dataset.chatId), top: first.getBoundingClientRect().top });
+          }),
+        ),
     );
-  };
-  console.log(`conversation: ${bubbles} bubbles drawn from a reply of ${COUNT} messages`);
+    const size = (JSON.parse(answer(new URL(route.request().url()))) as { data: unknown[] }).data.length;
+    pageWork.push(net(await measure(page, cdp, () => reply(route))));
+    const after = await bubbleOf(before.id).evaluate((el) => el.getBoundingClientRect().top);
+    moved.push(Math.abs(after - before.top));
+    if (pageWork.length % 10 === 1) bare.push(net(await bareFetch(page, cdp, `/bench-reply/${size}`)));
+    oldest = Math.max(1, oldest - CHAT_PAGE);
+  }
+  hold.pages = false;
+  // The very first message is there at the top.
+  await page.evaluate(() => {
+    document.querySelector(
+      '[data-route="chatPage"][data-top="true"] [data-testid="chat-messages"]',
+    )!.scrollTop = 0;
+  });
+  await bubbleOf(1).waitFor({ state: 'attached', timeout: 10_000 });
+
+  // ---- the newest still held, and the whole conversation there ----
+  await page.evaluate(() => {
+    const list = document.querySelector(
+      '[data-route="chatPage"][data-top="true"] [data-testid="chat-messages"]',
+    )!;
+    list.scrollTop = list.scrollHeight;
+  });
+  const newestHeld = await bubbleOf(COUNT)
+    .waitFor({ state: 'attached', timeout: 10_000 })
+    .then(() => true)
+    .catch(() => false);
+  const rows = await conversation
+    .locator('[data-index]')
+    .evaluateAll((els) => Math.max(...els.map((el) => Number(el.getAttribute('data-index')))) + 1);
+
+  // ---- scrolling back through it ----
+  const atRest = await frames(page, '', 240);
+  const scrolling = await frames(page, `list.scrollTop -= ${SCROLL_STEP_PX}`, SCROLL_FRAMES);
+
+  // ---- polls with all 5,000 held: the conversation opened again polls every ten seconds ----
+  await conversation.getByRole('button', { name: 'Back' }).click();
+  await groupRow.click();
+  await bubbleOf(COUNT).waitFor({ timeout: 20_000 });
+  hold.polls = true;
+  const unchanged: number[] = [];
+  const oneMore: number[] = [];
+  const barePoll: number[] = [];
+  for (let i = 0; i < POLL_SAMPLES; i++) {
+    barePoll.push(net(await bareFetch(page, cdp, `/bench-reply/${CHAT_PAGE}`)));
+    const same = await next('polls');
+    unchanged.push(net(await measure(page, cdp, () => reply(same))));
+  }
+  for (let i = 0; i < POLL_SAMPLES - 1; i++) {
+    held++;
+    const more = await next('polls');
+    oneMore.push(net(await measure(page, cdp, () => reply(more))));
+  }
+  hold.polls = false;
+
+  // ---- baseline: the daily log list of 5,000 logs, scrolled the same way at the same slowdown ----
+  await page.route(/\/GetDailyLog\?/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: DAILY_LOGS }),
+  );
+  await conversation.getByRole('button', { name: 'Back' }).click();
+  await page.locator('[data-route="chat"][data-top="true"]').getByRole('button', { name: 'Back' }).click();
+  await home.getByText('Daily Logs', { exact: true }).click();
+  await page
+    .locator('[data-route="dailyLog"] [data-testid="daily-log-card"]')
+    .first()
+    .waitFor({ timeout: 30_000 });
+  const dailyScrolling = await frames(page, `list.scrollTop += ${SCROLL_STEP_PX}`, SCROLL_FRAMES, DAILY_LIST);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const slow = (list: number[]) => list.filter((ms) => ms > SLOW_FRAME_MS).length;
+  const worst = (list: number[]) => Math.max(...list);
   console.log(
-    `baseline, the first drawing of the conversation: main thread ${fmt(total(baseline))}, of which script, layout and style ${fmt(baseline.app)} ` +
-      `(a quiet ${SETTLE_MS} ms costs ${fmt(noise)})`,
+    `conversation: ${COUNT} messages in one group, ${CPU_SLOWDOWN}× CPU slowdown; a quiet ${TAIL_MS} ms and two frames cost ${fmt(noise)}, taken off every figure`,
   );
-  const fetchOnly = median(bare.map(total));
-  console.log(`the same reply fetched and read with no app around it: main thread median ${fmt(fetchOnly)}`);
-  line(
-    'poll with the same messages',
-    unchanged,
-    `; beyond the bare fetch ${fmt(Math.max(0, median(unchanged.map(total)) - fetchOnly))}; aim: under 16 ms`,
+  console.log(
+    `paging to the oldest: ${pageWork.length} pages of older messages; main thread per page median ${fmt(median(pageWork))}, ` +
+      `worst ${fmt(worst(pageWork))} (aim: at most 100 ms); the bare fetch of the same reply median ${fmt(median(bare))}, ` +
+      `so a page costs ${(median(pageWork) / median(bare)).toFixed(2)} × its bare fetch; ` +
+      `the first ten pages (up to ${11 * CHAT_PAGE} held) median ${fmt(median(pageWork.slice(0, 10)))}, the last ten ${fmt(median(pageWork.slice(-10)))}`,
   );
-  line('poll with one message more', added);
+  console.log(
+    `reading position: the message at the top of the view moved median ${median(moved).toFixed(1)} px, worst ${worst(moved).toFixed(1)} px as pages arrived above it (aim: 0)`,
+  );
+  console.log(
+    `after paging to the oldest: ${rows} of ${COUNT} messages held; the newest ${newestHeld ? 'still held' : 'NOT held'}`,
+  );
+  console.log(
+    `scroll (${SCROLL_STEP_PX} px a frame, upwards): ${scrolling.length} frames, ${slow(scrolling)} over ${SLOW_FRAME_MS} ms ` +
+      `(${pct(slow(scrolling), scrolling.length)}; aim: at most 1 %), median ${fmt(median(scrolling))}, worst ${fmt(worst(scrolling))}; ` +
+      `at rest ${slow(atRest)} of ${atRest.length} (${pct(slow(atRest), atRest.length)}), median ${fmt(median(atRest))}`,
+  );
+  console.log(
+    `baseline, the daily log list of ${COUNT} logs scrolled the same way (downwards): ${slow(dailyScrolling)} of ${dailyScrolling.length} frames ` +
+      `over ${SLOW_FRAME_MS} ms (${pct(slow(dailyScrolling), dailyScrolling.length)}), median ${fmt(median(dailyScrolling))}; ` +
+      `the conversation's share of slow frames is ${(slow(scrolling) / Math.max(1, slow(dailyScrolling))).toFixed(2)} × the daily log list's`,
+  );
+  const pollLine = (name: string, runs: number[], aim = '') =>
+    console.log(
+      `${name}: main thread median ${fmt(median(runs))} (${(median(runs) / median(barePoll)).toFixed(2)} × the bare fetch ` +
+        `of ${fmt(median(barePoll))}); runs ${runs.map(fmt).join(', ')}${aim}`,
+    );
+  pollLine(`poll with the same ${CHAT_PAGE} messages, ${COUNT} held`, unchanged, '; aim: under 16 ms');
+  pollLine('poll with one message more', oneMore);
   await context.close();
 } catch (error) {
   console.log(`browser part did not complete: ${String(error).split('\n')[0]}`);

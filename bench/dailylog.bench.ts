@@ -7,12 +7,19 @@ import { performance } from 'node:perf_hooks';
 import { DailyLogModel } from '@/pages/dailylog/models/daily_log_model';
 import { SearchDailyLogServiceProvider } from '@/pages/dailylog/services/search_daily_log_service';
 import { dailyLogJson, dailyLogReply } from '@/pages/dailylog/test/daily_log_fixture';
-import { ensureBuild, launchChromium, median, startServer } from './support';
+import { ensureBuild, launchChromium, median, scrollFrames, signedInPhone, startServer } from './support';
 
 const COUNT = 5000;
 const SCROLL_FRAMES = 240;
 const FRAME_MS = 1000 / 60;
-const CLIENTS = ['Everest Traders', 'Annapurna Hotels', 'Himal Cement', 'Koshi Hydropower', 'Lumbini Textiles', 'Mechi Tea Estate'];
+const CLIENTS = [
+  'Everest Traders',
+  'Annapurna Hotels',
+  'Himal Cement',
+  'Koshi Hydropower',
+  'Lumbini Textiles',
+  'Mechi Tea Estate',
+];
 const STAFF = ['Ram Thapa', 'Sita Sharma', 'Gita Rai', 'Hari Khadka', 'Manisha KC'];
 
 function bigReply(): Record<string, unknown> {
@@ -53,7 +60,9 @@ console.log(`reply: ${COUNT} logs, ${(text.length / 1024 / 1024).toFixed(2)} MB 
     parse.push(t1 - t0);
     decode.push(t2 - t1);
   }
-  console.log(`decode (Node): JSON.parse median ${fmt(median(parse))}, DailyLogModel.fromJson median ${fmt(median(decode))}`);
+  console.log(
+    `decode (Node): JSON.parse median ${fmt(median(parse))}, DailyLogModel.fromJson median ${fmt(median(decode))}`,
+  );
 
   // The search itself, without a screen.
   const search = new SearchDailyLogServiceProvider({} as never);
@@ -76,23 +85,9 @@ try {
   const work: number[] = [];
   const frames: number[] = [];
   for (let run = 0; run < 3; run++) {
-    // Notifications allowed up front: start-up waits for the permission answer.
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 690 },
-      hasTouch: true,
-      isMobile: true,
-      permissions: ['notifications'],
-    });
-    const page = await context.newPage();
-    await page.route(/\/GetDailyLog\?/, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: text }),
+    const { context, page } = await signedInPhone(browser, server, (p) =>
+      p.route(/\/GetDailyLog\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: text })),
     );
-    await page.goto(server.url + '/');
-    await page.locator('[data-route="splash"]').waitFor({ state: 'detached', timeout: 20_000 });
-    await page.getByPlaceholder('UserName').fill('demo@quorvel.example');
-    await page.getByPlaceholder('Password').fill(server.password);
-    await page.getByText('Login', { exact: true }).click();
-    await page.locator('[data-route="home"][data-top="true"]').waitFor({ timeout: 20_000 });
 
     // The first card's paint, measured by the page's own clock from the reply's last byte.
     await page.evaluate(() => {
@@ -139,7 +134,19 @@ try {
       // React handles the change and renders it within the event; this listener runs after the root's.
       document.addEventListener('input', () => w.__work.push(performance.now() - t0));
     });
-    for (const key of ['e', 'v', 'e', 'r', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'p', 'r', 'i']) {
+    for (const key of [
+      'e',
+      'v',
+      'e',
+      'r',
+      'Backspace',
+      'Backspace',
+      'Backspace',
+      'Backspace',
+      'p',
+      'r',
+      'i',
+    ]) {
       await page.keyboard.press(key);
       await page.waitForTimeout(60);
     }
@@ -153,22 +160,11 @@ try {
     // Scrolling the whole list again: one step per frame, every frame's interval noted.
     await field.fill('');
     await screen.getByTestId('daily-log-card').first().waitFor();
-    // Plain text, so the bundler adds no helpers the page does not have.
-    const scrolled = (await page.evaluate(
-      `new Promise((resolve) => {
-        const list = document.querySelector('[data-route="dailyLog"][data-top="true"] [data-testid="daily-log-list"]');
-        const intervals = [];
-        let last = 0;
-        let step = 0;
-        requestAnimationFrame(function frame(t) {
-          if (last) intervals.push(t - last);
-          last = t;
-          list.scrollTop += 90;
-          if (++step < ${SCROLL_FRAMES}) requestAnimationFrame(frame);
-          else resolve(intervals);
-        });
-      })`,
-    )) as number[];
+    const scrolled = await scrollFrames(
+      page,
+      '[data-route="dailyLog"][data-top="true"] [data-testid="daily-log-list"]',
+      SCROLL_FRAMES,
+    );
     frames.push(...scrolled);
     await context.close();
   }

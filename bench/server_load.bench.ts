@@ -7,9 +7,20 @@
 //
 // Clients come from 20 loopback addresses (127.0.0.10-29), as devices have their
 // own addresses, so the server's per-address connection cap is not what is measured.
+//
+// Then, on a fresh server process: its memory while sixteen messages of ten 10 MB
+// files arrive at once from one staff member (until the storage quota stops them), as
+// a ratio to the same process at rest; and the time a sign-in from a fresh address
+// takes while 130 addresses hold their cap of half-sent sign-ins (more than the
+// server's total) and reopen whatever it closes, as a ratio to the same sign-ins
+// before the flood.
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { startServer } from './support';
+import { DEFAULT_LIMITS } from '../server/src/limits';
+import { sendForm } from '../server/src/testing';
 
 const CLIENTS = 500;
 const ADDRESSES = 20;
@@ -235,4 +246,125 @@ try {
 } finally {
   for (const agent of agents) agent.destroy();
   await server.stop();
+}
+
+/** The process's resident memory now, and the most it has held at once, in MB. */
+function memoryOf(pid: number): { now: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(status)?.[1] ?? NaN);
+  return { now: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+const crowd = await startServer();
+const signInTimes: { quiet: number[]; flood: number[] } = { quiet: [], flood: [] };
+try {
+  const api = `${crowd.url}/halvetcore/api/halvet`;
+  const signInFrom = (localAddress: string) =>
+    new Promise<number>((resolve, reject) => {
+      const t0 = performance.now();
+      const body = JSON.stringify({ UserName: 'demo@quorvel.example', Password: crowd.password });
+      const req = request(
+        `${api}/login`,
+        { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          res.resume();
+          res.on('end', () =>
+            res.statusCode === 200
+              ? resolve(performance.now() - t0)
+              : reject(new Error(`sign-in ${res.statusCode}`)),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  const { token, staffId } = (await (
+    await fetch(`${api}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ UserName: 'demo@quorvel.example', Password: crowd.password }),
+    })
+  ).json()) as { token: string; staffId: number };
+
+  // Uploads.
+  const quiet = memoryOf(crowd.pid);
+  const fields = {
+    ChatDateTime: '2026-12-19T14:29:59.123',
+    ChatUserGroupId: '1',
+    ChatSenderId: String(staffId),
+    chatSenderIsClient: 'true',
+    ChatMessage: '/',
+  };
+  const t0 = performance.now();
+  const answers = await Promise.all(
+    Array.from({ length: 16 }, (_, u) =>
+      sendForm(
+        `${api}/UpdateChat`,
+        token,
+        fields,
+        Array.from({ length: 10 }, (_, f) => ({
+          name: `photo-${u}-${f}.jpg`,
+          size: 10 * 1024 * 1024,
+          seed: u * 10 + f,
+        })),
+      ),
+    ),
+  );
+  const uploadMs = performance.now() - t0;
+  const loaded = memoryOf(crowd.pid);
+  const count = (status: number) => answers.filter((a) => a.status === status).length;
+  console.log(
+    `uploads, 16 messages of 10 × 10 MB at once from one account: ${count(200)} stored, ${count(413)} refused at the ${DEFAULT_LIMITS.storageQuotaBytes / 1024 / 1024} MB quota, in ${(uploadMs / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `  server memory: peak ${loaded.peak.toFixed(0)} MB resident (×${(loaded.peak / quiet.peak).toFixed(2)} of the quiet server's peak, ${quiet.peak.toFixed(0)} MB)`,
+  );
+
+  // Sign-ins from fresh addresses, quiet, then during a flood of half-sent sign-ins.
+  for (let k = 1; k <= 10; k++) signInTimes.quiet.push(await signInFrom(`127.0.40.${k}`));
+  const base = new URL(crowd.url);
+  const HALF_SENT =
+    'POST /halvetcore/api/halvet/login HTTP/1.1\r\nHost: halvet\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{"UserName":';
+  const floodAddresses =
+    Math.ceil(DEFAULT_LIMITS.maxConnections / DEFAULT_LIMITS.maxConnectionsPerAddress) + 2;
+  const sockets = new Set<Socket>();
+  let flooding = true;
+  let opened = 0;
+  const hold = async (localAddress: string) => {
+    while (flooding) {
+      await new Promise<void>((resolve) => {
+        const socket = connect({ host: base.hostname, port: Number(base.port), localAddress }, () => {
+          opened++;
+          socket.write(HALF_SENT);
+        });
+        sockets.add(socket);
+        socket.on('error', () => undefined);
+        socket.once('close', () => {
+          sockets.delete(socket);
+          resolve();
+        });
+      });
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  const holders = Array.from({ length: floodAddresses * DEFAULT_LIMITS.maxConnectionsPerAddress }, (_, i) =>
+    hold(
+      `127.0.${50 + Math.floor(i / DEFAULT_LIMITS.maxConnectionsPerAddress / 250)}.${1 + (Math.floor(i / DEFAULT_LIMITS.maxConnectionsPerAddress) % 250)}`,
+    ),
+  );
+  while (opened < DEFAULT_LIMITS.maxConnections) await new Promise((r) => setTimeout(r, 20));
+  for (let k = 1; k <= 10; k++) signInTimes.flood.push(await signInFrom(`127.0.41.${k}`));
+  flooding = false;
+  for (const s of sockets) s.destroy();
+  await Promise.all(holders);
+  const p50 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const max = (xs: number[]) => Math.max(...xs);
+  console.log(
+    `sign-in from a fresh address, quiet: p50 ${p50(signInTimes.quiet).toFixed(0)} ms, max ${max(signInTimes.quiet).toFixed(0)} ms`,
+  );
+  console.log(
+    `  during a flood of ${floodAddresses} addresses × ${DEFAULT_LIMITS.maxConnectionsPerAddress} half-sent sign-ins (total cap ${DEFAULT_LIMITS.maxConnections}), reopened when closed: p50 ${p50(signInTimes.flood).toFixed(0)} ms (×${(p50(signInTimes.flood) / p50(signInTimes.quiet)).toFixed(2)} of quiet), max ${max(signInTimes.flood).toFixed(0)} ms (×${(max(signInTimes.flood) / max(signInTimes.quiet)).toFixed(2)})`,
+  );
+} finally {
+  crowd.stop();
 }

@@ -2,13 +2,14 @@
 // slowdown, beside the floor of this machine: a plain HTML page with the same text in
 // the same font, served by the same server. Cold starts (fresh profile) and warm
 // starts (the same profile again, the app from its service worker). Also the
-// first-load JavaScript, raw, gzip and brotli.
+// first-load JavaScript, raw, gzip and brotli, and all the script the page fetched
+// before the sign-in screen was up.
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from '@playwright/test';
-import { ensureBuild, launchChromium, median, startServer } from './support';
+import { APP_DIR, ensureBuild, launchChromium, median, startServer } from './support';
 
 const RUNS = 7;
 const SPLASH_MS = 2800;
@@ -16,7 +17,7 @@ const SPLASH_MS = 2800;
 ensureBuild();
 
 // ---- first-load JavaScript: the entry chunk and what the document preloads with it ----
-const html = readFileSync('dist/index.html', 'utf8');
+const html = readFileSync(`${APP_DIR}/index.html`, 'utf8');
 const scripts = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map(
   (m) => m[1],
 );
@@ -24,10 +25,10 @@ let raw = 0;
 let gzip = 0;
 let brotli = 0;
 for (const script of scripts) {
-  const bytes = readFileSync(`dist${script}`);
+  const bytes = readFileSync(`${APP_DIR}${script}`);
   raw += bytes.length;
   gzip += gzipSync(bytes, { level: 9 }).length;
-  brotli += readFileSync(`dist${script}.br`).length;
+  brotli += readFileSync(`${APP_DIR}${script}.br`).length;
 }
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 console.log(
@@ -38,7 +39,7 @@ console.log(
 const appDir = mkdtempSync(join(tmpdir(), 'halvet-bench-app-'));
 // Gone however the run ends.
 process.once('exit', () => rmSync(appDir, { recursive: true, force: true }));
-cpSync('dist', appDir, { recursive: true });
+cpSync(APP_DIR, appDir, { recursive: true });
 const font = readdirSync(join(appDir, 'assets')).find((f) =>
   /^dancing-script-latin-700-normal-.*\.woff2$/.test(f),
 );
@@ -62,6 +63,8 @@ interface Start {
   screen?: number;
   /** When the sign-in screen's code had arrived. */
   screenCode?: number;
+  /** The scripts the page asked for before the sign-in screen's first frame. */
+  scriptsBefore: string[];
   fromServiceWorker: boolean;
 }
 
@@ -103,11 +106,18 @@ async function start(page: Page, path: string, app: boolean): Promise<Start> {
     const code = performance
       .getEntriesByType('resource')
       .find((e) => /\/assets\/login_page-[^/]+\.js$/.test(e.name)) as PerformanceResourceTiming | undefined;
+    const screen = (window as unknown as { screenShown?: number }).screenShown;
+    const scriptsBefore = performance
+      .getEntriesByType('resource')
+      .filter((e) => screen !== undefined && e.startTime < screen)
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => /^\/assets\/[^/]+\.js$/.test(path));
     return {
       firstPaint: paint('first-paint'),
       fcp: paint('first-contentful-paint'),
-      screen: (window as unknown as { screenShown?: number }).screenShown,
+      screen,
       screenCode: code?.responseEnd,
+      scriptsBefore,
     };
   });
   await cdp.detach();
@@ -145,6 +155,13 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close();
 await server.stop();
 
+const gzipOf = new Map<string, number>();
+const gzipped = (files: string[]) =>
+  files.reduce((sum, file) => {
+    if (!gzipOf.has(file)) gzipOf.set(file, gzipSync(readFileSync(`${APP_DIR}${file}`), { level: 9 }).length);
+    return sum + gzipOf.get(file)!;
+  }, 0);
+
 const m = (pick: (r: (typeof runs)[number]) => number | undefined) =>
   median(runs.map((r) => pick(r) ?? Number.NaN));
 const ms = (n: number) => `${n.toFixed(0)} ms`;
@@ -170,5 +187,16 @@ for (const kind of ['cold', 'warm'] as const) {
     `    sign-in screen's first frame                ${ms(screen)}  = first paint + 2800 ms + ${ms(afterSplash)} (aim: at most 100 ms)`,
   );
   console.log(`    sign-in screen's code had arrived at        ${ms(m((r) => r.app[kind].screenCode))}`);
+  const before = m((r) => gzipped(r.app[kind].scriptsBefore));
+  console.log(
+    `    script fetched before the sign-in screen    ${kb(before)} gzip = ${ratio(before, gzip)} the first-load JavaScript (aim: under 120 KB)`,
+  );
   console.log(`    document from the service worker            ${fromWorker} of ${RUNS} starts`);
 }
+// What those scripts were, in one cold start.
+const sample = runs[0]!.app.cold.scriptsBefore;
+console.log(
+  `script before the sign-in screen, first cold start: ${sample
+    .map((file) => `${file.replace(/^\/assets\//, '')} ${kb(gzipped([file]))}`)
+    .join(', ')}`,
+);

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from '@playwright/test';
-import { startServerProcess } from '../server/src/server_process';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { spawnReferenceServer } from '../server/src/server_process';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -11,30 +11,89 @@ export function chromiumPath(): string {
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   });
 }
 
-/** A fresh production build, so the figures describe the code as it is now. */
+/**
+ * The built app the benchmarks measure: dist, or another build named by BENCH_APP_DIR
+ * (an earlier commit's, say, to set figures side by side with the same benchmarks).
+ */
+export const APP_DIR = process.env.BENCH_APP_DIR || 'dist';
+
+/** A fresh production build, so the figures describe the code as it is now (not when another build is named). */
 export function ensureBuild(): void {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  if (!existsSync('dist/index.html')) throw new Error('the build left no dist/index.html');
+  if (!process.env.BENCH_APP_DIR) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (!existsSync(`${APP_DIR}/index.html`)) throw new Error(`the build left no ${APP_DIR}/index.html`);
 }
 
-/** The reference server on a fresh in-memory database, serving the built app (dist, or `appDir`). */
+/** The reference server on a fresh in-memory database (or the database file `db`), serving the built app (dist, or `appDir`). */
 export async function startServer(
-  options: { appDir?: string } = {},
-): Promise<{ url: string; password: string; stop: () => Promise<void> }> {
+  options: { appDir?: string; db?: string } = {},
+): Promise<{ url: string; password: string; pid: number; stop: () => Promise<void> }> {
   const password = 'bench-password';
-  const server = await startServerProcess({
-    HALVET_DB: ':memory:',
-    HALVET_APP_DIR: options.appDir ?? 'dist',
+  const server = await spawnReferenceServer({
+    HALVET_DB: options.db ?? ':memory:',
+    HALVET_APP_DIR: options.appDir ?? APP_DIR,
     HALVET_DEMO_PASSWORD: password,
   });
-  return { url: server.url, password, stop: () => server.stop() };
+  return { url: server.url, password, pid: server.child.pid!, stop: () => server.stop() };
 }
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+/**
+ * A phone-sized page of the built app, signed in as the demo user and on the dashboard.
+ * `prepare` runs before the app loads (to swap replies with page.route).
+ */
+export async function signedInPhone(
+  browser: Browser,
+  server: { url: string; password: string },
+  prepare: (page: Page) => Promise<unknown> = async () => undefined,
+) {
+  // Notifications allowed up front: start-up waits for the permission answer.
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    hasTouch: true,
+    isMobile: true,
+    permissions: ['notifications'],
+  });
+  const page = await context.newPage();
+  await prepare(page);
+  await page.goto(server.url + '/');
+  await page.locator('[data-route="splash"]').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByPlaceholder('UserName').fill('demo@quorvel.example');
+  await page.getByPlaceholder('Password').fill(server.password);
+  await page.getByText('Login', { exact: true }).click();
+  await page.locator('[data-route="home"][data-top="true"]').waitFor({ timeout: 20_000 });
+  return { context, page };
+}
+
+/**
+ * Scrolls the element that `selector` finds by 90 px a frame for `frames` frames and
+ * hands back every frame's interval. Plain text, so the bundler adds no helpers the
+ * page does not have.
+ */
+export async function scrollFrames(page: Page, selector: string, frames: number): Promise<number[]> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector(${JSON.stringify(selector)});
+    const intervals = [];
+    let last = 0;
+    let step = 0;
+    requestAnimationFrame(function frame(t) {
+      if (last) intervals.push(t - last);
+      last = t;
+      list.scrollTop += 90;
+      if (++step < ${frames}) requestAnimationFrame(frame);
+      else resolve(intervals);
+    });
+  })`)) as number[];
 }

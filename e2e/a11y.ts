@@ -24,6 +24,11 @@ export const DESIGN_COLOURS = {
     bg: '#ffffff',
     why: 'exit dialog of the sign-in screen and the dashboard: "No" in ColorManager.green on the white dialog',
   },
+  othersTime: {
+    fg: '#737477',
+    bg: '#e2e2e2',
+    why: "conversation: the time of others' messages in ColorManager.grey on their bubble, light grey at 30 %",
+  },
   fieldError: {
     fg: '#ff0000',
     bg: '#ffffff',

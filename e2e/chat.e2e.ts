@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { expectAccessible, type FixedColourPair } from './a11y';
+import { DESIGN_COLOURS, expectAccessible, type FixedColourPair } from './a11y';
 import { openDrawerEntry } from './back_table';
 import { aTaskLater, expect, hardwareBack, onTop, signIn, test, type ReferenceServer } from './fixtures';
 import { avatarPng } from '../server/src/db/png';
@@ -7,7 +7,7 @@ import { avatarPng } from '../server/src/db/png';
 /** Text colours the conversation's design fixes, on the backgrounds it fixes. */
 const CHAT_COLOURS: FixedColourPair[] = [
   { fg: '#ffffff', bg: '#99acb9', why: 'own bubble: white text on the primary colour at 40 %' },
-  { fg: '#737477', bg: '#e2e2e2', why: "others' bubble: the time in grey on grey at 30 %" },
+  DESIGN_COLOURS.othersTime,
   { fg: '#ff0000', bg: '#ffcccc', why: 'group list: the new-message badge, red on red at 20 %' },
 ];
 
@@ -290,4 +290,192 @@ test.describe('chat', () => {
       ),
     ).toBe(true);
   });
+
+  test('a search in the conversation shows exactly the messages with its word, marked; closing it shows the conversation as it was', async ({
+    page,
+    server,
+  }) => {
+    const other = await colleague(server);
+    const word = `Gateway${Date.now() % 100000}`;
+    const matches: number[] = [];
+    for (const text of [
+      `The ${word} is down`,
+      'Lunch at one?',
+      `${word.toLowerCase()} restarted`,
+      'Thanks',
+    ]) {
+      const id = await postAs(server, other.email, other.id, text);
+      if (text.toLowerCase().includes(word.toLowerCase())) matches.push(id);
+    }
+    matches.push(await postAs(server, other.email, other.id, `Is the ${word.toUpperCase()} fine now?`));
+    await signIn(page, server);
+    const conversation = await openGroup(page);
+    const messages = conversation.getByRole('log', { name: 'Messages' });
+    await expect(bubble(conversation, 'Is the')).toBeVisible();
+    const before = await laidOutIds(messages);
+
+    await conversation.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    await conversation.getByRole('searchbox', { name: 'Type group to search' }).fill(word);
+    const results = conversation.getByRole('log', { name: 'Search results' });
+    await expect(results.getByTestId('chat-bubble')).toHaveCount(matches.length);
+    // Only the matches, newest last, each with the word marked; the conversation is out of sight.
+    expect(await laidOutIds(results)).toEqual(matches);
+    for (const match of await results.getByTestId('chat-bubble').all()) {
+      await expect(match.locator('mark')).toHaveText(new RegExp(`^${word}$`, 'i'));
+    }
+    await expect(messages).toBeHidden();
+    await expectAccessible(page, CHAT_COLOURS);
+
+    await conversation.getByRole('button', { name: 'Close search' }).click();
+    await expect(results).toHaveCount(0);
+    await expect(messages).toBeVisible();
+    expect(await laidOutIds(messages)).toEqual(before);
+  });
+
+  test('a left swipe across the messages opens the info page; an up-and-down swipe scrolls them', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    const conversation = await openGroup(page);
+    const messages = conversation.getByRole('log', { name: 'Messages' });
+    const box = (await messages.boundingBox())!;
+    const top = () => messages.evaluate((el) => el.scrollTop);
+    const start = await top();
+    expect(start).toBeGreaterThan(0);
+    // A finger drawn down the messages brings older ones into view.
+    await drag(
+      page,
+      { x: box.x + box.width / 2, y: box.y + box.height * 0.3 },
+      { dx: 0, dy: box.height * 0.5 },
+    );
+    await expect.poll(top).toBeLessThan(start);
+    // A finger drawn right to left over the messages moves to the participants.
+    await drag(
+      page,
+      { x: box.x + box.width * 0.85, y: box.y + box.height * 0.5 },
+      { dx: -box.width * 0.7, dy: 0 },
+    );
+    await expect(conversation.getByRole('heading', { name: 'Chat Info' })).toBeVisible();
+    await expect(conversation.getByRole('group')).toHaveAttribute('data-page', '1');
+    await expectAccessible(page, CHAT_COLOURS);
+  });
+
+  test('paging back to older messages leaves the message being read in place, and the newest is still held', async ({
+    page,
+    server,
+  }) => {
+    const other = await colleague(server);
+    const stamp = Date.now() % 100000;
+    // More than one page of messages, so the top of the list asks for older ones.
+    let newest = 0;
+    for (let i = 1; i <= 60; i++)
+      newest = await postAs(server, other.email, other.id, `Line ${i} of ${stamp}`);
+    await signIn(page, server);
+    const conversation = await openGroup(page);
+    const messages = conversation.getByRole('log', { name: 'Messages' });
+    await expect(conversation.locator(`[data-chat-id="${newest}"]`)).toBeVisible();
+
+    // The page of older messages waits until the message at the top has been noted.
+    let noted!: () => void;
+    const ready = new Promise<void>((resolve) => (noted = resolve));
+    await page.route(/\/GetChatList\?.*&ChatId=\d+$/, async (route) => {
+      await ready;
+      await route.continue();
+    });
+    const older = page.waitForResponse(/\/GetChatList\?.*&ChatId=\d+$/);
+    await messages.evaluate((list) => (list.scrollTop = 0));
+    // The oldest message held, at the top.
+    const oldestRow = messages.locator('[data-index="0"] [data-chat-id]');
+    await expect(oldestRow).toBeVisible();
+    const first = Number(await oldestRow.getAttribute('data-chat-id'));
+    const top = () =>
+      conversation.locator(`[data-chat-id="${first}"]`).evaluate((el) => el.getBoundingClientRect().top);
+    const before = await top();
+    noted();
+    await older;
+    await expect(conversation.locator(`[data-chat-id="${first - 1}"]`)).toBeAttached();
+    await expect.poll(async () => Math.abs((await top()) - before)).toBeLessThanOrEqual(1);
+
+    await messages.evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await expect(conversation.locator(`[data-chat-id="${newest}"]`)).toBeVisible();
+  });
+
+  test('a text the server did not keep, or that cannot leave the phone, stays in the input line with a toast', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    const conversation = await openGroup(page);
+    const input = conversation.getByRole('textbox', { name: 'Send a message' });
+    const send = conversation.getByRole('button', { name: 'Send', exact: true });
+    const toast = page.locator('.halvet-toast');
+    const stamp = Date.now() % 100000;
+
+    // A 500 after storing counts as sent: the reloaded conversation holds the message.
+    await page.route(/\/UpdateChat$/, async (route) => {
+      await route.fetch();
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    });
+    const kept = `Stored despite the error ${stamp}`;
+    await input.fill(kept);
+    await send.click();
+    await expect(bubble(conversation, kept)).toBeVisible();
+    await expect(input).toHaveValue('');
+
+    // A 500 that stored nothing: the reload lacks it, so the text comes back.
+    await page.unroute(/\/UpdateChat$/);
+    await page.route(/\/UpdateChat$/, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    const lost = `Lost on the server ${stamp}`;
+    await input.fill(lost);
+    await send.click();
+    await expect(toast).toHaveText('Message not sent. Please try again.');
+    await expect(input).toHaveValue(lost);
+    await expect(bubble(conversation, lost)).toHaveCount(0);
+    await expectAccessible(page, CHAT_COLOURS);
+    await page.unroute(/\/UpdateChat$/);
+
+    // No network at all: the text stays, with the same word; once back online it goes.
+    await page.context().setOffline(true);
+    await input.fill('');
+    await expect(toast).toHaveCount(0, { timeout: 10_000 });
+    await input.fill(lost);
+    await send.click();
+    await expect(toast).toHaveText('Message not sent. Please try again.');
+    await expect(input).toHaveValue(lost);
+    await page.context().setOffline(false);
+    await send.click();
+    await expect(bubble(conversation, lost)).toBeVisible();
+    await expect(input).toHaveValue('');
+  });
 });
+
+/** The message ids of a list, top to bottom as laid out (in the page the newest comes first). */
+function laidOutIds(list: Locator): Promise<number[]> {
+  return list
+    .locator('[data-index]')
+    .evaluateAll((rows) =>
+      rows
+        .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
+        .map((row) => Number(row.querySelector('[data-chat-id]')!.getAttribute('data-chat-id'))),
+    );
+}
+
+/** A finger put down at `from` and drawn by (dx, dy) in small steps, then lifted. */
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  by: { dx: number; dy: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 10;
+  const at = (i: number) => [{ x: from.x + (by.dx * i) / steps, y: from.y + (by.dy * i) / steps }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

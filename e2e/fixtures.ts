@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
-import { startServerProcess } from '../server/src/server_process';
+import { spawnReferenceServer } from '../server/src/server_process';
 
 export interface StaffLogin {
   id: number;
@@ -40,11 +40,13 @@ export const test = base.extend<object, { server: ReferenceServer }>({
     async ({}, use) => {
       const demoUser = 'demo@quorvel.example';
       const demoPassword = `e2e-${randomBytes(6).toString('hex')}`;
-      const server = await startServerProcess({
+      const server = await spawnReferenceServer({
         HALVET_DB: ':memory:',
         HALVET_APP_DIR: 'dist',
         HALVET_DEMO_USER: demoUser,
         HALVET_DEMO_PASSWORD: demoPassword,
+        // Web Push on, as a company would run it; these machines reach no push service.
+        HALVET_VAPID_SUBJECT: 'mailto:e2e@quorvel.example',
       });
       const { url } = server;
       const apiRoot = `${url}/halvetcore/api/halvet`;

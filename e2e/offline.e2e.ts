@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, onTop, signIn, test } from './fixtures';
-import { startServerProcess } from '../server/src/server_process';
+import { spawnReferenceServer } from '../server/src/server_process';
 
 // These journeys are about the service worker, which the others keep out of the way.
 test.use({ serviceWorkers: 'allow' });
@@ -31,7 +31,7 @@ async function serverOnCopy(): Promise<{ url: string; appDir: string; stop(): Pr
   const removeCopy = () => rmSync(appDir, { recursive: true, force: true });
   try {
     cpSync('dist', appDir, { recursive: true });
-    const server = await startServerProcess({ HALVET_DB: ':memory:', HALVET_APP_DIR: appDir });
+    const server = await spawnReferenceServer({ HALVET_DB: ':memory:', HALVET_APP_DIR: appDir });
     return {
       url: server.url,
       appDir,

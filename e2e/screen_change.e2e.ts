@@ -116,7 +116,7 @@ test.describe('moving between screens', () => {
       // An animation's start is told in the frame that first styles its element: a frame later
       // every slide that began has said so.
       await aTaskLater(page);
-      const slides = ['halvet-dialog-in', 'halvet-drawer-in', 'halvet-scrim-in'];
+      const slides = ['halvet-dialog-in', 'halvet-drawer-in', 'halvet-drawer-scrim-in'];
       const ran = (await started()).filter((name) => slides.includes(name)).sort();
       expect(ran).toEqual(motion === 'reduce' ? [] : slides);
     });

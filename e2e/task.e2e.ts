@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, type FixedColourPair } from './a11y';
 import { openTile } from './back_table';
-import { aTaskLater, expect, newPhone, onTop, signIn, test, type ReferenceServer } from './fixtures';
+import { aTaskLater, expect, hardwareBack, newPhone, onTop, signIn, test, type ReferenceServer } from './fixtures';
 
 interface ServerTask {
   taskId: number;
@@ -152,7 +152,9 @@ test.describe('tasks', () => {
     expect(await sent).toEqual(query());
     await expect(list(page).getByRole('combobox', { name: 'Select Project' })).toHaveValue('');
     await expect(list(page).getByRole('combobox', { name: 'Select Assignee' })).toHaveValue('');
-    await expect.poll(async () => (await shownIds(page)).length).toBe(expected.length);
+    // The whole list again: only the cards near the screen are in the page, and each tells the list's length.
+    await expect(cards(page).first()).toHaveAttribute('aria-setsize', String(expected.length));
+    await expect.poll(async () => (await shownIds(page))[0]).toBe(expected[0]!.taskId);
 
     // The dialog: a status, a description, only a due date; "Search" sends them and forgets them.
     await list(page).getByRole('button', { name: 'Filter tasks' }).click();
@@ -383,4 +385,227 @@ test('a task saved on one phone for a colleague shows on the colleague\u2019s ph
     await receiver.context.close();
     await sender.context.close();
   }
+});
+
+/** Adds a note to a task straight through the API, as another device would. */
+async function addNote(server: ReferenceServer, taskId: number, text: string): Promise<void> {
+  const { staffId } = await server.tokenFor(server.demoUser);
+  const p = (n: number) => String(n).padStart(2, '0');
+  const at = new Date();
+  await api<number>(server, '/UpdateTaskNote', {
+    method: 'POST',
+    body: JSON.stringify({
+      TaskNoteId: 0,
+      TaskNoteMastId: taskId,
+      TaskNoteBy: staffId,
+      TaskNoteDate: `${localDate(at)}T${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}.000`,
+      TaskNoteDescription: text,
+    }),
+  });
+}
+
+/** Where an element ends on the screen, in CSS pixels from the top. */
+async function bottomOf(locator: ReturnType<Page['locator']>): Promise<number> {
+  const box = (await locator.boundingBox())!;
+  return box.y + box.height;
+}
+
+/** Opens the task log of the card for `taskId`, which must be among the first cards of the list. */
+async function openLogOf(page: Page, taskId: number) {
+  await list(page).locator(`[data-task-id="${taskId}"]`).getByRole('button', { name: new RegExp(`^# ${taskId} `) }).click();
+  const log = onTop(page, 'taskLog');
+  await expect(log.getByText(`# ${taskId}`, { exact: true })).toBeVisible();
+  return log;
+}
+
+test.describe('the task screens on a phone', () => {
+  test('a task with fifteen notes scrolls to its last note while the note bar stays at the bottom; with none the bar is at the bottom too', async ({ page, server }) => {
+    const sync = await syncOf(server);
+    const quiet = await saveTask(server, sync, `A task without notes ${Date.now()}`);
+    const busy = await saveTask(server, sync, `A task with many notes ${Date.now()}`);
+    for (let n = 1; n <= 15; n++) await addNote(server, busy, `Note number ${n} of fifteen`);
+    await signIn(page, server);
+    await openTaskList(page);
+    const height = page.viewportSize()!.height;
+
+    const log = await openLogOf(page, busy);
+    const bar = log.getByTestId('task-note-bar');
+    const notes = log.getByTestId('task-note');
+    await expect(notes).toHaveCount(15);
+    await expect(log.getByRole('textbox', { name: 'Task Note' })).toBeInViewport();
+    expect(Math.abs((await bottomOf(bar)) - height)).toBeLessThanOrEqual(1);
+    // The fifteenth note lies below the screen until the body is scrolled, as a finger or a wheel does.
+    const last = notes.filter({ hasText: 'Note number 15 of fifteen' });
+    await expect(last).not.toBeInViewport();
+    const body = log.getByRole('main');
+    const { x, y, width } = (await body.boundingBox())!;
+    await page.mouse.move(x + width / 2, y + 100);
+    await page.mouse.wheel(0, 4000);
+    await expect(last).toBeInViewport();
+    // Above the bar, not under it; the bar where it was.
+    expect(await bottomOf(last)).toBeLessThanOrEqual((await bar.boundingBox())!.y);
+    expect(Math.abs((await bottomOf(bar)) - height)).toBeLessThanOrEqual(1);
+    await expectAccessible(page, FIXED);
+
+    await log.getByRole('button', { name: 'Back' }).first().click();
+    const empty = await openLogOf(page, quiet);
+    await expect(empty.getByText('No Notes Yet')).toBeVisible();
+    expect(Math.abs((await bottomOf(empty.getByTestId('task-note-bar'))) - height)).toBeLessThanOrEqual(1);
+  });
+
+  test('a slow task log never shows the task opened before, nor offers its edit button or note bar', async ({ page, server }) => {
+    const sync = await syncOf(server);
+    const before = await saveTask(server, sync, `Opened first ${Date.now()}`, { TaskProjectId: sync.taskProjectList[0]!.taskProjectId });
+    const tapped = await saveTask(server, sync, `Tapped next ${Date.now()}`, { TaskProjectId: sync.taskProjectList[3]!.taskProjectId });
+    await signIn(page, server);
+    await openTaskList(page);
+    const first = await openLogOf(page, before);
+    await expect(first.getByRole('button', { name: 'Edit task' })).toBeVisible();
+    await first.getByRole('button', { name: 'Back' }).first().click();
+    await expect(list(page)).toBeVisible();
+
+    // The tapped task's record is held back until the screen has been looked at.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(new RegExp(`/GetTaskLogById\\?TaskId=${tapped}$`), async (route) => {
+      await released;
+      await route.continue();
+    });
+    const asked = page.waitForRequest(new RegExp(`/GetTaskLogById\\?TaskId=${tapped}$`));
+    await list(page).locator(`[data-task-id="${tapped}"]`).getByRole('button', { name: new RegExp(`^# ${tapped} `) }).click();
+    await asked;
+    const log = onTop(page, 'taskLog');
+    await expect(log.getByText('Loading...')).toBeVisible();
+    await expect(log.getByText(`# ${before}`, { exact: true })).toHaveCount(0);
+    await expect(log.getByText(sync.taskProjectList[0]!.taskProjectText)).toHaveCount(0);
+    await expect(log.getByRole('button', { name: 'Edit task' })).toHaveCount(0);
+    await expect(log.getByRole('textbox', { name: 'Task Note' })).toHaveCount(0);
+    await expectAccessible(page, FIXED);
+
+    release();
+    await expect(log.getByText(`# ${tapped}`, { exact: true })).toBeVisible();
+    await expect(log.locator('.halvet-row-popup').nth(3)).toContainText(sync.taskProjectList[3]!.taskProjectText);
+    await expect(log.getByRole('button', { name: 'Edit task' })).toBeVisible();
+    await expect(log.getByRole('textbox', { name: 'Task Note' })).toBeVisible();
+  });
+
+  test('a note whose post failed keeps its text, and goes once it is stored', async ({ page, server }) => {
+    const sync = await syncOf(server);
+    const id = await saveTask(server, sync, `Waiting for a note ${Date.now()}`);
+    await signIn(page, server);
+    await openTaskList(page);
+    const log = await openLogOf(page, id);
+    await expect(log.getByText('No Notes Yet')).toBeVisible();
+
+    const text = `Client will call back on Sunday ${Date.now()}`;
+    const input = log.getByRole('textbox', { name: 'Task Note' });
+    await input.fill(text);
+    await page.route(/\/UpdateTaskNote$/, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }));
+    await log.getByRole('button', { name: 'Send note' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Task Note Updation Failed' })).toBeVisible();
+    await expect(input).toHaveValue(text);
+    await expectAccessible(page, FIXED);
+
+    await page.unroute(/\/UpdateTaskNote$/);
+    await log.getByRole('button', { name: 'Send note' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Task Note Updated Succesfully' })).toBeVisible();
+    await expect(log.getByTestId('task-note').filter({ hasText: text })).toBeVisible();
+    await expect(input).toHaveValue('');
+  });
+
+  test('the list keeps its add button at the bottom while it loads and offline, holds only the cards near the screen, and the filter\u2019s hints show whole', async ({ page, context, server }) => {
+    await signIn(page, server);
+    const height = page.viewportSize()!.height;
+    const addBottom = () => bottomOf(list(page).getByRole('button', { name: 'Add task' }));
+
+    // The first answer held back: the loading box, and the button at the bottom over it.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/GetTaskList\?/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const asked = page.waitForRequest(/\/GetTaskList\?/);
+    await openTile(page, 'Task');
+    await asked;
+    await expect(list(page).getByText('Loading...')).toBeVisible();
+    await expectAccessible(page, FIXED);
+    const atRest = await addBottom();
+    expect(height - atRest).toBeGreaterThan(0);
+    expect(height - atRest).toBeLessThan(40);
+    release();
+    await expect(cards(page).first()).toBeVisible();
+    expect(await addBottom()).toBeCloseTo(atRest, 0);
+    await page.unroute(/\/GetTaskList\?/);
+
+    // Only the cards near the screen are in the page; each tells the length of the whole list.
+    const all = await tasksOf(server);
+    await expect(cards(page).first()).toHaveAttribute('aria-setsize', String(all.length));
+    expect(await cards(page).count()).toBeLessThan(all.length);
+
+    // Down the list, into a task and back: the list is where it was, with the card that was tapped.
+    const scroller = list(page).getByRole('list', { name: 'Tasks' });
+    await scroller.evaluate((el) => el.scrollTo({ top: 1500 }));
+    // Cards measured on the way in may move it a little: where it comes to rest, over three frames alike.
+    const rest = await scroller.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const seen: number[] = [];
+          const frame = () => {
+            seen.push(el.scrollTop);
+            const last = seen.slice(-3);
+            if (last.length === 3 && last.every((v) => v === last[0])) resolve(last[0]!);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(rest).toBeGreaterThan(1000);
+    // A finger's tap on a card wholly on the screen, which scrolls nothing on its way.
+    const frame = (await scroller.boundingBox())!;
+    const shown = await cards(page).evaluateAll(
+      (els, [top, bottom]) =>
+        els
+          .map((el) => ({ id: Number(el.getAttribute('data-task-id')), box: el.getBoundingClientRect() }))
+          .filter(({ box }) => box.top >= top! && box.bottom <= bottom!)
+          .map(({ id, box }) => ({ id, x: box.left + box.width / 2, y: box.top + 16 })),
+      [frame.y, frame.y + frame.height - 100],
+    );
+    const { id: tappedId, x, y } = shown[0]!;
+    await page.touchscreen.tap(x, y);
+    await expect(onTop(page, 'taskLog').getByText(`# ${tappedId}`, { exact: true })).toBeVisible();
+    await hardwareBack(page);
+    await expect(list(page)).toBeVisible();
+    await expect(list(page).locator(`[data-task-id="${tappedId}"]`)).toBeInViewport();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(rest);
+
+    // The filter dialog's drop-downs: each hint fits its field.
+    await list(page).getByRole('button', { name: 'Filter tasks' }).click();
+    const dialog = filterDialog(page);
+    await expect(dialog).toBeVisible();
+    const cut = await dialog.locator('select').evaluateAll((selects) =>
+      (selects as HTMLSelectElement[])
+        .map((select) => {
+          const style = getComputedStyle(select);
+          const probe = document.createElement('span');
+          probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font:${style.font}`;
+          probe.textContent = select.selectedOptions[0]?.textContent ?? '';
+          document.body.append(probe);
+          const text = probe.getBoundingClientRect().width;
+          probe.remove();
+          const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          return { hint: select.getAttribute('aria-label'), text, room };
+        })
+        .filter((s) => s.text > s.room),
+    );
+    expect(cut).toEqual([]);
+    await dialog.getByRole('button', { name: 'Close filter' }).click();
+
+    // Offline: the no-internet view, and the button still at the bottom.
+    await context.setOffline(true);
+    await expect(list(page).getByText('No Internet Connection')).toBeVisible();
+    expect(await addBottom()).toBeCloseTo(atRest, 0);
+    await context.setOffline(false);
+    await expect(cards(page).first()).toBeVisible();
+  });
 });

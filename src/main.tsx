@@ -26,7 +26,7 @@ const shell = import('./app_shell');
 async function main(): Promise<void> {
   // 1. The UI binding needs no set-up in a web view; the root mounts at step 10.
   const settings = settingsFromEnv(import.meta.env);
-  const platform = createPlatform(settings);
+  const platform = createPlatform(settings, devLog.log);
   // 2. The push platform.
   await platform.push.initialize().catch((e) => devLog.log('push', e));
   // 3. Background handler.

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { AppServices } from '@/core/app_services';
-import { Navigator, type RouteName } from '@/core/navigation';
+import { Navigator, whenIdle, type PlainRoute } from '@/core/navigation';
 import { entry, HolderRegistry, RegistryProvider, type RegistryEntry } from '@/core/registry';
 import type { SessionStore } from '@/core/session_store';
 import { EmployeeReportServiceProvider } from '@/pages/attendance/services/employee_report_service';
@@ -35,11 +35,14 @@ import { ConnectivityProvider } from '@/services/connectivity_provider';
 import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_service';
 import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { defineIonicElements } from '@/widgets/ionic_loader';
 import { SessionWatcher } from '@/widgets/session_watcher';
-import { UpdatePrompt } from '@/widgets/update_prompt';
 import { routes } from './routes';
 import { ScalingFrame } from './scaling_frame';
 import { SplashScreen } from './splash_screen';
+
+// The offer to reload for a new version: not needed for the first paint, so not in the first chunk.
+const UpdatePrompt = lazy(() => import('@/widgets/update_prompt').then((m) => ({ default: m.UpdatePrompt })));
 
 /** State machines, in registration order: the outer layer. */
 export const stateMachines: readonly RegistryEntry[] = [
@@ -88,7 +91,7 @@ export function createRegistry(services: AppServices): HolderRegistry {
 }
 
 /** The first real screen: the sign-in screen without a stored "token", else the dashboard. */
-export function firstScreenFor(session: Pick<SessionStore, 'getString'> | undefined): RouteName {
+export function firstScreenFor(session: Pick<SessionStore, 'getString'> | undefined): PlainRoute {
   return session?.getString('token') ? 'home' : 'login';
 }
 
@@ -123,7 +126,7 @@ export function AppWidget({
   shell: Shell,
   splashShownAt,
 }: {
-  firstScreen: RouteName;
+  firstScreen: PlainRoute;
   services: AppServices;
   shell: ShellComponent;
   splashShownAt?: number;
@@ -139,8 +142,18 @@ export function AppWidget({
     if (services.session.getString('token')) services.platform.push.resume();
   }, [services]);
   // One table for the app's life: a new splash component would start the splash again.
+  // Ionic's code waits until the first screen is up, so it never competes with the hand-over.
   const table = useMemo(
-    () => ({ ...routes, splash: () => <SplashScreen next={firstScreen} shownAt={splashShownAt} /> }),
+    () => ({
+      ...routes,
+      splash: () => (
+        <SplashScreen
+          next={firstScreen}
+          shownAt={splashShownAt}
+          onHandedOver={() => whenIdle(() => void defineIonicElements().catch(() => undefined))}
+        />
+      ),
+    }),
     [firstScreen, splashShownAt],
   );
   return (
@@ -149,7 +162,9 @@ export function AppWidget({
         render={() => (
           <Navigator routes={table} initial="splash" onBack={services.platform.app.onBack}>
             <SessionWatcher />
-            <UpdatePrompt />
+            <Suspense fallback={null}>
+              <UpdatePrompt />
+            </Suspense>
           </Navigator>
         )}
       />

@@ -1,12 +1,15 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { lazyDefault } from '@/core/lazy_default';
 import type { RouteComponent, RouteName, RouteTable } from '@/core/navigation';
+import { ionicElementsReady } from '@/widgets/ionic_loader';
 import { PlaceholderPage } from '@/widgets/placeholder_page';
 
 /**
  * A screen whose code loads on first need, so the first paint carries only the
  * shell and the splash. `preload` fetches it ahead; the navigator waits for it
  * before it moves, so once loaded the screen renders at once, without suspending.
+ * Once Ionic's elements are on their way (after the first screen), it waits for
+ * them too, so no screen after the first shows an element before its code.
  */
 function page(load: () => Promise<{ default: ComponentType }>): RouteComponent {
   const code = lazyDefault(load);
@@ -24,7 +27,7 @@ function page(load: () => Promise<{ default: ComponentType }>): RouteComponent {
       </Suspense>
     );
   }
-  return Object.assign(LazyPage, { preload: code.load });
+  return Object.assign(LazyPage, { preload: () => code.load().then(ionicElementsReady) });
 }
 
 function placeholder(title: string): ComponentType {

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { FontFamily, FontWeight } from '@/commons/font_manager';
 import { FontSize } from '@/commons/size_value_manager';
-import { useNav, type RouteName } from '@/core/navigation';
+import { useNav, type PlainRoute } from '@/core/navigation';
 
 export const SPLASH_MS = 2800;
 
@@ -52,11 +52,14 @@ export function SplashScreen({
   next,
   delayMs = SPLASH_MS,
   shownAt,
+  onHandedOver,
 }: {
-  next: RouteName;
+  next: PlainRoute;
   delayMs?: number;
   /** When the splash first showed (performance.now() time); now when not given. */
   shownAt?: number;
+  /** Called once the first real screen has taken the splash's place. */
+  onHandedOver?: () => void;
 }) {
   const nav = useNav();
   const [start] = useState(() => shownAt ?? performance.now());
@@ -84,6 +87,10 @@ export function SplashScreen({
       gone = true;
     };
   }, [nav, next]);
+  // The splash leaves in the very commit that shows the first screen.
+  const handedOver = useRef(onHandedOver);
+  handedOver.current = onHandedOver;
+  useEffect(() => () => handedOver.current?.(), []);
   useEffect(() => {
     // A configured duration below one second would count as three.
     const wait = delayMs < 1000 ? 3000 : delayMs;

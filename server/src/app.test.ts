@@ -24,7 +24,10 @@ function taskFileForm(): FormData {
   return form;
 }
 
-const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
+/** The name the server gave the file of the upload below. */
+let taskFile = '';
+
+const ROUTES: Array<[method: 'GET' | 'POST', path: string | (() => string), body?: unknown]> = [
   ['GET', '/GetSyncData'],
   ['GET', '/GetEnglishDate?date=2080/04/01'],
   ['GET', '/GetStaffById?STF_ID=1'],
@@ -45,9 +48,13 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
   ['GET', '/GetTaskList?TaskId=&TaskProjectId=&TaskModuleId=&TaskStatId=&TaskPriorityId=&TaskAssigneeId=&TaskClient=&TaskDescription=&TaskStartDate=&TaskDueDate='],
   ['GET', '/GetTaskLogById?TaskId=1'],
   ['GET', '/GetTaskNoteListByTaskId?TaskId=1'],
+  ['GET', '/GetTaskHistory?TaskId=1'],
   ['POST', '/UpdateTaskLog', { TaskId: 0, TaskInsertedDate: '2026-12-19', TaskProjectId: 1, TaskModuleId: 1, TaskAssigneeId: 1, TaskIsPrivate: false, TaskStartDate: '2026-12-19', TaskDueDate: '2026-12-20', TaskStatId: 1, TaskPriorityId: 1, TaskDescription: 'x', TaskClient: 'y' }],
   ['POST', '/UpdateTaskNote', { TaskNoteId: 0, TaskNoteMastId: 1, TaskNoteBy: 1, TaskNoteDate: '2026-12-19T10:00:00.000', TaskNoteDescription: 'x' }],
   ['POST', '/TaskLogUpdateFile', taskFileForm()],
+  // The file the route above stored.
+  ['GET', () => `/GetTaskFile?TaskId=1&Name=${taskFile}`],
+  ['POST', () => `/DeleteTaskFile?TaskId=1&Name=${taskFile}`],
   ['GET', '/GetTravelList?FromDate=2026-12-01&ToDate=2026-12-19&travelStatus=-1&travelClientId=0'],
   [
     'POST',
@@ -109,7 +116,8 @@ describe('bearer token on every API route but sign-in', () => {
       ['bare token', { Authorization: token }],
       ['expired', { Authorization: `Bearer ${old.token}` }],
     ];
-    for (const [method, path, body] of ROUTES) {
+    for (const [method, route, body] of ROUTES) {
+      const path = typeof route === 'function' ? route() : route;
       for (const [name, headers] of cases) {
         const res = await call(method, path, body, headers);
         expect(res.status, `${method} ${path} with ${name} token`).toBe(401);
@@ -120,6 +128,7 @@ describe('bearer token on every API route but sign-in', () => {
       const fresh = (await server.login()).token;
       const good = await call(method, path, body, { Authorization: `Bearer ${fresh}` });
       expect(good.status, `${method} ${path} with a good token`).toBe(200);
+      if (path === '/TaskLogUpdateFile') taskFile = good.json.data.taskAttachmentName;
     }
   });
 
@@ -145,7 +154,9 @@ describe('bearer token on every API route but sign-in', () => {
       })
       .filter((route) => route !== 'POST /login');
     expect(served.length).toBeGreaterThan(0);
-    expect(served.sort()).toEqual(ROUTES.map(([method, path]) => `${method} ${path.split('?')[0]}`).sort());
+    expect(served.sort()).toEqual(
+      ROUTES.map(([method, route]) => `${method} ${(typeof route === 'function' ? route() : route).split('?')[0]}`).sort(),
+    );
   });
 
   it('ends a session after thirty days', async () => {
@@ -163,13 +174,13 @@ describe('bearer token on every API route but sign-in', () => {
 });
 
 describe('sign-in', () => {
-  it('answers the token, e-mail, staff id and user type for the right password', async () => {
+  it('answers the token, e-mail, staff id and user type for the right password, and a device cookie', async () => {
     const res = await server.post('/login', {
       UserName: 'demo@quorvel.example',
       Password: 'test-password-1',
     });
     expect(res.status).toBe(200);
-    expect(Object.keys(res.json).sort()).toEqual(['staffEmail', 'staffId', 'token', 'userType']);
+    expect(Object.keys(res.json).sort()).toEqual(['deviceCookie', 'staffEmail', 'staffId', 'token', 'userType']);
     expect(res.json).toMatchObject({
       staffEmail: 'demo@quorvel.example',
       staffId: expect.any(Number),

@@ -1,14 +1,19 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { bearerToken, staffIdForToken } from './auth';
-import { capConnections } from './connections';
-import type { ServerContext, ServerOptions } from './context';
+import { capConnections, type ConnectionCounts } from './connections';
+import type { ApiContext, ServerOptions } from './context';
 import { openDatabase } from './db';
 import { seedDemo, type SeedResult } from './db/seed';
+import { FileStore } from './files';
 import { API_PREFIX, ApiError, hasNul, refusal, type ApiRoutes } from './http';
 import { DEFAULT_LIMITS } from './limits';
+import { registerForms, UPLOAD_PATHS } from './multipart';
+import { trustedProxies } from './proxy';
 import { pushRelay } from './push/relay';
 import { PushStore } from './push/store';
+import { StorageQuota } from './quota';
+import { WriteRations } from './rations';
 import { chatRoutes } from './routes/chat';
 import { clientConnectionRoutes } from './routes/client_connection';
 import { dailyLogRoutes } from './routes/dailylog';
@@ -51,7 +56,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What the demo seed did at start-up (main.ts prints a generated password once). */
     halvetSeed: SeedResult;
-    halvetContext: ServerContext;
+    halvetContext: ApiContext;
+    /** The open connections, in all and per client address. */
+    halvetConnections: ConnectionCounts;
   }
 }
 
@@ -59,40 +66,63 @@ class NulError extends Error {}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = () => options.now?.() ?? new Date();
-  const db = openDatabase(options.db);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const proxies = trustedProxies(options.trustedProxy);
+  const files = FileStore.open(options.filesDir);
+  const db = openDatabase(options.db, files);
   const seed = await seedDemo(db, {
     now: now(),
+    files,
     demoUser: options.demoUser ?? 'demo@quorvel.example',
     demoPassword: options.demoPassword,
   });
-  const ctx: ServerContext = {
+  // Files a crash left without their row (an upload cut off before its commit).
+  files.sweep(db);
+  const ctx: ApiContext = {
     db,
     options,
+    limits,
+    files,
+    quota: new StorageQuota(db, limits.storageQuotaBytes),
+    rations: new WriteRations(() => now().getTime(), options.rations),
+    now,
     staffIdForToken: (token) => staffIdForToken(db, token, now()),
     push: new PushStore(db, now),
   };
 
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
-    // Slow clients are cut off: headers and the whole request must arrive in time, a
-    // connection where nothing moves is closed, and kept-alive idle ones do not linger.
+    // Behind a named reverse proxy, the client is who the proxy says (request.ip).
+    trustProxy: proxies.entries.length > 0 ? proxies.entries : false,
+    // Slow clients are cut off: headers must arrive in time, a connection where nothing
+    // moves is closed, and kept-alive idle ones do not linger. Bodies other than uploads
+    // must arrive whole in time too (connections.ts); uploads only have to keep moving.
     connectionTimeout: limits.idleTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
+    requestTimeout: 0,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
       headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      // Node checks the two time-outs above only this often (30 s by default).
+      requestTimeout: 0,
+      // Node checks the headers time-out only this often (30 s by default).
       connectionsCheckingInterval: limits.timeoutCheckMs,
     },
     bodyLimit: limits.bodyLimitBytes,
   });
-  capConnections(app.server, limits.maxConnectionsPerAddress, limits.maxConnections);
+  const connections = capConnections(app.server, {
+    perAddress: limits.maxConnectionsPerAddress,
+    total: limits.maxConnections,
+    requestTimeoutMs: limits.requestTimeoutMs,
+    isUpload: (path) => UPLOAD_PATHS.has(path),
+    isTrustedPeer: (address) => proxies.has(address),
+  });
   app.decorate('halvetSeed', seed);
+  app.decorate('halvetConnections', connections);
   app.decorate('halvetContext', ctx);
   app.decorateRequest('staffId', 0);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    files.close();
+  });
 
   // JSON bodies: an empty body is allowed (the deletions post none), anything else must parse.
   app.removeContentTypeParser('application/json');
@@ -122,9 +152,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
-    if (status === 500 && !options.logger)
-      console.error(`${request.method} ${request.url.split('?')[0]}:`, error);
+    // A client that went away (a cut connection, a shed one) is nobody's fault here.
+    const gone = request.raw.destroyed && !request.raw.complete;
+    if (status === 500 && !gone) {
+      request.log.error(error);
+      if (!options.logger) console.error(`${request.method} ${request.url.split('?')[0]}:`, error);
+    }
+    if (error instanceof ApiError) reply.headers(error.headers);
     const message = status === 500 ? 'The server could not handle this request' : error.message;
     return reply.code(status).send(refusal(message));
   });
@@ -150,6 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
         request.staffId = staffId;
       });
+      await registerForms(api);
       for (const routes of API_ROUTES) await routes(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -1,4 +1,16 @@
-import { adToBs } from '@/commons/calendar';
+import { adToBs, type BsDate } from '@/commons/calendar';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A Bikram Sambat date as the company server writes it: "2080/04/01". */
+export function bsText(bs: BsDate): string {
+  return `${bs.year}/${two(bs.month)}/${two(bs.day)}`;
+}
+
+/** A Gregorian date of year, month and day as "2023-07-17". */
+export function adText(ad: { year: number; month: number; day: number }): string {
+  return `${String(ad.year).padStart(4, '0')}-${two(ad.month)}-${two(ad.day)}`;
+}
 
 /** Recent conversions by Gregorian day: a list of logs repeats the same few days. */
 const converted = new Map<string, string | null>();
@@ -13,8 +25,7 @@ export function bsOfIsoDate(iso: string | null | undefined): string | null {
   if (known !== undefined) return known;
   let text: string | null;
   try {
-    const bs = adToBs({ year: +m[1], month: +m[2], day: +m[3] });
-    text = `${bs.year}/${String(bs.month).padStart(2, '0')}/${String(bs.day).padStart(2, '0')}`;
+    text = bsText(adToBs({ year: +m[1], month: +m[2], day: +m[3] }));
   } catch {
     text = null;
   }

@@ -1,7 +1,7 @@
 import { isIPv6 } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from './auth';
-import type { ServerContext } from './context';
+import type { ApiContext } from './context';
 
 export const API_PREFIX = '/halvetcore/api/halvet';
 
@@ -20,6 +20,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers that go out with the refusal (a 429's Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -36,7 +38,7 @@ export function ok<T>(data: T, message = 'Success') {
 }
 
 /** A route family: registered under the API prefix, behind the bearer-token check. */
-export type ApiRoutes = (api: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+export type ApiRoutes = (api: FastifyInstance, ctx: ApiContext) => void | Promise<void>;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -77,9 +79,12 @@ export function bearerTokenOf(request: FastifyRequest): string | undefined {
   return bearerToken(request.headers.authorization);
 }
 
-/** The client key of a request's connection. */
+/**
+ * The client key of a request: its connection's address, or behind a trusted reverse
+ * proxy (`HALVET_TRUSTED_PROXY`) the address that proxy names in X-Forwarded-For.
+ */
 export function clientOf(request: FastifyRequest): string {
-  return clientKey(request.socket?.remoteAddress);
+  return clientKey(request.ip);
 }
 
 // ---- reading untrusted input ----

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-export interface ServerProcess {
+export interface SpawnedServer {
   /** e.g. http://127.0.0.1:41234 — the app at "/", the API under "/halvetcore". */
   url: string;
   child: ChildProcess;
@@ -22,10 +22,10 @@ const STOP_MS = 10_000;
  * server prints once it listens, so nothing else can take the port in between, as it
  * could with a port looked up first and handed over later.
  */
-export function startServerProcess(
+export function spawnReferenceServer(
   env: Record<string, string>,
   { startMs = 60_000 }: { startMs?: number } = {},
-): Promise<ServerProcess> {
+): Promise<SpawnedServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...process.env, HALVET_HOST: '127.0.0.1', HALVET_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,7 +48,7 @@ export function startServerProcess(
     clearTimeout(hard);
   };
 
-  return new Promise<ServerProcess>((resolve, reject) => {
+  return new Promise<SpawnedServer>((resolve, reject) => {
     let settled = false;
     const settle = () => {
       settled = true;

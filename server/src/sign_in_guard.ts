@@ -1,30 +1,23 @@
 /**
- * Slows down password guessing without locking anybody out.
+ * Slows down password guessing without locking the owner out.
  *
- * Failures are counted three ways: per account and client address together, per
- * account over all addresses, and per client address over all names. After a few
- * free failures each count asks for a delay that doubles with every further failure,
- * up to a ceiling; a try before the delay has passed is turned away unchecked.
+ * A device that has signed in to an account holds a device cookie for it
+ * (`device_cookies.ts`): a try that brings a valid one waits only for that device's own
+ * failures at the account. Every other try comes from an unknown device and waits for
+ * the failures of all unknown devices at the account, and for its address's failures
+ * over all names. So a flood of wrong passwords from anywhere slows down only unknown
+ * devices, never a phone that has signed in before, wherever it is now; and no wait is
+ * longer than a minute, so a new phone still gets in within a few tries.
  *
- * A client address from which the account has signed in before is a known client:
- * only its own failures at that account slow it down, so nobody elsewhere can keep
- * the owner out. Any other client waits for the longest of the three delays.
- *
- * Accounts are kept by staff id, apart from the addresses, so made-up names (which
- * only ever count against their address) can never push a real account's record out.
+ * After a few free failures each count asks for a delay that doubles with every further
+ * failure, up to its ceiling; a try before the delay has passed is turned away unchecked.
+ * Accounts are kept by staff id, apart from the addresses, so made-up names (which only
+ * ever count against their address) can never push a real account's record out.
  */
 
 interface Failures {
   count: number;
   last: number;
-}
-
-interface AccountRecord {
-  failures: Failures | undefined;
-  /** Failures per client address at this account, least recent first. */
-  pairs: Map<string, Failures>;
-  /** When the account last signed in from each address, least recent first. */
-  known: Map<string, number>;
 }
 
 interface Step {
@@ -34,15 +27,15 @@ interface Step {
 }
 
 export const SIGN_IN_LIMITS = {
-  pair: { free: 5, firstMs: 1_000, maxMs: 5 * 60_000 } as Step,
-  account: { free: 10, firstMs: 2_000, maxMs: 15 * 60_000 } as Step,
-  address: { free: 20, firstMs: 1_000, maxMs: 15 * 60_000 } as Step,
+  /** Failures of one known device at its account. */
+  device: { free: 5, firstMs: 1_000, maxMs: 60_000 } as Step,
+  /** Failures of all unknown devices at one account, wherever they come from. */
+  unknownDevices: { free: 10, firstMs: 1_000, maxMs: 60_000 } as Step,
+  /** Failures from one address over all names, of unknown devices. */
+  address: { free: 20, firstMs: 1_000, maxMs: 60_000 } as Step,
   /** A count is forgotten after this long without a failure. */
   forgetMs: 60 * 60_000,
-  /** A successful sign-in makes its address a known client of the account for this long. */
-  knownMs: 30 * 24 * 3600_000,
-  knownPerAccount: 32,
-  pairsPerAccount: 256,
+  devices: 10_000,
   addresses: 10_000,
   /**
    * Sign-ins being checked at once from one address; more are turned away. Generous for
@@ -63,41 +56,33 @@ function bump(f: Failures | undefined, now: number): Failures {
 }
 
 /** Sets a key as the most recent one of a bounded map, dropping the least recent beyond `max`. */
-function putRecent<V>(map: Map<string, V>, key: string, value: V, max: number): void {
+function putRecent<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
   map.delete(key);
   map.set(key, value);
-  while (map.size > max) map.delete(map.keys().next().value as string);
+  while (map.size > max) map.delete(map.keys().next().value as K);
 }
 
 export class SignInGuard {
-  private readonly accounts = new Map<number, AccountRecord>();
+  /** Failures of unknown devices, per account. */
+  private readonly accounts = new Map<number, Failures>();
+  /** Failures of known devices, per account and device. */
+  private readonly devices = new Map<string, Failures>();
   private readonly addresses = new Map<string, Failures>();
   private readonly inFlight = new Map<string, number>();
 
   constructor(private readonly now: () => number) {}
 
-  private account(staffId: number): AccountRecord {
-    let record = this.accounts.get(staffId);
-    if (!record)
-      this.accounts.set(staffId, (record = { failures: undefined, pairs: new Map(), known: new Map() }));
-    return record;
-  }
-
-  isKnownClient(staffId: number | undefined, address: string): boolean {
-    if (staffId === undefined) return false;
-    const at = this.accounts.get(staffId)?.known.get(address);
-    return at !== undefined && this.now() - at <= SIGN_IN_LIMITS.knownMs;
-  }
-
-  /** Milliseconds before a sign-in at this account (undefined: no such account) from this address is checked. */
-  waitFor(staffId: number | undefined, address: string): number {
+  /**
+   * Milliseconds before a try at this account (undefined: no such account) from this
+   * address is checked; `device` is the id of a valid device cookie of the account, if
+   * the try brought one.
+   */
+  waitFor(staffId: number | undefined, address: string, device: string | undefined): number {
     const now = this.now();
-    const record = staffId === undefined ? undefined : this.accounts.get(staffId);
-    const pair = pending(record?.pairs.get(address), SIGN_IN_LIMITS.pair, now);
-    if (this.isKnownClient(staffId, address)) return pair;
+    if (staffId !== undefined && device !== undefined)
+      return pending(this.devices.get(`${staffId}/${device}`), SIGN_IN_LIMITS.device, now);
     return Math.max(
-      pair,
-      pending(record?.failures, SIGN_IN_LIMITS.account, now),
+      staffId === undefined ? 0 : pending(this.accounts.get(staffId), SIGN_IN_LIMITS.unknownDevices, now),
       pending(this.addresses.get(address), SIGN_IN_LIMITS.address, now),
     );
   }
@@ -116,26 +101,26 @@ export class SignInGuard {
     else this.inFlight.set(address, left);
   }
 
-  failed(staffId: number | undefined, address: string): void {
+  failed(staffId: number | undefined, address: string, device: string | undefined): void {
     const now = this.now();
+    if (staffId !== undefined && device !== undefined) {
+      const key = `${staffId}/${device}`;
+      putRecent(this.devices, key, bump(this.devices.get(key), now), SIGN_IN_LIMITS.devices);
+      return;
+    }
     putRecent(this.addresses, address, bump(this.addresses.get(address), now), SIGN_IN_LIMITS.addresses);
-    if (staffId === undefined) return;
-    const record = this.account(staffId);
-    record.failures = bump(record.failures, now);
-    putRecent(record.pairs, address, bump(record.pairs.get(address), now), SIGN_IN_LIMITS.pairsPerAccount);
+    if (staffId !== undefined) this.accounts.set(staffId, bump(this.accounts.get(staffId), now));
   }
 
-  /** The right password: this address's failures at the account are forgotten and it becomes a known client. */
-  succeeded(staffId: number, address: string): void {
-    const record = this.account(staffId);
-    record.pairs.delete(address);
-    putRecent(record.known, address, this.now(), SIGN_IN_LIMITS.knownPerAccount);
+  /** The right password: a known device's failures at the account are forgotten. */
+  succeeded(staffId: number, device: string | undefined): void {
+    if (device !== undefined) this.devices.delete(`${staffId}/${device}`);
   }
 }
 
 /**
  * Runs password checks a few at a time, so a flood of sign-ins cannot take every
- * worker thread: known clients go first, everybody else takes turns by address, so
+ * worker thread: known devices go first, everybody else takes turns by address, so
  * a flood from some addresses does not hold up a sign-in from another.
  */
 export class FairQueue {

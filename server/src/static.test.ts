@@ -33,6 +33,10 @@ function buildFixture(): string {
     join(dir, 'sw.js'),
     `self.addEventListener('fetch', () => {});\n${'// precache\n'.repeat(200)}`,
   );
+  writeFileSync(
+    join(dir, 'push-sw.js'),
+    `self.addEventListener('push', () => {});\n${'// push handlers\n'.repeat(200)}`,
+  );
   writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify({ name: 'Halvet', start_url: '/' }));
   writeFileSync(
     join(dir, 'app-policy.json'),
@@ -110,6 +114,7 @@ describe('the built app', () => {
     ['a page the app routes itself', '/daily-log'],
     ['the manifest', '/manifest.webmanifest'],
     ['the service worker', '/sw.js'],
+    ['the push handlers the service worker imports', '/push-sw.js'],
     ['an icon without a hash in its name', '/assets/images/icon.svg'],
   ])('%s is asked for again each time (no-cache)', async (_what, path) => {
     const res = await get(server.url + path, { 'Accept-Encoding': 'br' });
@@ -236,6 +241,7 @@ describe('the policy and the caching rule', () => {
     ['/assets/images/icon-192.png', false],
     ['/assets/images/menu-bar.svg', false],
     ['/sw.js', false],
+    ['/push-sw.js', false],
     ['/workbox-2fbc6a65.js', false],
     ['/index.html', false],
   ])('%s carries a content hash: %s', (path, hashed) => {

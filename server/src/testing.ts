@@ -1,13 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { buildServer } from './app';
 import type { ServerOptions } from './context';
 import { API_PREFIX } from './http';
+import { spawnReferenceServer } from './server_process';
 
 export const TEST_USER = 'demo@quorvel.example';
 export const TEST_PASSWORD = 'test-password-1';
@@ -94,6 +96,77 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   return server;
 }
 
+export interface ServerProcess {
+  child: ChildProcess;
+  /** http://127.0.0.1:<port> */
+  url: string;
+  api: string;
+  /** Ends it with SIGKILL (no chance to finish anything) and waits until it is gone. */
+  kill(): Promise<void>;
+  /** Ends it as an operator would (SIGTERM) and waits until it is gone. */
+  stop(): Promise<void>;
+}
+
+/**
+ * The real server process, as `npm run server` starts it, on a file database; `env`
+ * adds or overrides settings. Resolves once it listens, on a port of its own choosing.
+ */
+export async function startServerProcess(
+  dbPath: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const server = await spawnReferenceServer({
+    HALVET_DB: dbPath,
+    HALVET_APP_DIR: `${dbPath}-no-app`,
+    HALVET_DEMO_PASSWORD: TEST_PASSWORD,
+    ...env,
+  });
+  return {
+    child: server.child,
+    url: server.url,
+    api: server.url + API_PREFIX,
+    kill: () => server.stop('SIGKILL'),
+    stop: () => server.stop('SIGTERM'),
+  };
+}
+
+/** The files in a test server's data folder and the rows that point at files, as "kind/name": always the same. */
+export function storedFilesOf(server: TestServer): { files: string[]; rows: string[] } {
+  const { root } = server.app.halvetContext.files;
+  const files = readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => `${relative(root, e.parentPath)}/${e.name}`)
+    .sort();
+  const rows = (
+    server.app.halvetContext.db
+      .prepare("SELECT kind || '/' || name FROM stored_file")
+      .pluck()
+      .all() as string[]
+  ).sort();
+  return { files, rows };
+}
+
+/** A reply of the node:http client read whole: its status, its JSON body (if it is JSON) and its headers. */
+export function answerOf(
+  res: IncomingMessage,
+): Promise<{ status: number; json: Json; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    res.setEncoding('utf8');
+    res.on('data', (chunk: string) => (text += chunk));
+    res.on('error', reject);
+    res.on('end', () => {
+      let json: Json;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        json = undefined;
+      }
+      resolve({ status: res.statusCode ?? 0, json, headers: res.headers });
+    });
+  });
+}
+
 /**
  * A request from a chosen loopback address (127.x.y.z all reach 127.0.0.1 on Linux), so a
  * test can be several clients: the server tells clients apart by their address.
@@ -118,20 +191,7 @@ export function callFrom(
         agent: false,
         headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...init.headers },
       },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          let json: Json;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: res.statusCode ?? 0, json, headers: res.headers });
-        });
-      },
+      (res) => void answerOf(res).then(resolve, reject),
     );
     req.on('error', reject);
     req.end(body);
@@ -169,3 +229,97 @@ export const STAFF_LIST_KEYS = [
   'deptDesc',
   'stF_Token',
 ];
+
+/** A file of a test upload, its bytes made from `seed` so they can be checked afterwards. */
+export interface MadeFile {
+  name: string;
+  size: number;
+  seed: number;
+}
+
+const BLOCK = 64 * 1024;
+
+/** The bytes of a made file, 64 KB at a time. */
+export function* madeBytes(file: MadeFile): Generator<Buffer> {
+  const block = Buffer.alloc(BLOCK);
+  for (let i = 0; i < BLOCK; i++) block[i] = (file.seed * 31 + i * 7) & 255;
+  for (let left = file.size; left > 0; left -= BLOCK) yield left >= BLOCK ? block : block.subarray(0, left);
+}
+
+export function madeEquals(file: MadeFile, bytes: Buffer): boolean {
+  if (bytes.length !== file.size) return false;
+  let at = 0;
+  for (const piece of madeBytes(file)) {
+    if (!piece.equals(bytes.subarray(at, at + piece.length))) return false;
+    at += piece.length;
+  }
+  return true;
+}
+
+/**
+ * A multipart upload as the app sends it, its files made on the fly (never whole in
+ * memory). Resolves with the answer as soon as it comes (the rest of the body is not
+ * sent then), or status 0 when the connection failed first.
+ */
+export function sendForm(
+  url: string,
+  token: string,
+  fields: Record<string, string>,
+  files: MadeFile[],
+  localAddress?: string,
+): Promise<{ status: number; json: Json }> {
+  const boundary = `----halvet${Math.random().toString(16).slice(2)}`;
+  const pieces: Array<Buffer | MadeFile> = [];
+  for (const [name, value] of Object.entries(fields)) {
+    pieces.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  for (const file of files) {
+    pieces.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="FormFile"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file,
+      Buffer.from('\r\n'),
+    );
+  }
+  pieces.push(Buffer.from(`--${boundary}--\r\n`));
+  const length = pieces.reduce((n, p) => n + (Buffer.isBuffer(p) ? p.length : p.size), 0);
+  return new Promise((resolve) => {
+    let answered = false;
+    const req = httpRequest(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        localAddress,
+        headers: {
+          authorization: `Bearer ${token}`,
+          accept: 'multipart/form-data',
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': length,
+        },
+      },
+      (res) => {
+        answered = true;
+        void answerOf(res).then((answer) => {
+          resolve(answer);
+          req.destroy();
+        });
+      },
+    );
+    req.on('error', () => {
+      if (!answered) resolve({ status: 0, json: undefined });
+    });
+    void (async () => {
+      for (const piece of pieces) {
+        for (const bytes of Buffer.isBuffer(piece) ? [piece] : madeBytes(piece)) {
+          if (answered || req.destroyed) return;
+          if (!req.write(bytes)) await new Promise((r) => req.once('drain', r));
+        }
+      }
+      req.end();
+    })();
+  });
+}

@@ -1,14 +1,21 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, save } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNav, useRouteParams, useScreenBack } from '@/core/navigation';
 import { useServices } from '@/core/registry';
 import type { ImageSaver } from '@/platform/types';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { ColorManager } from './colors_manager';
 import { showSnackBar } from './toast';
 
 export interface ImageFullScreenParams {
   url: string;
+}
+
+declare module '@/core/navigation' {
+  interface RouteParams {
+    imageFullScreen: ImageFullScreenParams;
+  }
 }
 
 /** How long the "Image Saved" snack bar stays. */
@@ -56,7 +63,7 @@ const iconButton = {
 export function ImageFullScreen() {
   const nav = useNav();
   const { platform } = useServices();
-  const url = (useRouteParams<ImageFullScreenParams>()?.url ?? '').trim();
+  const url = (useRouteParams('imageFullScreen')?.url ?? '').trim();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const close = () => nav.back();
   useScreenBack(close);

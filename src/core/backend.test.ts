@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingServer, type RecordingServer } from '@/test/recording_server';
 import { makeTestServices } from '@/test/test_services';
-import { JSON_HEADERS } from './backend';
+import { JSON_HEADERS, refusalOf } from './backend';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -71,6 +71,30 @@ describe('Backend', () => {
       status: 500,
       json: { message: 'boom' },
     });
+  });
+
+  it.each([
+    [413, 'This would take your stored files past your 500 MB; delete some and try again.'],
+    [429, 'Too many messages in a short time; try again in 3 s.'],
+  ])("reads the server's reason when it turns a write away with %i, for the screen to show", async (status, message) => {
+    const { services } = await makeTestServices({ serverRoot: server.url });
+    server.reply('/up', { status, json: { success: false, responseType: 1, message } });
+    server.reply('/post', { status, json: { success: false, responseType: 1, message } });
+    const upload = await services.backend.postMultipart(server.url + '/up', [['ChatMessage', '/']], []);
+    expect(upload).toEqual({ kind: 'status', status, refusal: message });
+    expect(refusalOf(upload)).toBe(message);
+    expect(refusalOf(await services.backend.postJson(server.url + '/post', {}, JSON_HEADERS))).toBe(message);
+  });
+
+  it('takes no other status, and no reply without a message, for a refusal', async () => {
+    const { services } = await makeTestServices({ serverRoot: server.url });
+    server.reply('/bad', { status: 400, json: { message: 'The form is not valid multipart data' } });
+    server.reply('/down', { status: 500, json: { message: 'The server could not handle this request' } });
+    server.reply('/bare', { status: 413, body: 'Payload Too Large' });
+    for (const path of ['/bad', '/down', '/bare']) {
+      expect(refusalOf(await services.backend.postMultipart(server.url + path, [], [])), path).toBeUndefined();
+      expect(refusalOf(await services.backend.postJson(server.url + path, {}, JSON_HEADERS)), path).toBeUndefined();
+    }
   });
 
   it('gives up after the time-out and reports it as a failure', async () => {

@@ -14,8 +14,28 @@ export type Outcome =
   | { kind: 'reply'; status: number; json: unknown }
   | { kind: 'failure'; error: string; status?: number };
 
-/** Outcome of a multipart upload, whose reply body is never read. */
-export type UploadOutcome = { kind: 'status'; status: number } | { kind: 'failure'; error: string };
+/**
+ * Outcome of a multipart upload, whose reply body is read only when the server turned
+ * the upload away for its size or pace: then `refusal` is the server's own message.
+ */
+export type UploadOutcome =
+  | { kind: 'status'; status: number; refusal?: string }
+  | { kind: 'failure'; error: string };
+
+/** Statuses of a write the server turned away for its size (413) or its pace (429). */
+const REFUSED_STATUSES = new Set([413, 429]);
+
+function messageOf(json: unknown): string | undefined {
+  const message = typeof json === 'object' && json !== null ? (json as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/** The server's message when it turned a write away for its size or pace, for the screen to show. */
+export function refusalOf(outcome: Outcome | UploadOutcome): string | undefined {
+  if (outcome.kind === 'status') return outcome.refusal;
+  if (outcome.kind === 'reply' && REFUSED_STATUSES.has(outcome.status)) return messageOf(outcome.json);
+  return undefined;
+}
 
 export interface FilePart {
   /** Base name only; a path is cut down to its last segment. */
@@ -43,11 +63,19 @@ export function queryValueText(value: QueryValue): string {
   return String(value);
 }
 
+/**
+ * A query value percent-encoded. The bare word null means an absent value; a text that
+ * is that word has a letter escaped ("%6Eull", which decodes to the same text), so a
+ * search for it is not read as no search.
+ */
+function encodeQueryValue(value: QueryValue): string {
+  if (value === 'null') return '%6Eull';
+  return encodeURIComponent(queryValueText(value));
+}
+
 /** "?k=v&k2=v2", values percent-encoded so typed text cannot add parameters. */
 export function buildQuery(query: Query = []): string {
-  return query
-    .map(([key, value], i) => `${i === 0 ? '?' : '&'}${key}=${encodeURIComponent(queryValueText(value))}`)
-    .join('');
+  return query.map(([key, value], i) => `${i === 0 ? '?' : '&'}${key}=${encodeQueryValue(value)}`).join('');
 }
 
 export function baseName(name: string): string {
@@ -124,8 +152,12 @@ export class Backend {
         { method: 'POST', headers: withBearer({ Accept: 'multipart/form-data' }, token), body: form },
         options,
       );
-      await response.body?.cancel().catch(() => undefined);
       this.judgeSession(response.status, token);
+      if (REFUSED_STATUSES.has(response.status)) {
+        const refusal = messageOf(await response.json().catch(() => undefined));
+        return { kind: 'status', status: response.status, refusal };
+      }
+      await response.body?.cancel().catch(() => undefined);
       return { kind: 'status', status: response.status };
     } catch (error) {
       return { kind: 'failure', error: errorText(error) };

@@ -1,5 +1,5 @@
 import type { AppServices } from './app_services';
-import type { Outcome } from './backend';
+import { refusalOf, type Outcome } from './backend';
 import { ChangeNotifier, Cubit } from './change_notifier';
 
 /**
@@ -58,6 +58,12 @@ export abstract class ServiceProvider extends ChangeNotifier {
    */
   unanswered = false;
 
+  /**
+   * The server's message when it turned the last write away for its size or pace
+   * (413, 429), which the screen shows instead of its own failure text; else undefined.
+   */
+  refusal: string | undefined;
+
   constructor(protected readonly app: AppServices) {
     super();
   }
@@ -108,6 +114,7 @@ export abstract class ServiceProvider extends ChangeNotifier {
   /** The post pattern: on 200 the decoded reply is announced and returned; otherwise nothing. */
   protected async postReply(logName: string, request: Promise<Outcome>): Promise<unknown> {
     const outcome = await request;
+    this.refusal = refusalOf(outcome);
     if (outcome.kind === 'failure') {
       this.app.devLog(logName, outcome.error);
       return undefined;
@@ -122,6 +129,9 @@ export abstract class ServiceProvider extends ChangeNotifier {
 export abstract class HolderCubit<S> extends Cubit<S> {
   /** As `ServiceProvider.unanswered`: the last read got no answer at all. */
   unanswered = false;
+
+  /** As `ServiceProvider.refusal`: the server's message for the last write it turned away. */
+  refusal: string | undefined;
 
   constructor(
     protected readonly app: AppServices,

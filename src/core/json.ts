@@ -133,10 +133,71 @@ export function localIsoString(date: Date): string {
  * A record's fields as a table of key and kind, in the server's order: one table
  * drives both decoding and encoding, so the two can never disagree on the order.
  * "textOrEmpty" reads an absent value as "". The "req…" kinds fail the decoding
- * when the value is absent, null or of another type; "reqReal" takes any number.
+ * when the value is absent, null or of another type; "reqReal" takes any number,
+ * "reqDateTime" ISO 8601 text. A third entry names the property when it is not
+ * called as its key; null reads and checks the value without keeping it.
+ * A record's table is written `[...] as const satisfies FieldList`, so that
+ * `FieldRecord` can give the record its properties from it.
  */
-export type FieldKind = 'int' | 'text' | 'bool' | 'any' | 'textOrEmpty' | 'reqInt' | 'reqText' | 'reqReal';
-export type FieldList = ReadonlyArray<readonly [key: string, kind: FieldKind]>;
+export type FieldKind = keyof FieldTypes;
+export type FieldList = ReadonlyArray<
+  readonly [key: string, kind: FieldKind] | readonly [key: string, kind: FieldKind, property: string | null]
+>;
+
+/** The kinds, and the value each holds once read. */
+interface FieldTypes {
+  int: number;
+  text: string;
+  bool: boolean;
+  any: unknown;
+  textOrEmpty: string;
+  reqInt: number;
+  reqText: string;
+  reqReal: number;
+  reqDateTime: Date;
+}
+
+/** The kinds that always hold a value after a read; the others may be absent. */
+type SetKind = 'textOrEmpty' | 'reqInt' | 'reqText' | 'reqReal' | 'reqDateTime';
+
+/** The property an entry is kept in: its key, or the name its third element gives (none for null). */
+type PropertyOf<E> = E extends readonly [string, FieldKind, infer P]
+  ? P extends string
+    ? P
+    : never
+  : E extends readonly [infer K, FieldKind]
+    ? K
+    : never;
+
+type Flat<T> = { [K in keyof T]: T[K] };
+
+/** The properties a table gives its record: one per kept entry, typed by its kind. */
+export type FieldValues<F extends FieldList> = Flat<
+  { [E in F[number] as E[1] extends SetKind ? PropertyOf<E> : never]: FieldTypes[E[1]] } & {
+    [E in F[number] as E[1] extends SetKind ? never : PropertyOf<E>]?: FieldTypes[E[1]];
+  }
+>;
+
+/**
+ * The base class of a record read through field tables: the record gets one
+ * property per kept entry of its tables, typed by the entry's kind, so each field
+ * is declared once, in its table. A new record holds every property in table
+ * order, "" for "textOrEmpty" and absent otherwise. The record's own `fromJson`
+ * and `toJson` say how the tables meet the JSON.
+ */
+export function FieldRecord<const T extends FieldList[]>(...tables: T) {
+  return class {
+    constructor() {
+      const record = this as Record<string, unknown>;
+      for (const table of tables) {
+        for (const field of table) {
+          const property = fieldProperty(field);
+          if (property !== null) record[property] = field[1] === 'textOrEmpty' ? '' : undefined;
+        }
+      }
+    }
+  } as new () => FieldValues<T[number]>;
+}
 
 const FIELD_READERS: Record<FieldKind, (json: JsonObject, key: string) => unknown> = {
   int: optInt,
@@ -147,6 +208,7 @@ const FIELD_READERS: Record<FieldKind, (json: JsonObject, key: string) => unknow
   reqInt: (json, key) => required(key, optInt(json, key)),
   reqText: (json, key) => required(key, optText(json, key)),
   reqReal: (json, key) => required(key, optNum(json, key)),
+  reqDateTime,
 };
 
 function required<T>(key: string, value: T | undefined): T {
@@ -154,9 +216,20 @@ function required<T>(key: string, value: T | undefined): T {
   return value;
 }
 
-export function readFields(target: object, json: JsonObject, fields: FieldList): void {
+/** The property a field of the table is kept in (null: not kept). */
+export function fieldProperty(field: FieldList[number]): string | null {
+  return field.length === 3 ? field[2] : field[0];
+}
+
+/** Reads the fields into `target` in table order and returns it. */
+export function readFields<R extends object>(target: R, json: JsonObject, fields: FieldList): R {
   const record = target as Record<string, unknown>;
-  for (const [key, kind] of fields) record[key] = FIELD_READERS[kind](json, key);
+  for (const field of fields) {
+    const value = FIELD_READERS[field[1]](json, field[0]);
+    const property = fieldProperty(field);
+    if (property !== null) record[property] = value;
+  }
+  return target;
 }
 
 /** Writes the fields in table order; absent values as null. */
@@ -166,26 +239,28 @@ export function writeFields(
   out: Record<string, unknown> = {},
 ): Record<string, unknown> {
   const record = source as Record<string, unknown>;
-  for (const [key] of fields) out[key] = record[key] ?? null;
+  for (const field of fields) {
+    const property = fieldProperty(field);
+    if (property !== null) out[field[0]] = record[property] ?? null;
+  }
   return out;
 }
 
 /** The envelope keys that open every reply model. */
-export const ENVELOPE_FIELDS: FieldList = [
+export const ENVELOPE_FIELDS = [
   ['success', 'bool'],
   ['responseType', 'int'],
   ['message', 'text'],
-];
+] as const satisfies FieldList;
 
 /**
  * A reply model: the three envelope fields and what the reply carries under "data".
  * Each reply has its own named subclass, which says how its "data" decodes.
  */
-export abstract class ReplyEnvelope<T> {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
+export abstract class ReplyEnvelope<T> extends FieldRecord(ENVELOPE_FIELDS) {
   data?: T;
+
+  abstract toJson(): JsonObject;
 
   /** The envelope fields in their order, then "data" (null when absent). */
   protected writeEnvelope(data: unknown): JsonObject {

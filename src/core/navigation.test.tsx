@@ -1,17 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, useBackHandler, useNav, useRouteParams, type RouteName, type RouteTable } from './navigation';
+import { Navigator, useBackHandler, useNav, useRouteParams, type Nav, type RouteName, type RouteTable } from './navigation';
 
 function Screen({ name }: { name: string }) {
   const nav = useNav();
-  const params = useRouteParams<{ n?: number }>();
+  const params = useRouteParams('taskLog');
   const [count, setCount] = useState(0);
   return (
     <div>
-      <p>{`${name}:${params?.n ?? '-'}:count ${count}`}</p>
+      <p>{`${name}:${params?.assigneeName ?? '-'}:count ${count}`}</p>
       <button onClick={() => setCount((c) => c + 1)}>{`bump ${name}`}</button>
-      <button onClick={() => nav.push('profile', { n: 2 })}>{`push from ${name}`}</button>
+      <button onClick={() => nav.push('taskLog', { assigneeName: '2' })}>{`push from ${name}`}</button>
       <button onClick={() => nav.replaceAll('dailyLog')}>{`replace from ${name}`}</button>
     </div>
   );
@@ -25,7 +25,7 @@ function Guarded() {
 
 function table(): RouteTable {
   const t = {} as Record<RouteName, () => ReactElement>;
-  for (const name of ['home', 'profile', 'dailyLog'] as RouteName[]) t[name] = () => <Screen name={name} />;
+  for (const name of ['home', 'profile', 'dailyLog', 'taskLog'] as RouteName[]) t[name] = () => <Screen name={name} />;
   t.login = Guarded;
   return t as RouteTable;
 }
@@ -41,20 +41,50 @@ describe('Navigator', () => {
     const { pressBack } = setup('home');
     act(() => screen.getByText('bump home').click());
     act(() => screen.getByText('push from home').click());
-    expect(screen.getByText('profile:2:count 0')).toBeTruthy();
+    expect(screen.getByText('taskLog:2:count 0')).toBeTruthy();
     expect(screen.getByText('home:-:count 1').closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
     pressBack();
     expect(screen.getByText('home:-:count 1').closest('[data-route]')?.getAttribute('data-top')).toBe('true');
-    expect(screen.queryByText(/^profile/)).toBeNull();
+    expect(screen.queryByText(/^taskLog/)).toBeNull();
   });
 
   it('replacing the stack leaves nothing to go back to', () => {
     const { pressBack } = setup('home');
     act(() => screen.getByText('push from home').click());
-    act(() => screen.getByText('replace from profile').click());
+    act(() => screen.getByText('replace from taskLog').click());
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
     pressBack();
     expect(screen.getByText('dailyLog:-:count 0')).toBeTruthy();
+  });
+
+  it('gives a screen the parameters of its own route only', () => {
+    function Reader() {
+      return <p>{`read ${JSON.stringify(useRouteParams('addLog') ?? 'none')}`}</p>;
+    }
+    const t = table();
+    t.taskLog = Reader;
+    render(<Navigator routes={t} initial="home" />);
+    act(() => screen.getByText('push from home').click());
+    // The task log's parameters are not the form's, whatever a screen asks for.
+    expect(screen.getByText('read "none"')).toBeTruthy();
+  });
+
+  it('checks every move against the parameters its screen takes', () => {
+    // Compiled, not run: each line marked below must fail the type check.
+    const moves = (nav: Nav) => {
+      // @ts-expect-error the task log cannot open without its parameters
+      nav.push('taskLog');
+      // @ts-expect-error a screen that takes no parameters is given none
+      nav.push('home', { assigneeName: 'x' });
+      // @ts-expect-error another screen's parameters
+      nav.push('addLog', { assigneeName: 'x' }, { fullscreenDialog: true });
+      // @ts-expect-error a union of screens needs the parameters one of them needs
+      nav.replaceAll(Math.random() > 0.5 ? 'home' : 'taskLog');
+      nav.push('addTask', undefined, { fullscreenDialog: true });
+      nav.push('addLog', { isEdit: false }, { fullscreenDialog: true });
+      nav.replaceAll('home');
+    };
+    expect(moves).toBeTypeOf('function');
   });
 
   it("gives the back action to a screen's own handler instead of popping", () => {
@@ -113,10 +143,10 @@ describe('Navigator back handlers and loading screens', () => {
     // Nothing moves while the slow screen's code is on its way.
     expect(screen.getByText('home:-:count 0').closest('[data-route]')?.getAttribute('data-top')).toBe('true');
     await act(async () => arrive());
-    expect(screen.getByText('profile:2:count 0')).toBeTruthy();
+    expect(screen.getByText('taskLog:2:count 0')).toBeTruthy();
     expect([...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'))).toEqual([
       'dailyLog',
-      'profile',
+      'taskLog',
     ]);
   });
 
@@ -226,8 +256,10 @@ describe('Navigator coming back to a screen', () => {
     const below = () => document.querySelector<HTMLElement>('[data-route="dailyLog"]')!;
     act(() => screen.getByText('as dialog').click());
     expect(below().style.display).toBe('');
-    expect(below().style.pointerEvents).toBe('none');
+    // Out of reach for pointers, keys and screen readers alike.
+    expect(below().hasAttribute('inert')).toBe(true);
     expect(below().getAttribute('aria-hidden')).toBe('true');
+    expect(document.querySelector('[data-route="profile"]')!.hasAttribute('inert')).toBe(false);
     act(() => screen.getByText('push from profile').click());
     // A page on top of the dialog: the dialog and the screen under it are both hidden.
     expect(below().style.display).toBe('none');

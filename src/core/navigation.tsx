@@ -41,6 +41,48 @@ export const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 /**
+ * What each screen is opened with. A screen that takes parameters adds itself here
+ * from its own file, so `nav.push` and `useRouteParams` are checked against it:
+ *
+ *     declare module '@/core/navigation' {
+ *       interface RouteParams {
+ *         addLog: AddLogParams;
+ *       }
+ *     }
+ *
+ * A screen that is not listed takes none. A screen that may also open without them
+ * lists `Params | undefined`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the features
+export interface RouteParams {}
+
+/** The parameters `R` is opened with: undefined for a screen that takes none. */
+export type RouteParamsOf<R extends RouteName> = R extends keyof RouteParams ? RouteParams[R] : undefined;
+
+// Only screens of the table take parameters: a name that is not one fails here.
+type StrayRoutes = Exclude<keyof RouteParams, RouteName>;
+type MustBeTrue<T extends true> = T;
+export type _NoStrayRoutes = MustBeTrue<[StrayRoutes] extends [never] ? true : false>;
+
+/** The screens among `R` that cannot open without their parameters. */
+type NeedingParams<R extends RouteName> = R extends RouteName
+  ? undefined extends RouteParamsOf<R>
+    ? never
+    : R
+  : never;
+
+/**
+ * A move's arguments after the route: the screen's parameters (required when it
+ * needs them, left out when it takes none), then `rest`.
+ */
+export type MoveArgs<R extends RouteName, Rest extends unknown[] = []> = [NeedingParams<R>] extends [never]
+  ? [params?: RouteParamsOf<R>, ...rest: Rest]
+  : [params: RouteParamsOf<R>, ...rest: Rest];
+
+/** The screens that open without parameters (the dashboard's tiles, the drawer's entries). */
+export type PlainRoute = { [R in RouteName]: [NeedingParams<R>] extends [never] ? R : never }[RouteName];
+
+/**
  * A screen of the route table. A lazily loaded one says how to fetch its code, so
  * the navigator can keep the current screen on show until the next one is ready.
  */
@@ -62,9 +104,9 @@ export interface NavEntry {
 
 /** The three moves screens make, and the fetching ahead of screens they lead to. */
 export interface Nav {
-  push(route: RouteName, params?: unknown, options?: PushOptions): void;
+  push<R extends RouteName>(route: R, ...args: MoveArgs<R, [options?: PushOptions]>): void;
   /** The screen becomes the only one on the stack: there is nothing to go back to. */
-  replaceAll(route: RouteName, params?: unknown): void;
+  replaceAll<R extends RouteName>(route: R, ...args: MoveArgs<R>): void;
   back(): void;
   /** Fetches the code of these screens now, so opening them later shows them at once. */
   preload(routes: readonly RouteName[]): Promise<void>;
@@ -81,9 +123,26 @@ interface BackEntry {
   handler: () => void;
 }
 
+/** What the navigator gives the frame that a full-screen dialog is shown in. */
+export interface DialogFrameProps {
+  /** False while a page is pushed over the dialog: it is then not drawn at all. */
+  shown: boolean;
+  /** A close request (Escape), which only the dialog on top receives: the system back. */
+  onCancel: () => void;
+  children: ReactNode;
+}
+
+/**
+ * The frame full-screen dialogs are shown in: the modal frame of src/widgets, which
+ * the app shell provides, so its code is not in the first chunk. Without one (screen
+ * tests), a full-screen dialog is drawn as a page over the screen below.
+ */
+export const DialogFrameContext = createContext<ComponentType<DialogFrameProps> | null>(null);
+
 interface PageContext {
   entry: NavEntry;
-  isTop: boolean;
+  /** On top, or drawn under the full-screen dialog on top. */
+  shown: boolean;
   /** Puts a back handler on top of this screen's handlers; the returned function takes it off. */
   pushBackHandler(handler: () => void): () => void;
 }
@@ -149,7 +208,7 @@ export function Navigator({ routes, initial, onBack, children }: NavigatorProps)
       queue = current;
     };
     return {
-      push(route, params, options) {
+      push(route, ...[params, options]) {
         move(route, () =>
           setStack((s) => [
             ...s,
@@ -157,7 +216,7 @@ export function Navigator({ routes, initial, onBack, children }: NavigatorProps)
           ]),
         );
       },
-      replaceAll(route, params) {
+      replaceAll(route, ...[params]) {
         move(route, () => {
           const ready = preparedRef.current;
           setPrepared(null);
@@ -207,6 +266,7 @@ export function Navigator({ routes, initial, onBack, children }: NavigatorProps)
             isTop={isTop}
             underDialog={underDialog}
             handlers={backHandlers.current}
+            onBack={hardwareBack}
           >
             <Activity mode={ahead ? 'hidden' : 'visible'}>
               <Page />
@@ -224,14 +284,18 @@ function PageFrame({
   isTop,
   underDialog,
   handlers,
+  onBack,
   children,
 }: {
   entry: NavEntry;
   isTop: boolean;
   underDialog: boolean;
   handlers: Map<number, BackEntry[]>;
+  onBack: () => void;
   children: ReactNode;
 }) {
+  const DialogFrame = useContext(DialogFrameContext);
+  const shown = isTop || underDialog;
   // Stable for the screen's life, so its back handlers keep their order when it comes back on top.
   const pushBackHandler = useCallback(
     (handler: () => void) => {
@@ -245,22 +309,37 @@ function PageFrame({
     },
     [handlers, entry.key],
   );
-  const ctx = useMemo<PageContext>(() => ({ entry, isTop, pushBackHandler }), [entry, isTop, pushBackHandler]);
+  const ctx = useMemo<PageContext>(
+    () => ({ entry, shown, pushBackHandler }),
+    [entry, shown, pushBackHandler],
+  );
   useEffect(() => () => void handlers.delete(entry.key), [handlers, entry.key]);
+  const page = (
+    <div
+      className={`halvet-page${entry.fullscreenDialog ? ' halvet-dialog' : ''}`}
+      data-route={entry.route}
+      data-top={isTop ? 'true' : 'false'}
+      // Below the top a screen is out of reach: no pointer, no key, no screen reader.
+      aria-hidden={!isTop}
+      inert={!isTop}
+      style={shown ? undefined : { display: 'none' }}
+    >
+      {children}
+    </div>
+  );
   return (
     <PageCtx.Provider value={ctx}>
-      <div
-        className={`halvet-page${entry.fullscreenDialog ? ' halvet-dialog' : ''}`}
-        data-route={entry.route}
-        data-top={isTop ? 'true' : 'false'}
-        aria-hidden={!isTop}
-        style={isTop ? undefined : underDialog ? { pointerEvents: 'none' } : { display: 'none' }}
-      >
-        {children}
-      </div>
+      {entry.fullscreenDialog && DialogFrame ? (
+        <DialogFrame shown={shown} onCancel={onBack}>
+          {page}
+        </DialogFrame>
+      ) : (
+        page
+      )}
     </PageCtx.Provider>
   );
 }
+
 
 export function useNav(): Nav {
   const nav = useContext(NavContext);
@@ -268,9 +347,18 @@ export function useNav(): Nav {
   return nav;
 }
 
-/** The parameters the screen was opened with. */
-export function useRouteParams<T>(): T | undefined {
-  return useContext(PageCtx)?.entry.params as T | undefined;
+/**
+ * The parameters the screen was opened with, read by the screen of `route`
+ * (undefined when it opened without them, or is not that screen).
+ */
+export function useRouteParams<R extends RouteName>(route: R): RouteParamsOf<R> | undefined {
+  const entry = useContext(PageCtx)?.entry;
+  return entry?.route === route ? (entry.params as RouteParamsOf<R>) : undefined;
+}
+
+/** Whether the screen is drawn: on top, or under the full-screen dialog on top. */
+export function usePageShown(): boolean {
+  return useContext(PageCtx)?.shown ?? true;
 }
 
 /**

@@ -62,7 +62,7 @@ describe('SessionStore', () => {
       lastSeenChatId: '4',
     };
     const plain = recordingStore(all);
-    const secure = recordingStore({ token: '"tok"' });
+    const secure = recordingStore({ token: '"tok"', device_cookie: '"1.2.device.sig"' });
     const session = await SessionStore.open(plain.store, secure.store);
     session.signOut();
     await session.flush();
@@ -72,6 +72,8 @@ describe('SessionStore', () => {
     expect(session.getString('staff_email')).toBe('e@x.example');
     expect(session.getString('fcmToken')).toBe('push');
     expect(session.getInt('lastSeenChatId')).toBe(4);
+    // The device cookie stays on the device (in the secure store) for the next sign-in.
+    expect(session.getString('device_cookie')).toBe('1.2.device.sig');
   });
 
   it('ignores stored values it cannot read rather than failing start-up', async () => {

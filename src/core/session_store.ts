@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '@/platform/types';
 
-export type TextKey = 'token' | 'staff_email' | 'staff_name' | 'user_type' | 'fcmToken';
+export type TextKey = 'token' | 'staff_email' | 'staff_name' | 'user_type' | 'fcmToken' | 'device_cookie';
 export type IntKey = 'staff_id' | 'lastSeenChatId';
 export type SessionKey = TextKey | IntKey;
 
@@ -12,9 +12,14 @@ const ALL_KEYS: readonly SessionKey[] = [
   'user_type',
   'fcmToken',
   'lastSeenChatId',
+  'device_cookie',
 ];
 
-/** Removed at sign-out, in this order; the e-mail, push token and last seen chat stay. */
+/**
+ * Removed at sign-out, in this order; the e-mail, push token, last seen chat and the
+ * device cookie (which tells the server at the next sign-in that this device signed in
+ * before) stay.
+ */
 export const SIGN_OUT_KEYS: readonly SessionKey[] = ['token', 'staff_id', 'user_type', 'staff_name'];
 
 type Value = string | number;
@@ -103,7 +108,7 @@ export class SessionStore {
   }
 
   private backing(key: SessionKey): KeyValueStore {
-    return key === 'token' ? this.secure : this.plain;
+    return key === 'token' || key === 'device_cookie' ? this.secure : this.plain;
   }
 }
 

@@ -20,6 +20,15 @@ describe('Strings', () => {
       'http://10.0.0.5:8085/halvetcore/Images/ClientSignature/',
     ]);
   });
+
+  it('has one read-only member per endpoint: the API prefix followed by its path', () => {
+    expect(strings.tabletSetup).toBe('/api/halvet/GetSyncData');
+    expect(() => {
+      // @ts-expect-error the endpoint members are read-only
+      strings.login = '/elsewhere';
+    }).toThrow(TypeError);
+    expect(strings.login).toBe('/api/halvet/login');
+  });
 });
 
 describe('settingsFromEnv', () => {

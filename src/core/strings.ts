@@ -37,12 +37,21 @@ const ENDPOINTS = {
 
 export type Endpoint = keyof typeof ENDPOINTS;
 
+/** One read-only member per endpoint of the table: the API prefix followed by its path. */
+const EndpointMembers = class {
+  constructor(apiPrefix: string) {
+    for (const [member, path] of Object.entries(ENDPOINTS)) {
+      Object.defineProperty(this, member, { value: apiPrefix + path, enumerable: true });
+    }
+  }
+} as new (apiPrefix: string) => { readonly [E in Endpoint]: string };
+
 /**
  * The endpoint table and the resource bases. An API member is the API prefix
  * followed by its path; a request URL is the server root, the member and the
  * query with nothing between them.
  */
-export class Strings implements Record<Endpoint, string> {
+export class Strings extends EndpointMembers {
   readonly serverRoot: string;
   readonly apiPrefix: string;
   readonly halvetImage: string;
@@ -50,44 +59,10 @@ export class Strings implements Record<Endpoint, string> {
   readonly halvetChatImageUrl: string;
   readonly halvetSignatureImageUrl: string;
 
-  declare readonly login: string;
-  declare readonly tabletSetup: string;
-  declare readonly getEnglishDate: string;
-  declare readonly getStaffIdByEmail: string;
-  declare readonly getStaffById: string;
-  declare readonly updateStaff: string;
-  declare readonly getDailyLog: string;
-  declare readonly insertDailyLog: string;
-  declare readonly updateDailyLog: string;
-  declare readonly getTaskList: string;
-  declare readonly getTaskLogById: string;
-  declare readonly updateTaskLog: string;
-  declare readonly updateTaskNote: string;
-  declare readonly getTaskNoteListByTaskId: string;
-  declare readonly taskLogUpdateFile: string;
-  declare readonly getLeaveByStaffId: string;
-  declare readonly getLeaveDetail: string;
-  declare readonly updateLeave: string;
-  declare readonly deleteLeave: string;
-  declare readonly getEmployeeWiseReport: string;
-  declare readonly getOverTimeReport: string;
-  declare readonly getPayrollList: string;
-  declare readonly getTravelList: string;
-  declare readonly updateTravelLog: string;
-  declare readonly getChatList: string;
-  declare readonly getChatGroupList: string;
-  declare readonly getChatGroupUserList: string;
-  declare readonly updateChat: string;
-  declare readonly deleteChat: string;
-  declare readonly clientConnection: string;
-  declare readonly logout: string;
-
   constructor(settings: Pick<Settings, 'serverRoot' | 'apiPrefix'>) {
+    super(settings.apiPrefix);
     this.serverRoot = settings.serverRoot;
     this.apiPrefix = settings.apiPrefix;
-    for (const [member, path] of Object.entries(ENDPOINTS)) {
-      Object.defineProperty(this, member, { value: this.apiPrefix + path, enumerable: true });
-    }
     this.halvetImage = `${this.serverRoot}/Image/employee`;
     this.halvetLogoImage = `${this.serverRoot}/Image`;
     this.halvetChatImageUrl = `${this.serverRoot}/Chat/`;

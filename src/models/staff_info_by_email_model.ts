@@ -1,6 +1,7 @@
 import {
   asObject,
   dataRecord,
+  FieldRecord,
   readEnvelope,
   readFields,
   ReplyEnvelope,
@@ -9,7 +10,7 @@ import {
   type JsonObject,
 } from '@/core/json';
 
-const STAFF_INFO_FIELDS: FieldList = [
+const STAFF_INFO_FIELDS = [
   ['stF_ID', 'int'],
   ['stF_DeviceId', 'int'],
   ['stF_NAME', 'text'],
@@ -24,6 +25,7 @@ const STAFF_INFO_FIELDS: FieldList = [
   ['stF_IsActive', 'bool'],
   ['stF_Photo', 'text'],
   ['stF_RoleId', 'text'],
+  /** The employee number; "" when the server leaves it out. */
   ['stF_EmpID', 'textOrEmpty'],
   ['staffViewModels', 'any'],
   ['userType', 'any'],
@@ -33,39 +35,12 @@ const STAFF_INFO_FIELDS: FieldList = [
   ['confirmPassword', 'any'],
   ['desgDes', 'text'],
   ['deptDesc', 'text'],
-];
+] as const satisfies FieldList;
 
 /** The signed-in employee's own record. */
-export class StaffInfo {
-  stF_ID?: number;
-  stF_DeviceId?: number;
-  stF_NAME?: string;
-  stF_ADR?: string;
-  stF_SHIFTID?: number;
-  stF_TEL?: unknown;
-  stF_MOBILE?: string;
-  stF_Email?: string;
-  stF_SEX?: string;
-  stF_DESGID?: number;
-  stF_DEPID?: number;
-  stF_IsActive?: boolean;
-  stF_Photo?: string;
-  stF_RoleId?: string;
-  /** The employee number; "" when the server leaves it out. */
-  stF_EmpID = '';
-  staffViewModels?: unknown;
-  userType?: unknown;
-  userRights?: unknown;
-  departRightModel?: unknown;
-  password?: unknown;
-  confirmPassword?: unknown;
-  desgDes?: string;
-  deptDesc?: string;
-
+export class StaffInfo extends FieldRecord(STAFF_INFO_FIELDS) {
   static fromJson(value: unknown): StaffInfo {
-    const s = new StaffInfo();
-    readFields(s, asObject(value, 'staff info'), STAFF_INFO_FIELDS);
-    return s;
+    return readFields(new StaffInfo(), asObject(value, 'staff info'), STAFF_INFO_FIELDS);
   }
 
   toJson(): JsonObject {

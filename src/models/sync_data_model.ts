@@ -1,13 +1,13 @@
 import {
   asObject,
+  dataRecord,
   DecodeError,
-  isObject,
+  FieldRecord,
   localIsoString,
-  optBool,
-  optInt,
-  optText,
   parseIsoDateTime,
+  readEnvelope,
   readFields,
+  ReplyEnvelope,
   reqArray,
   reqObject,
   writeFields,
@@ -22,7 +22,7 @@ import {
  * server sends them; "any" values are kept exactly as received.
  */
 
-const COMPANY_FIELDS: FieldList = [
+const COMPANY_FIELDS = [
   ['coN_SEQ', 'any'],
   ['coN_NAME', 'text'],
   ['coN_ADR1', 'text'],
@@ -39,31 +39,12 @@ const COMPANY_FIELDS: FieldList = [
   ['enableSSL', 'bool'],
   ['version', 'any'],
   ['companyList', 'any'],
-];
+] as const satisfies FieldList;
 
 /** The company's own record; the side drawer shows its e-mail address and first telephone. */
-export class Company {
-  coN_SEQ?: unknown;
-  coN_NAME?: string;
-  coN_ADR1?: string;
-  coN_TEL1?: string;
-  coN_TEL2?: unknown;
-  coN_EMAIL?: string;
-  coN_WEB?: unknown;
-  coN_EstdDate?: string;
-  coN_VATNO?: string;
-  smtp?: unknown;
-  port?: unknown;
-  userName?: unknown;
-  password?: unknown;
-  enableSSL?: boolean;
-  version?: unknown;
-  companyList?: unknown;
-
+export class Company extends FieldRecord(COMPANY_FIELDS) {
   static fromJson(json: unknown): Company {
-    const model = new Company();
-    readFields(model, asObject(json, 'company'), COMPANY_FIELDS);
-    return model;
+    return readFields(new Company(), asObject(json, 'company'), COMPANY_FIELDS);
   }
 
   toJson(): Record<string, unknown> {
@@ -71,13 +52,13 @@ export class Company {
   }
 }
 
-const CLIENT_FIELDS_BEFORE_DATE: FieldList = [
+const CLIENT_FIELDS_BEFORE_DATE = [
   ['clientId', 'int'],
   ['clientProjectId', 'int'],
   ['clientName', 'text'],
   ['isActive', 'bool'],
-];
-const CLIENT_FIELDS_AFTER_DATE: FieldList = [
+] as const satisfies FieldList;
+const CLIENT_FIELDS_AFTER_DATE = [
   ['clientIsLive', 'int'],
   ['clientDistrictId', 'int'],
   ['clientAddress', 'any'],
@@ -99,37 +80,12 @@ const CLIENT_FIELDS_AFTER_DATE: FieldList = [
   ['clientDateBS', 'any'],
   ['districtName', 'any'],
   ['monthId', 'any'],
-];
+] as const satisfies FieldList;
 
 /** One client of the company. */
-export class ClientList {
-  clientId?: number;
-  clientProjectId?: number;
-  clientName?: string;
-  isActive?: boolean;
+export class ClientList extends FieldRecord(CLIENT_FIELDS_BEFORE_DATE, CLIENT_FIELDS_AFTER_DATE) {
   /** Required in a reply: a client without a valid date fails the whole sync. */
   clientDate?: Date;
-  clientIsLive?: number;
-  clientDistrictId?: number;
-  clientAddress?: unknown;
-  clientPAN?: unknown;
-  clientEmail?: unknown;
-  clientPublicIP?: unknown;
-  clientAnyDesk?: unknown;
-  clientAnyDeskPwd?: unknown;
-  clientServerPwd?: unknown;
-  clientLoginPwd?: unknown;
-  clientContactPerson?: unknown;
-  clientContactNumber?: unknown;
-  clientContactOther?: unknown;
-  clientContactOtherNumber?: unknown;
-  clientRemark?: unknown;
-  clientNote?: unknown;
-  clientAMC?: unknown;
-  taskProjectText?: unknown;
-  clientDateBS?: unknown;
-  districtName?: unknown;
-  monthId?: unknown;
 
   /** A date read with "Z" or an offset is an instant and is written back in UTC; one without a zone stays local. */
   private clientDateInUtc = false;
@@ -156,26 +112,18 @@ export class ClientList {
   }
 }
 
-const HOLIDAY_FIELDS: FieldList = [
+const HOLIDAY_FIELDS = [
   ['holidayId', 'int'],
   ['holidayName', 'text'],
   ['holidayDate', 'text'],
   ['holidayNDate', 'text'],
   ['listHolidayModels', 'any'],
-];
+] as const satisfies FieldList;
 
 /** One holiday: the Gregorian date as text (parsed where used) and the Bikram Sambat date. */
-export class HolidayList {
-  holidayId?: number;
-  holidayName?: string;
-  holidayDate?: string;
-  holidayNDate?: string;
-  listHolidayModels?: unknown;
-
+export class HolidayList extends FieldRecord(HOLIDAY_FIELDS) {
   static fromJson(json: unknown): HolidayList {
-    const model = new HolidayList();
-    readFields(model, asObject(json, 'holiday'), HOLIDAY_FIELDS);
-    return model;
+    return readFields(new HolidayList(), asObject(json, 'holiday'), HOLIDAY_FIELDS);
   }
 
   toJson(): Record<string, unknown> {
@@ -183,23 +131,16 @@ export class HolidayList {
   }
 }
 
-const LEAVE_TYPE_FIELDS: FieldList = [
+const LEAVE_TYPE_FIELDS = [
   ['lvTypeId', 'int'],
   ['lvName', 'text'],
   ['lvAllowed', 'bool'],
   ['leaveTypeList', 'any'],
-];
+] as const satisfies FieldList;
 
-export class LeaveTypeList {
-  lvTypeId?: number;
-  lvName?: string;
-  lvAllowed?: boolean;
-  leaveTypeList?: unknown;
-
+export class LeaveTypeList extends FieldRecord(LEAVE_TYPE_FIELDS) {
   static fromJson(json: unknown): LeaveTypeList {
-    const model = new LeaveTypeList();
-    readFields(model, asObject(json, 'leave type'), LEAVE_TYPE_FIELDS);
-    return model;
+    return readFields(new LeaveTypeList(), asObject(json, 'leave type'), LEAVE_TYPE_FIELDS);
   }
 
   toJson(): Record<string, unknown> {
@@ -207,23 +148,16 @@ export class LeaveTypeList {
   }
 }
 
-const TASK_STAT_FIELDS: FieldList = [
+const TASK_STAT_FIELDS = [
   ['taskStatId', 'int'],
   ['taskStatText', 'text'],
   ['taskStatInactive', 'bool'],
   ['getTaskStatModel', 'any'],
-];
+] as const satisfies FieldList;
 
-export class TaskStatList {
-  taskStatId?: number;
-  taskStatText?: string;
-  taskStatInactive?: boolean;
-  getTaskStatModel?: unknown;
-
+export class TaskStatList extends FieldRecord(TASK_STAT_FIELDS) {
   static fromJson(json: unknown): TaskStatList {
-    const model = new TaskStatList();
-    readFields(model, asObject(json, 'task status'), TASK_STAT_FIELDS);
-    return model;
+    return readFields(new TaskStatList(), asObject(json, 'task status'), TASK_STAT_FIELDS);
   }
 
   toJson(): Record<string, unknown> {
@@ -231,23 +165,16 @@ export class TaskStatList {
   }
 }
 
-const TASK_PRIORITY_FIELDS: FieldList = [
+const TASK_PRIORITY_FIELDS = [
   ['taskPriorityId', 'int'],
   ['taskPriorityText', 'text'],
   ['taskPriorityInactive', 'bool'],
   ['getTaskPriorityModel', 'any'],
-];
+] as const satisfies FieldList;
 
-export class TaskPriorityList {
-  taskPriorityId?: number;
-  taskPriorityText?: string;
-  taskPriorityInactive?: boolean;
-  getTaskPriorityModel?: unknown;
-
+export class TaskPriorityList extends FieldRecord(TASK_PRIORITY_FIELDS) {
   static fromJson(json: unknown): TaskPriorityList {
-    const model = new TaskPriorityList();
-    readFields(model, asObject(json, 'task priority'), TASK_PRIORITY_FIELDS);
-    return model;
+    return readFields(new TaskPriorityList(), asObject(json, 'task priority'), TASK_PRIORITY_FIELDS);
   }
 
   toJson(): Record<string, unknown> {
@@ -255,23 +182,16 @@ export class TaskPriorityList {
   }
 }
 
-const TASK_MODULE_FIELDS: FieldList = [
+const TASK_MODULE_FIELDS = [
   ['taskModuleId', 'int'],
   ['taskModuleText', 'text'],
   ['taskModuleInactive', 'bool'],
   ['getTaskModuleModel', 'any'],
-];
+] as const satisfies FieldList;
 
-export class TaskModuleList {
-  taskModuleId?: number;
-  taskModuleText?: string;
-  taskModuleInactive?: boolean;
-  getTaskModuleModel?: unknown;
-
+export class TaskModuleList extends FieldRecord(TASK_MODULE_FIELDS) {
   static fromJson(json: unknown): TaskModuleList {
-    const model = new TaskModuleList();
-    readFields(model, asObject(json, 'task module'), TASK_MODULE_FIELDS);
-    return model;
+    return readFields(new TaskModuleList(), asObject(json, 'task module'), TASK_MODULE_FIELDS);
   }
 
   toJson(): Record<string, unknown> {
@@ -279,23 +199,16 @@ export class TaskModuleList {
   }
 }
 
-const TASK_PROJECT_FIELDS: FieldList = [
+const TASK_PROJECT_FIELDS = [
   ['taskProjectId', 'int'],
   ['taskProjectText', 'text'],
   ['taskProjectInactive', 'bool'],
   ['getTaskProjectModel', 'any'],
-];
+] as const satisfies FieldList;
 
-export class TaskProjectList {
-  taskProjectId?: number;
-  taskProjectText?: string;
-  taskProjectInactive?: boolean;
-  getTaskProjectModel?: unknown;
-
+export class TaskProjectList extends FieldRecord(TASK_PROJECT_FIELDS) {
   static fromJson(json: unknown): TaskProjectList {
-    const model = new TaskProjectList();
-    readFields(model, asObject(json, 'task project'), TASK_PROJECT_FIELDS);
-    return model;
+    return readFields(new TaskProjectList(), asObject(json, 'task project'), TASK_PROJECT_FIELDS);
   }
 
   toJson(): Record<string, unknown> {
@@ -303,23 +216,16 @@ export class TaskProjectList {
   }
 }
 
-const DEPARTMENT_FIELDS: FieldList = [
+const DEPARTMENT_FIELDS = [
   ['deptId', 'int'],
   ['deptDesc', 'text'],
   ['getDepartmentModel', 'any'],
   ['totalStaff', 'int'],
-];
+] as const satisfies FieldList;
 
-export class DepartmentList {
-  deptId?: number;
-  deptDesc?: string;
-  getDepartmentModel?: unknown;
-  totalStaff?: number;
-
+export class DepartmentList extends FieldRecord(DEPARTMENT_FIELDS) {
   static fromJson(json: unknown): DepartmentList {
-    const model = new DepartmentList();
-    readFields(model, asObject(json, 'department'), DEPARTMENT_FIELDS);
-    return model;
+    return readFields(new DepartmentList(), asObject(json, 'department'), DEPARTMENT_FIELDS);
   }
 
   toJson(): Record<string, unknown> {
@@ -327,21 +233,15 @@ export class DepartmentList {
   }
 }
 
-const DESIGNATION_FIELDS: FieldList = [
+const DESIGNATION_FIELDS = [
   ['desgId', 'int'],
   ['desgDes', 'text'],
   ['designationList', 'any'],
-];
+] as const satisfies FieldList;
 
-export class DesignationList {
-  desgId?: number;
-  desgDes?: string;
-  designationList?: unknown;
-
+export class DesignationList extends FieldRecord(DESIGNATION_FIELDS) {
   static fromJson(json: unknown): DesignationList {
-    const model = new DesignationList();
-    readFields(model, asObject(json, 'designation'), DESIGNATION_FIELDS);
-    return model;
+    return readFields(new DesignationList(), asObject(json, 'designation'), DESIGNATION_FIELDS);
   }
 
   toJson(): Record<string, unknown> {
@@ -349,7 +249,7 @@ export class DesignationList {
   }
 }
 
-const STAFF_FIELDS: FieldList = [
+const STAFF_FIELDS = [
   ['stF_ID', 'int'],
   ['stF_DeviceId', 'int'],
   ['stF_NAME', 'any'],
@@ -372,51 +272,23 @@ const STAFF_FIELDS: FieldList = [
   ['confirmPassword', 'any'],
   ['desgDes', 'text'],
   ['deptDesc', 'text'],
-];
+  /** The staff member's device push token. */
+  ['stF_Token', 'text'],
+] as const satisfies FieldList;
 
 /**
  * One staff member. Also the staff record that sign-in reads and posts back with
  * this device's push token: the token is read as "stF_Token" and written as
  * "STF_Token", the key the update expects.
  */
-export class StaffList {
-  stF_ID?: number;
-  stF_DeviceId?: number;
-  stF_NAME?: unknown;
-  stF_ADR?: string;
-  stF_SHIFTID?: number;
-  stF_TEL?: unknown;
-  stF_MOBILE?: string;
-  stF_Email?: string;
-  stF_SEX?: string;
-  stF_DESGID?: number;
-  stF_DEPID?: number;
-  stF_IsActive?: boolean;
-  stF_Photo?: string;
-  stF_RoleId?: string;
-  staffViewModels?: unknown;
-  userType?: unknown;
-  userRights?: unknown;
-  departRightModel?: unknown;
-  password?: unknown;
-  confirmPassword?: unknown;
-  desgDes?: string;
-  deptDesc?: string;
-  /** The staff member's device push token. */
-  stF_Token?: string;
-
+export class StaffList extends FieldRecord(STAFF_FIELDS) {
   static fromJson(json: unknown): StaffList {
-    const obj = asObject(json, 'staff');
-    const model = new StaffList();
-    readFields(model, obj, STAFF_FIELDS);
-    model.stF_Token = optText(obj, 'stF_Token');
-    return model;
+    return readFields(new StaffList(), asObject(json, 'staff'), STAFF_FIELDS);
   }
 
   toJson(): Record<string, unknown> {
-    const out = writeFields(this, STAFF_FIELDS);
-    out.STF_Token = this.stF_Token ?? null;
-    return out;
+    const { stF_Token, ...out } = writeFields(this, STAFF_FIELDS);
+    return { ...out, STF_Token: stF_Token };
   }
 }
 
@@ -483,29 +355,12 @@ function records<T>(json: JsonObject, key: string, decode: (item: JsonObject) =>
 }
 
 /** The whole GetSyncData reply. The empty model (no `data`) means "not loaded yet". */
-export class SyncDataModel {
-  success?: boolean;
-  responseType?: number;
-  message?: string;
-  data?: Data;
-
+export class SyncDataModel extends ReplyEnvelope<Data> {
   static fromJson(json: unknown): SyncDataModel {
-    const obj = asObject(json, 'sync data reply');
-    const model = new SyncDataModel();
-    model.success = optBool(obj, 'success');
-    model.responseType = optInt(obj, 'responseType');
-    model.message = optText(obj, 'message');
-    if (!isObject(obj.data)) throw new DecodeError('"data" is missing or not an object');
-    model.data = Data.fromJson(obj.data);
-    return model;
+    return readEnvelope(new SyncDataModel(), json, 'sync data reply', dataRecord(Data.fromJson));
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      success: this.success ?? null,
-      responseType: this.responseType ?? null,
-      message: this.message ?? null,
-      data: this.data ? this.data.toJson() : null,
-    };
+  toJson(): JsonObject {
+    return this.writeEnvelope(this.data?.toJson());
   }
 }

@@ -74,6 +74,8 @@ describe('relayUrls', () => {
       devices: 'http://10.0.0.5:8085/fcm/devices',
       forget: 'http://10.0.0.5:8085/fcm/devices/forget',
       stream: 'http://10.0.0.5:8085/fcm/stream',
+      subscription: 'http://10.0.0.5:8085/fcm/devices/subscription',
+      pushKey: 'http://10.0.0.5:8085/fcm/webpush/key',
     });
   });
 });

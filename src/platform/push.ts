@@ -1,3 +1,5 @@
+import { createShownMessages, type ShownMessages } from './push_shown';
+import type { PushManagerLike } from './push_subscription';
 import type { PermissionAnswer, PushAdapter, PushMessage } from './types';
 
 type Listener = (message: PushMessage) => void | Promise<void>;
@@ -21,17 +23,39 @@ export const DEVICE_WAIT_MS = 10_000;
 export const DEFAULT_HEARTBEAT_MS = 15_000;
 /** The wait before the stream is opened again: doubling from the first, up to the last, with jitter. */
 export const STREAM_BACKOFF = { firstMs: 1_000, maxMs: 30_000 };
+/**
+ * How long a Web Push subscription may take: the service worker becoming active, the
+ * browser's push service answering. Where no push service is reachable a browser may
+ * never answer; the app then keeps its event stream only.
+ */
+export const SUBSCRIBE_WAIT_MS = 20_000;
 
 /** The relay's device routes sit beside its send route ("…/fcm/send" → "…/fcm/devices", "…/fcm/stream"). */
-export function relayUrls(pushSendUrl: string): { devices: string; forget: string; stream: string } {
+export function relayUrls(pushSendUrl: string): {
+  devices: string;
+  forget: string;
+  stream: string;
+  subscription: string;
+  pushKey: string;
+} {
   const base = pushSendUrl.replace(/\/send\/?$/, '');
-  return { devices: `${base}/devices`, forget: `${base}/devices/forget`, stream: `${base}/stream` };
+  return {
+    devices: `${base}/devices`,
+    forget: `${base}/devices/forget`,
+    stream: `${base}/stream`,
+    subscription: `${base}/devices/subscription`,
+    pushKey: `${base}/webpush/key`,
+  };
 }
 
 interface Device {
   token: string;
   secret: string;
 }
+
+// Subscribing comes after sign-in, and nothing waits for it: its code stays out of the first chunk.
+const subscriptionCode = () => import('./push_subscription');
+
 
 function toPushMessage(raw: unknown): PushMessage | undefined {
   if (typeof raw !== 'object' || raw === null) return undefined;
@@ -140,6 +164,13 @@ export interface WebPushOptions {
   backoff?: { firstMs: number; maxMs: number };
   now?: () => number;
   random?: () => number;
+  /** The ids shown by this browser's pages and its service worker; IndexedDB unless given. */
+  shown?: ShownMessages;
+  /** The browser's push manager (see `browserPushManager`); tests give their own. */
+  pushManager?: (active: boolean) => Promise<PushManagerLike | undefined>;
+  subscribeWaitMs?: number;
+  /** The developer log, for what goes wrong where nobody waits for the answer. */
+  log?: (name: string, message: unknown) => void;
 }
 
 /**
@@ -155,6 +186,12 @@ export interface WebPushOptions {
  * capped back-off, at once when the browser comes online or the page is shown
  * again. Each opening names the last message handled (Last-Event-ID) and the relay
  * sends everything after it; a message that comes twice is handled once.
+ *
+ * Where the browser can, the device also holds a standard Web Push subscription, so the
+ * app's service worker shows what arrives while no page of it is open (the relay uses
+ * it only then). Page and worker share the record of the ids shown, and whichever gets
+ * a message first shows it; the other skips it. A browser that cannot subscribe (no
+ * push service reachable) keeps the stream alone, and only the developer log says why.
  */
 export function createWebPush(pushSendUrl: string, options: WebPushOptions = {}): PushAdapter {
   const urls = relayUrls(pushSendUrl);
@@ -163,6 +200,9 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
   const backoff = options.backoff ?? STREAM_BACKOFF;
   const now = options.now ?? (() => Date.now());
   const random = options.random ?? Math.random;
+  const shown = options.shown ?? createShownMessages();
+  const subscribeWaitMs = options.subscribeWaitMs ?? SUBSCRIBE_WAIT_MS;
+  const log = options.log ?? (() => undefined);
   const listeners = new Set<Listener>();
   let listening: { device: Device; stop(): void; wake(why: Wakeup): void } | undefined;
   let wakeupsWatched = false;
@@ -194,6 +234,8 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
     write(WEB_PUSH_SECRET_KEY, device?.secret);
     write(WEB_PUSH_LAST_ID_KEY, undefined);
     handledHere = 0;
+    // The ids of another device (of a server that may count afresh) say nothing about this one.
+    void shown.clear().catch(() => undefined);
   };
   /** The last message handled, by this page or another of the same device. */
   const handledId = () => {
@@ -234,8 +276,12 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
       }
       handling = handling.then(async () => {
         if (stopped) return;
+        // Shown already by the service worker (while no page listened) or by another page:
+        // skipped. Where the record cannot be read, the page's own count still holds.
+        const fresh = id === undefined || (await shown.claim(id).catch(() => true));
         // Counted as handled once every listener is done with it (shown, not merely received).
-        if (message) await Promise.allSettled([...listeners].map(async (listener) => listener(message)));
+        if (message && fresh && !stopped)
+          await Promise.allSettled([...listeners].map(async (listener) => listener(message)));
         if (id !== undefined && !stopped) handled(id);
       });
     };
@@ -344,6 +390,27 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
     };
   };
 
+  // Subscribing and unsubscribing take their turns, so a sign-in's new subscription is never
+  // the one an earlier sign-out is letting go of.
+  let subscriptions: Promise<void> = Promise.resolve();
+  const inTurn = (what: string, work: () => Promise<void>) => {
+    subscriptions = subscriptions.then(work).catch((error: unknown) => log(what, error));
+  };
+
+  const subscriptionDeps = () => ({ fetch: fetchImpl, urls, pushManager: options.pushManager, waitMs: subscribeWaitMs });
+
+  /** The device gets a Web Push subscription for the relay's key, when notifications are allowed. */
+  const subscribe = (device: Device) =>
+    inTurn('push subscription', async () => {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      const { subscribeDevice } = await subscriptionCode();
+      // Signed out meanwhile, the subscription goes with the device.
+      await subscribeDevice(device, subscriptionDeps(), () => stored()?.token === device.token);
+    });
+
+  const unsubscribe = () =>
+    inTurn('push subscription', async () => (await subscriptionCode()).unsubscribeBrowser(subscriptionDeps()));
+
   const connect = (device: Device) => {
     if (listening?.device.token === device.token) return;
     listening?.stop();
@@ -363,6 +430,7 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
     listening = undefined;
     const device = stored();
     keep(undefined);
+    unsubscribe();
     if (!device) return Promise.resolve();
     return fetchImpl(`${urls.forget}?token=${encodeURIComponent(device.token)}`, {
       method: 'POST',
@@ -379,10 +447,14 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
     },
     resume() {
       const device = stored();
-      if (device) connect(device);
+      if (!device) return;
+      connect(device);
+      // The relay learns the subscription again (a new one, should the browser have renewed it).
+      subscribe(device);
     },
     setBackgroundHandler() {
-      // A closed page receives nothing; the relay keeps its messages until it connects again.
+      // With no page open the service worker shows what Web Push brings (src/push_sw.ts);
+      // the relay keeps every message for the page's next stream as well.
     },
     onForegroundMessage(listener) {
       listeners.add(listener);
@@ -432,6 +504,7 @@ export function createWebPush(pushSendUrl: string, options: WebPushOptions = {})
       }
       keep({ token, secret });
       connect({ token, secret });
+      subscribe({ token, secret });
       return token;
     },
     deleteToken: forget,
@@ -497,6 +570,10 @@ export function createNativePush(): PushAdapter {
   };
 }
 
-export function createPush(native: boolean, pushSendUrl: string): PushAdapter {
-  return native ? createNativePush() : createWebPush(pushSendUrl);
+export function createPush(
+  native: boolean,
+  pushSendUrl: string,
+  log?: (name: string, message: unknown) => void,
+): PushAdapter {
+  return native ? createNativePush() : createWebPush(pushSendUrl, { log });
 }

@@ -35,4 +35,24 @@ describe('query values on the wire', () => {
     expect(req.rawQuery.split('&')).toHaveLength(6);
     expect(req.rawQuery).not.toMatch(/\+| /);
   });
+
+  it('writes a text that is the word null with an escaped letter, so it is not read as an absent value', async () => {
+    const { services } = await makeTestServices({ serverRoot: server.url });
+    await services.backend.get(
+      services.backend.url('/api/halvet/GetChatList', [
+        ['ChatUserGroupId', 3],
+        ['Message', 'null'],
+        ['ChatId', undefined],
+        ['Other', 'NULL'],
+      ]),
+    );
+    const req = server.requests.at(-1)!;
+    expect(req.rawQuery).toBe('ChatUserGroupId=3&Message=%6Eull&ChatId=null&Other=NULL');
+    expect(req.queryList).toEqual([
+      ['ChatUserGroupId', '3'],
+      ['Message', 'null'],
+      ['ChatId', 'null'],
+      ['Other', 'NULL'],
+    ]);
+  });
 });

@@ -80,7 +80,7 @@ describe('BsDatePicker', () => {
   it.each([
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
-    ['a tap beside the dialog', () => fireEvent.click(screen.getByRole('dialog').parentElement!)],
+    ['a tap beside the dialog', () => fireEvent.click(screen.getByRole('dialog'))],
   ])('answers null on %s', (_, act) => {
     const { onDone } = open({ year: 2080, month: 5, day: 12 });
     fireEvent.click(day('Bhadra 14, 2080'));

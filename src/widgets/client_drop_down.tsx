@@ -1,12 +1,14 @@
-import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useId, useMemo, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getRegularStyle } from '@/commons/font_styles_manager';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
-import { useBackHandler } from '@/core/navigation';
 import type { ClientList } from '@/models/sync_data_model';
+import { IonIcon } from './ion_icon';
+import { ModalFrame } from './modal_frame';
 import './drop_down.css';
+
+const PICKER_SCRIM = 'rgba(0, 0, 0, 0.4)';
 
 /**
  * A drop-down over the company's clients with a search box in its list, so one
@@ -37,8 +39,6 @@ export function ClientDropDown({
   const name = selected?.clientName ?? shownName;
   const labelId = useId();
   const valueId = useId();
-  // The phone's back button closes the open list before it leaves the form.
-  useBackHandler(open ? () => setOpen(false) : null);
 
   return (
     <>
@@ -84,16 +84,14 @@ export function ClientDropDown({
         )}
       </div>
       {open && (
-        <div className="halvet-picker-backdrop" onClick={() => setOpen(false)}>
-          <div
-            className="halvet-picker"
-            role="dialog"
-            aria-label={label}
-            onClick={(e) => e.stopPropagation()}
-            onKeyDown={(e) => {
-              if (e.key === 'Escape') setOpen(false);
-            }}
-          >
+        // The phone's back button, Escape and a tap beside the list close it without a choice.
+        <ModalFrame
+          onDismiss={() => setOpen(false)}
+          label={label}
+          scrim={PICKER_SCRIM}
+          initialFocus={(dialog) => dialog.querySelector<HTMLElement>('input')}
+        >
+          <div className="halvet-picker">
             <input
               className="halvet-search"
               type="search"
@@ -101,7 +99,6 @@ export function ClientDropDown({
               placeholder="Search"
               value={filter}
               onChange={(e) => setFilter(e.target.value)}
-              autoFocus
               style={{ fontSize: FontSize.s16, padding: `${AppHeight.h12}px ${AppWidth.w10}px`, border: 0, borderBottom: `1px solid ${ColorManager.grey3}` }}
             />
             <div className="halvet-picker-list" role="listbox" aria-label="Clients">
@@ -123,7 +120,7 @@ export function ClientDropDown({
               ))}
             </div>
           </div>
-        </div>
+        </ModalFrame>
       )}
     </>
   );

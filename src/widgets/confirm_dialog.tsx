@@ -1,9 +1,8 @@
-import { useEffect, useId, useRef } from 'react';
-import { createPortal } from 'react-dom';
+import { useId } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getBoldStyle, getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
-import { useBackHandler } from '@/core/navigation';
+import { ModalFrame } from './modal_frame';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -21,28 +20,12 @@ export interface ConfirmDialogProps {
 
 /**
  * A yes/no question over the current screen. "No", a tap beside it, Escape or the back
- * action while it is shown answer "No"; focus moves into it for screen readers and keys.
+ * action while it is shown answer "No"; the focus is in it while it is open (on the
+ * dialog itself, so no button is rung by mistake) and goes back where it was after.
  * Shown while mounted: the caller renders it only when the question is open.
  */
 export function ConfirmDialog({ title, titleColor, text, role = 'dialog', noColor, yesColor, onNo, onYes }: ConfirmDialogProps) {
   const id = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
-  const latestNo = useRef(onNo);
-  latestNo.current = onNo;
-  // Shown, it is the top-most thing on its screen: back dismisses it.
-  useBackHandler(() => latestNo.current());
-
-  useEffect(() => {
-    // Focus moves into the dialog without ringing a button.
-    dialogRef.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') latestNo.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
-
-  const frame = document.querySelector<HTMLElement>('.halvet-frame');
   const button = {
     background: 'none',
     border: 0,
@@ -51,32 +34,16 @@ export function ConfirmDialog({ title, titleColor, text, role = 'dialog', noColo
     cursor: 'pointer',
   } as const;
 
-  return createPortal(
-    <div
-      className="halvet-dialog-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onNo();
-      }}
-      style={{
-        position: frame ? 'absolute' : 'fixed',
-        inset: 0,
-        zIndex: 30000,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: ColorManager.blackOpacity54,
-      }}
+  return (
+    <ModalFrame
+      onDismiss={onNo}
+      role={role}
+      labelledBy={`${id}-title`}
+      describedBy={text ? `${id}-text` : undefined}
     >
       <div
-        ref={dialogRef}
-        tabIndex={-1}
-        role={role}
-        aria-modal="true"
-        aria-labelledby={`${id}-title`}
-        aria-describedby={text ? `${id}-text` : undefined}
         style={{
           boxSizing: 'border-box',
-          outline: 'none',
           width: `calc(100% - ${2 * AppWidth.w30}px)`,
           maxWidth: 320,
           background: ColorManager.white,
@@ -108,7 +75,6 @@ export function ConfirmDialog({ title, titleColor, text, role = 'dialog', noColo
           </button>
         </div>
       </div>
-    </div>,
-    frame ?? document.body,
+    </ModalFrame>
   );
 }

@@ -108,7 +108,7 @@ describe('DateRangePicker', { timeout: 20_000 }, () => {
   it.each([
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
-    ['a tap beside the dialog', () => fireEvent.click(screen.getByRole('dialog').parentElement!)],
+    ['a tap beside the dialog', () => fireEvent.click(screen.getByRole('dialog'))],
   ])('answers null on %s', (_, act) => {
     const { onDone } = open({ start: d(2023, 8, 28), end: d(2023, 8, 30) });
     fireEvent.click(day('August 14, 2023'));

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { IonIcon } from './ion_icon';
 
 /** The button's diameter. */
 export const FAB_SIZE = 56;

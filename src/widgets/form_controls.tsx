@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { ColorManager, HexColor } from '@/commons/colors_manager';
 import { getBoldStyle, getRegularStyle } from '@/commons/font_styles_manager';
 import { screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { IonIcon } from './ion_icon';
 import './drop_down.css';
 
 const SELECT_COLOR = HexColor.fromHex('#FF263238').css;

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getBoldStyle } from '@/commons/font_styles_manager';
 import { AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { IonIcon } from './ion_icon';
 import './gradient_app_bar.css';
 
 export const appBarGradient = `linear-gradient(to bottom, ${ColorManager.darkPurple}, ${ColorManager.deepPurple})`;

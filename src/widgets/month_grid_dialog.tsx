@@ -1,11 +1,10 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { ColorManager } from '@/commons/colors_manager';
 import { WEEKDAY_SHORT_NAMES } from '@/commons/date_format';
 import { getBoldStyle, getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
 import { screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
-import { useBackHandler } from '@/core/navigation';
+import { ModalFrame } from './modal_frame';
 
 /** A month of a calendar; `month` counts from 0, the year's first month. */
 export interface CalendarMonth {
@@ -83,33 +82,6 @@ export function MonthGridDialog<D>({
   const [shown, setShown] = useState<CalendarMonth>(() => calendar.monthOf(opensOn));
   const [choosingYear, setChoosingYear] = useState(false);
   const titleId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
-  const cancelRef = useRef(onCancel);
-  cancelRef.current = onCancel;
-  // The back action closes the picker before it does anything to the screen below.
-  useBackHandler(() => cancelRef.current());
-
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        cancelRef.current();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    const dialog = dialogRef.current;
-    const focusable =
-      dialog?.querySelector<HTMLElement>('[aria-pressed="true"]') ??
-      dialog?.querySelector<HTMLElement>('[aria-current="date"]:not(:disabled)') ??
-      dialog?.querySelector<HTMLElement>('[data-day]:not(:disabled)');
-    focusable?.focus();
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      // Back to the control that opened the picker.
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
 
   const firstMonth = monthIndex(calendar.monthOf(first), perYear);
   const lastMonth = monthIndex(calendar.monthOf(last), perYear);
@@ -131,9 +103,9 @@ export function MonthGridDialog<D>({
   const styles = pickerStyles(width);
   const monthTitle = `${calendar.monthNames[shown.month]} ${shown.year}`;
 
-  return createPortal(
-    <div style={styles.backdrop} onClick={(e) => e.target === e.currentTarget && onCancel()}>
-      <div ref={dialogRef} role="dialog" aria-modal="true" aria-labelledby={titleId} style={styles.card}>
+  return (
+    <ModalFrame onDismiss={onCancel} labelledBy={titleId} initialFocus={focusChosenDay}>
+      <div style={styles.card}>
         <div style={styles.header}>{header(titleId)}</div>
 
         <div style={styles.navRow}>
@@ -206,10 +178,15 @@ export function MonthGridDialog<D>({
           </button>
         </div>
       </div>
-    </div>,
-    document.body,
+    </ModalFrame>
   );
 }
+
+/** The picker opens with the focus on the chosen day, else today, else the first day it offers. */
+const focusChosenDay = (dialog: HTMLDialogElement) =>
+  dialog.querySelector<HTMLElement>('[aria-pressed="true"]') ??
+  dialog.querySelector<HTMLElement>('[aria-current="date"]:not(:disabled)') ??
+  dialog.querySelector<HTMLElement>('[data-day]:not(:disabled)');
 
 /**
  * The dialog of a picker of one day: the chosen day's year and `headline` in the
@@ -496,15 +473,6 @@ function Chevron({ direction, size }: { direction: 'left' | 'right' | 'up' | 'do
 function pickerStyles(width: number) {
   const button: CSSProperties = { border: 'none', background: 'transparent', cursor: 'pointer' };
   return {
-    backdrop: {
-      position: 'fixed',
-      inset: 0,
-      zIndex: 30000,
-      background: ColorManager.blackOpacity54,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-    } satisfies CSSProperties,
     card: {
       width,
       maxHeight: '96%',

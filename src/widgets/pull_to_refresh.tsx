@@ -1,12 +1,14 @@
-import { IonSpinner } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { AppHeight } from '@/commons/size_value_manager';
 import { useMountedRef } from '@/core/navigation';
+import { IonSpinner } from './ionic';
 
 /**
  * A scrolling list that refreshes when pulled down from its top: the indicator follows
- * the finger and, let go far enough down, spins until `onRefresh` completes.
+ * the finger and, let go far enough down, spins until `onRefresh` completes. The list's
+ * items are the children; a windowed list, which must know the element it scrolls in,
+ * is given it by a function as the child.
  */
 export function PullToRefresh({
   onRefresh,
@@ -16,14 +18,15 @@ export function PullToRefresh({
   endSpace = 0,
 }: {
   onRefresh: () => Promise<unknown>;
-  children: ReactNode;
+  children: ReactNode | ((scroller: HTMLDivElement | null) => ReactNode);
   style?: CSSProperties;
   /** The list's name for assistive technology; its items are the children (role "listitem"). */
   label: string;
   /** Room below the last item, e.g. for a floating button over the list. */
   endSpace?: number;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // Held as state, so a child that scrolls in it draws again once it is in the page.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -32,7 +35,7 @@ export function PullToRefresh({
   const most = AppHeight.h60 * 1.6;
 
   const onTouchStart = (y: number) => {
-    if (refreshing || (scrollRef.current?.scrollTop ?? 0) > 0) return;
+    if (refreshing || (scroller?.scrollTop ?? 0) > 0) return;
     startY.current = y;
   };
   const onTouchMove = (y: number) => {
@@ -92,7 +95,7 @@ export function PullToRefresh({
         />
       </div>
       <div
-        ref={scrollRef}
+        ref={setScroller}
         role="list"
         aria-label={label}
         aria-busy={refreshing}
@@ -116,7 +119,7 @@ export function PullToRefresh({
           transition: startY.current === null ? 'transform 150ms ease-out' : undefined,
         }}
       >
-        {children}
+        {typeof children === 'function' ? children(scroller) : children}
       </div>
     </div>
   );

@@ -94,7 +94,7 @@ describe('ExitAppDialog', () => {
 
   it.each([
     ['"No"', () => fireEvent.click(screen.getByRole('button', { name: 'No' }))],
-    ['a tap beside the dialog', () => fireEvent.click(screen.getByRole('dialog').parentElement!)],
+    ['a tap beside the dialog', () => fireEvent.click(screen.getByRole('dialog'))],
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
   ])('%s closes it and stays in the app', async (_how, dismiss) => {
     const app = await openExitDialog();

@@ -1,4 +1,3 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -8,6 +7,8 @@ import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_m
 import { useNav } from '@/core/navigation';
 import { useRegistry } from '@/core/registry';
 import { signOut } from '@/core/sign_out';
+import { IonIcon } from './ion_icon';
+import { IonRippleEffect } from './ionic';
 import { VisuallyHidden } from './visually_hidden';
 
 /** The address with break opportunities after its dots and before the "@", where a long one wraps best. */

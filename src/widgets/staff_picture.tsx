@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Images } from '@/commons/images';
 import type { StaffInfo } from '@/models/staff_info_by_email_model';
 import { staffPictureSource } from '@/services/staff_picture_rules';
+import { IonSpinner } from './ionic';
 
 /** The employee's picture in a circle; a network picture shows a spinner until it has loaded. */
 export function StaffPicture({

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   useRef,
   useState,
@@ -9,6 +8,7 @@ import {
 import { ColorManager } from '@/commons/colors_manager';
 import { getMediumStyle } from '@/commons/font_styles_manager';
 import { AppHeight, FontSize } from '@/commons/size_value_manager';
+import { IonIcon } from './ion_icon';
 
 export interface SwipeAction {
   label: string;

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { adToBs, bsToAd, isValidBs, type BsDate } from '@/commons/calendar';
+import { adToBs, bsToAd, isValidBs } from '@/commons/calendar';
 import { hashPassword } from '../auth';
+import { adText, bsText } from '../bs';
+import { storeFileSync, type FileStore } from '../files';
 import { localDate, localDateTime } from '../http';
 import { avatarPng, logoPng } from './png';
 import { chatSeed } from './seed_chat';
@@ -14,6 +16,8 @@ import { travelSeed } from './seed_travel';
 
 export interface SeedOptions {
   now: Date;
+  /** Where the seeded pictures and files are written. */
+  files: FileStore;
   demoUser: string;
   demoPassword?: string;
 }
@@ -186,11 +190,12 @@ function seedOf(name: string): number {
   return h >>> 0;
 }
 
-export function formatBsText(bs: BsDate): string {
-  return `${bs.year}/${String(bs.month).padStart(2, '0')}/${String(bs.day).padStart(2, '0')}`;
-}
-
-function contextFor(db: Database, now: Date, name: string, demoStaffId: number): SeedContext {
+function contextFor(
+  db: Database,
+  { now, files }: SeedOptions,
+  name: string,
+  demoStaffId: number,
+): SeedContext {
   const random = mulberry32(seedOf(name));
   const int = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
   return {
@@ -202,6 +207,8 @@ function contextFor(db: Database, now: Date, name: string, demoStaffId: number):
     daysAgo: (days, hour = now.getHours(), minute = now.getMinutes()) =>
       new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour, minute, 0, 0),
     demoStaffId,
+    storeFile: (kind, fileName, data, at, owner = null) =>
+      storeFileSync(db, files, kind, fileName, data, at, owner),
   };
 }
 
@@ -235,11 +242,7 @@ const reference: SeedStep = {
         const bs = { year, month, day };
         if (!isValidBs(bs)) continue;
         const ad = bsToAd(bs);
-        holiday.run(
-          name,
-          `${ad.year}-${String(ad.month).padStart(2, '0')}-${String(ad.day).padStart(2, '0')}`,
-          formatBsText(bs),
-        );
+        holiday.run(name, adText(ad), bsText(bs));
       }
     }
   },
@@ -276,10 +279,8 @@ const clients: SeedStep = {
 
 const images: SeedStep = {
   name: 'images',
-  run({ db, now }) {
-    db.prepare(
-      `INSERT INTO file (kind, name, content_type, data, created_at) VALUES ('image', 'logo.png', 'image/png', ?, ?)`,
-    ).run(logoPng(), localDateTime(now));
+  run({ now, storeFile }) {
+    storeFile('image', 'logo.png', logoPng(), now);
   },
 };
 
@@ -412,13 +413,14 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<Seed
     { id: number } | undefined;
   const demoStaffId = demo?.id ?? 1;
   for (const step of SEED_STEPS) runStep(db, options, step, demoStaffId);
+  options.files.syncFolders();
   return result;
 }
 
 function runStep(db: Database, options: SeedOptions, step: SeedStep, demoStaffId: number): void {
   db.transaction(() => {
     if (db.prepare('SELECT 1 FROM seed_step WHERE name = ?').get(step.name)) return;
-    step.run(contextFor(db, options.now, step.name, demoStaffId));
+    step.run(contextFor(db, options, step.name, demoStaffId));
     db.prepare('INSERT INTO seed_step (name, done_at) VALUES (?, ?)').run(
       step.name,
       localDateTime(options.now),
@@ -436,15 +438,13 @@ function insertStaff(db: Database, options: SeedOptions, hashes: string[]): void
                         is_active, photo, role_id, user_type, password_hash, push_token)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, NULL)`,
   );
-  const photo = db.prepare(
-    `INSERT INTO file (kind, name, content_type, data, created_at) VALUES ('employee', ?, 'image/png', ?, ?)`,
-  );
   db.transaction(() => {
     STAFF.forEach(([name, sex, hasPhoto], i) => {
       const id = i + 1;
       const designation = designationOf(i);
       const photoName = hasPhoto ? `staff-${id}.png` : '';
-      if (hasPhoto) photo.run(photoName, avatarPng(id, sex === 'Female'), localDateTime(options.now));
+      if (hasPhoto)
+        storeFileSync(db, options.files, 'employee', photoName, avatarPng(id, sex === 'Female'), options.now);
       insert.run(
         id,
         100 + id,

@@ -106,7 +106,7 @@ type Member = { staffId: number } | { clientUserId: number };
 export const chatSeed: SeedStep = {
   name: 'chat',
   run(ctx: SeedContext) {
-    const { db, int, pick, daysAgo, demoStaffId, now } = ctx;
+    const { db, int, pick, daysAgo, demoStaffId, now, storeFile } = ctx;
     const staff = (db.prepare('SELECT id FROM staff ORDER BY id').all() as { id: number }[])
       .map((s) => s.id)
       .filter((id) => id !== demoStaffId);
@@ -120,9 +120,6 @@ export const chatSeed: SeedStep = {
     const insertMessage = db.prepare(
       `INSERT INTO chat_message (group_id, sender_staff_id, sender_client_user_id, sender_is_client, sent_at, message)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    const insertFile = db.prepare(
-      `INSERT INTO file (kind, name, content_type, data, created_at) VALUES ('chat', ?, ?, ?, ?)`,
     );
     const insertChatFile = db.prepare(
       'INSERT INTO chat_file (message_id, file_name, original_name) VALUES (?, ?, ?)',
@@ -196,12 +193,7 @@ export const chatSeed: SeedStep = {
         if (file) {
           const stamp = localDateTime(at).slice(0, 10).replaceAll('-', '');
           const name = file === 'chart' ? `${stamp}-seed${lastId}.png` : `${stamp}-seed${lastId}.pdf`;
-          insertFile.run(
-            name,
-            file === 'chart' ? 'image/png' : 'application/pdf',
-            file === 'chart' ? chartPng() : quotationPdf(),
-            localDateTime(at),
-          );
+          storeFile('chat', name, file === 'chart' ? chartPng() : quotationPdf(), at, staffId);
           insertChatFile.run(lastId, name, file === 'chart' ? 'sales-chart.png' : 'quotation.pdf');
         }
       });

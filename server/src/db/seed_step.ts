@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { FileKind } from '../files';
 
 /** What every seed step gets: the clock the demo is dated against and a repeatable random source. */
 export interface SeedContext {
@@ -11,6 +12,8 @@ export interface SeedContext {
   /** Local time `days` days before now (negative = after), at the given hour and minute. */
   daysAgo(days: number, hour?: number, minute?: number): Date;
   demoStaffId: number;
+  /** Writes a file to the data folder with its row (owner: whose storage it counts against). */
+  storeFile(kind: FileKind, name: string, data: Uint8Array, at: Date, owner?: number | null): void;
 }
 
 export interface SeedStep {

@@ -50,7 +50,7 @@ export function signaturePng(variant: number): Buffer {
  */
 export const travelSeed: SeedStep = {
   name: 'client visits',
-  run({ db, now, random, int, pick, daysAgo, demoStaffId }) {
+  run({ db, now, random, int, pick, daysAgo, demoStaffId, storeFile }) {
     const staff = (db.prepare('SELECT id FROM staff ORDER BY id').all() as { id: number }[]).map((s) => s.id);
     const clients = db
       .prepare('SELECT id, contact_person, contact_number FROM client WHERE is_active = 1 ORDER BY id')
@@ -59,9 +59,6 @@ export const travelSeed: SeedStep = {
       `INSERT INTO travel (staff_id, client_id, visited_at, purpose_id, status, complain, remark, contact_name,
                            contact_number, signature, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const file = db.prepare(
-      `INSERT INTO file (kind, name, content_type, data, created_at) VALUES ('signature', ?, 'image/png', ?, ?)`,
     );
     // Six hands, drawn once each: every solved visit still gets its own stored file.
     const hands = Array.from({ length: 6 }, (_, i) => signaturePng(i));
@@ -72,7 +69,7 @@ export const travelSeed: SeedStep = {
       if (solved) {
         signatures++;
         signature = `seed-signature-${signatures}.png`;
-        file.run(signature, hands[signatures % hands.length], localDateTime(at));
+        storeFile('signature', signature, hands[signatures % hands.length], at, staffId);
       }
       const stamp = localDateTime(at);
       insert.run(

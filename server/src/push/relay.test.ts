@@ -1,14 +1,24 @@
-import { generateKeyPairSync, createVerify } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import {
+  createDecipheriv,
+  createECDH,
+  createPublicKey,
+  createVerify,
+  generateKeyPairSync,
+  hkdfSync,
+  randomBytes,
+  verify,
+} from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerContext, ServerOptions } from '../context';
-import { callFrom, fcmToken, relayToken, testTempDir } from '../testing';
+import { callFrom, fcmToken, relayToken } from '../testing';
 import {
   MAX_PAYLOAD_BYTES,
   MAX_STREAMS_PER_DEVICE,
@@ -599,6 +609,13 @@ describe('phones through FCM HTTP v1', () => {
     sends: Array<{ authorization?: string; body: unknown }>;
   }
 
+  /** A folder for a test service account (its private key included), removed after the test. */
+  function accountFolder(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'halvet-fcm-'));
+    opened.push({ close: async () => rmSync(dir, { recursive: true, force: true }) });
+    return dir;
+  }
+
   async function fcmStandIn(publicKey: string): Promise<{ server: Server; base: string; seen: Seen }> {
     const seen: Seen = { tokenRequests: 0, sends: [] };
     const server = createServer((req, res) => {
@@ -659,7 +676,7 @@ describe('phones through FCM HTTP v1', () => {
   it('signs a JWT with the service account key, caches the access token, and maps the answers', async () => {
     const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-    const dir = testTempDir('fcm');
+    const dir = accountFolder();
     const file = join(dir, 'service-account.json');
     writeFileSync(
       file,
@@ -709,7 +726,7 @@ describe('phones through FCM HTTP v1', () => {
 
   it('fetches one access token for the sends of one save that arrive together', async () => {
     const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const file = join(testTempDir('fcm'), 'service-account.json');
+    const file = join(accountFolder(), 'service-account.json');
     writeFileSync(
       file,
       JSON.stringify({
@@ -735,5 +752,269 @@ describe('phones through FCM HTTP v1', () => {
     expect(answers.map((a) => a.json.success)).toEqual([1, 1, 1, 1, 1, 1]);
     expect(standIn.seen.tokenRequests).toBe(1);
     expect(standIn.seen.sends.map((s) => s.authorization)).toEqual(Array(6).fill('Bearer access-1'));
+  });
+});
+
+describe('browsers with no page open, through Web Push', () => {
+  const SUBJECT = 'mailto:it@quorvel.example';
+
+  /** A push service's stand-in: records each request; the path's last part may ask for a status. */
+  async function pushService() {
+    const received: Array<{
+      path: string;
+      headers: Record<string, string | string[] | undefined>;
+      body: Buffer;
+    }> = [];
+    const server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        received.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+        const asked = /\/status-(\d{3})$/.exec(req.url ?? '')?.[1];
+        res.statusCode = asked ? Number(asked) : 201;
+        res.end();
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    opened.push({ close: () => new Promise<void>((r) => server.close(() => r())) });
+    return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, received };
+  }
+
+  /** A browser's subscription: its key pair and secret stay here, the test's, to decrypt with. */
+  function browserSubscription(endpoint: string) {
+    const ecdh = createECDH('prime256v1');
+    ecdh.generateKeys();
+    const auth = randomBytes(16);
+    return {
+      ecdh,
+      auth,
+      json: {
+        endpoint,
+        expirationTime: null,
+        keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
+      },
+    };
+  }
+
+  /** The body decrypted as the browser does it (aes128gcm: ECDH P-256, HKDF, AES-128-GCM). */
+  function decrypt(body: Buffer, subscriber: ReturnType<typeof browserSubscription>): string {
+    const salt = body.subarray(0, 16);
+    const idLength = body[20];
+    const senderKey = body.subarray(21, 21 + idLength);
+    const records = body.subarray(21 + idLength);
+    expect(body.readUInt32BE(16)).toBeGreaterThanOrEqual(records.length);
+    const shared = subscriber.ecdh.computeSecret(senderKey);
+    const keyInfo = Buffer.concat([
+      Buffer.from('WebPush: info\0'),
+      subscriber.ecdh.getPublicKey(),
+      senderKey,
+    ]);
+    const ikm = Buffer.from(hkdfSync('sha256', shared, subscriber.auth, keyInfo, 32));
+    const cek = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
+    const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
+    const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
+    decipher.setAuthTag(records.subarray(records.length - 16));
+    const padded = Buffer.concat([
+      decipher.update(records.subarray(0, records.length - 16)),
+      decipher.final(),
+    ]);
+    // The last record ends with the delimiter 2, then padding zeros.
+    let end = padded.length - 1;
+    while (padded[end] === 0) end--;
+    expect(padded[end]).toBe(2);
+    return padded.subarray(0, end).toString('utf8');
+  }
+
+  /** Checks the VAPID header: the relay's key, a JWT for the push service's origin signed with that key. */
+  function expectVapid(authorization: string, publicKey: string, audience: string) {
+    const m = /^vapid t=([\w-]+\.[\w-]+\.[\w-]+), k=([\w-]+)$/.exec(authorization);
+    expect(m, authorization).not.toBeNull();
+    const [, jwt, k] = m!;
+    expect(k).toBe(publicKey);
+    const [header, claims, signature] = jwt.split('.');
+    expect(JSON.parse(Buffer.from(header, 'base64url').toString())).toEqual({ typ: 'JWT', alg: 'ES256' });
+    const point = Buffer.from(publicKey, 'base64url');
+    const key = createPublicKey({
+      key: {
+        kty: 'EC',
+        crv: 'P-256',
+        x: point.subarray(1, 33).toString('base64url'),
+        y: point.subarray(33).toString('base64url'),
+      },
+      format: 'jwk',
+    });
+    const signed = verify(
+      'sha256',
+      Buffer.from(`${header}.${claims}`),
+      { key, dsaEncoding: 'ieee-p1363' },
+      Buffer.from(signature, 'base64url'),
+    );
+    expect(signed).toBe(true);
+    const body = JSON.parse(Buffer.from(claims, 'base64url').toString()) as {
+      aud: string;
+      exp: number;
+      sub: string;
+    };
+    expect(body.aud).toBe(audience);
+    expect(body.sub).toBe(SUBJECT);
+    // At most a day ahead, as the push services require.
+    const ahead = body.exp - Date.now() / 1000;
+    expect(ahead).toBeGreaterThan(0);
+    expect(ahead).toBeLessThanOrEqual(24 * 3600);
+  }
+
+  async function webPushRelay(extra: Partial<ServerOptions> = {}) {
+    const relay = await startRelay({ vapidSubject: SUBJECT, webPushLoopback: true, ...extra });
+    const res = await fetch(`${relay.url}/fcm/webpush/key`);
+    expect(res.status).toBe(200);
+    const answer = (await res.json()) as { publicKey: string };
+    expect(Object.keys(answer)).toEqual(['publicKey']);
+    return { ...relay, publicKey: answer.publicKey };
+  }
+
+  const subscribe = (relay: Relay, device: DeviceCredentials, body: unknown, secret = device.secret) =>
+    fetch(`${relay.url}/fcm/devices/subscription?token=${encodeURIComponent(device.token)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: `Device ${secret}` },
+      body: JSON.stringify(body),
+    });
+
+  const subscriptions = (relay: Relay) =>
+    relay.db.prepare('SELECT COUNT(*) FROM push_subscription').pluck().get() as number;
+
+  it('posts a message for a device with no open stream to its subscription, encrypted for it and signed with the relay key', async () => {
+    const relay = await webPushRelay();
+    const service = await pushService();
+    const device = await register(relay, SESSION);
+    const browser = browserSubscription(`${service.origin}/push/abc`);
+    expect((await subscribe(relay, device, browser.json)).status).toBe(204);
+
+    const res = await send(relay, message(device.token, 'Acme ∙ <b>Pending</b>', '<p>Printer fixed</p>'));
+    expect(res.json).toMatchObject({ success: 1, failure: 0 });
+    const id = Number(
+      /^0:(\d+)$/.exec((res.json.results as Array<{ message_id: string }>)[0].message_id)![1],
+    );
+
+    expect(service.received).toHaveLength(1);
+    const [push] = service.received;
+    expect(push.path).toBe('/push/abc');
+    expect(push.headers['content-encoding']).toBe('aes128gcm');
+    expect(Number(push.headers.ttl)).toBe(24 * 3600);
+    expect(push.headers.urgency).toBe('normal');
+    expectVapid(String(push.headers.authorization), relay.publicKey, service.origin);
+    // The text as it was sent (the worker takes the tags off, as the page does), with the id the page skips by.
+    expect(JSON.parse(decrypt(push.body, browser))).toEqual({
+      id,
+      notification: { title: 'Acme ∙ <b>Pending</b>', body: '<p>Printer fixed</p>' },
+    });
+    // Pushed is not confirmed: the message still waits for the device's stream.
+    expect(rows(relay)).toMatchObject([{ route: 'web', status: 'queued' }]);
+    const stream = await listen(relay, device);
+    expect((await stream.waitFor(1)).map((e) => e.id)).toEqual([id]);
+  });
+
+  it('posts nothing while the device has a stream open: the stream carries it', async () => {
+    const relay = await webPushRelay();
+    const service = await pushService();
+    const device = await register(relay);
+    await subscribe(relay, device, browserSubscription(`${service.origin}/push/open`).json);
+    await send(relay, message(device.token, 'closed', ''));
+    expect(service.received).toHaveLength(1);
+    const stream = await listen(relay, device);
+    await stream.hello();
+    await send(relay, message(device.token, 'live', ''));
+    expect((await stream.until('live')).map((e) => e.title)).toEqual(['closed', 'live']);
+    // The relay answers a send once the push service has answered; it was not asked again.
+    expect(service.received).toHaveLength(1);
+  });
+
+  it.each([
+    [404, 0],
+    [410, 0],
+    [429, 1],
+    [500, 1],
+  ])('after a %i from the push service, the device keeps %i subscriptions', async (status, left) => {
+    const relay = await webPushRelay();
+    const service = await pushService();
+    const device = await register(relay);
+    await subscribe(relay, device, browserSubscription(`${service.origin}/push/status-${status}`).json);
+    expect((await send(relay, message(device.token, 'first', ''))).json).toMatchObject({ success: 1 });
+    expect(subscriptions(relay)).toBe(left);
+    await send(relay, message(device.token, 'second', ''));
+    expect(service.received).toHaveLength(1 + left);
+    // Whatever the push service said, the messages wait for the stream.
+    const stream = await listen(relay, device);
+    expect((await stream.waitFor(2)).map((e) => e.title)).toEqual(['first', 'second']);
+  });
+
+  it('takes a subscription only with the device secret, only to a push service, and forgets it with the device', async () => {
+    const relay = await webPushRelay({ webPushLoopback: false });
+    const device = await register(relay, SESSION);
+    const other = await register(relay, SESSION);
+    const good = browserSubscription('https://push.example.net/send/abc').json;
+    expect((await subscribe(relay, device, good, other.secret)).status).toBe(401);
+    const bad: Array<[string, unknown]> = [
+      ['a plain http endpoint', { ...good, endpoint: 'http://push.example.net/send/abc' }],
+      ['the relay’s own network', { ...good, endpoint: 'https://127.0.0.1/send' }],
+      ['an IPv6 address', { ...good, endpoint: 'https://[::1]/send' }],
+      ['a name without a domain', { ...good, endpoint: 'https://localhost/send' }],
+      ['credentials in the endpoint', { ...good, endpoint: 'https://u:p@push.example.net/send' }],
+      ['no endpoint', { keys: good.keys }],
+      ['a key of the wrong size', { ...good, keys: { ...good.keys, p256dh: good.keys.auth } }],
+      [
+        'a key that is no point of the curve',
+        {
+          ...good,
+          keys: {
+            ...good.keys,
+            p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url'),
+          },
+        },
+      ],
+      ['a secret of the wrong size', { ...good, keys: { ...good.keys, auth: good.keys.p256dh } }],
+      ['a member more', { ...good, extra: 1 }],
+      ['an array', [good]],
+    ];
+    for (const [name, body] of bad) expect((await subscribe(relay, device, body)).status, name).toBe(400);
+    expect(subscriptions(relay)).toBe(0);
+    expect((await subscribe(relay, device, good)).status).toBe(204);
+    // A new subscription replaces the one before.
+    expect(
+      (await subscribe(relay, device, { ...good, endpoint: 'https://push.example.net/send/def' })).status,
+    ).toBe(204);
+    expect(relay.db.prepare('SELECT endpoint FROM push_subscription').pluck().all()).toEqual([
+      'https://push.example.net/send/def',
+    ]);
+    await fetch(`${relay.url}/fcm/devices/forget?token=${encodeURIComponent(device.token)}`, {
+      method: 'POST',
+      headers: { Authorization: `Device ${device.secret}` },
+    });
+    expect(subscriptions(relay)).toBe(0);
+  });
+
+  it('fits a message at the relay’s bound into what a push service takes, cutting the body', async () => {
+    const relay = await webPushRelay();
+    const service = await pushService();
+    const device = await register(relay);
+    const browser = browserSubscription(`${service.origin}/push/big`);
+    await subscribe(relay, device, browser.json);
+    const room = MAX_PAYLOAD_BYTES - JSON.stringify({ title: '', body: '' }).length;
+    const body = '∙'.repeat(Math.floor((room - 5) / 3));
+    expect((await send(relay, message(device.token, 'Ram', body))).json).toMatchObject({ success: 1 });
+    const [push] = service.received;
+    expect(push.body.length).toBeLessThanOrEqual(4096);
+    const sent = JSON.parse(decrypt(push.body, browser)) as { notification: { title: string; body: string } };
+    expect(sent.notification.title).toBe('Ram');
+    expect(sent.notification.body.length).toBeGreaterThan(1000);
+    expect(body.startsWith(sent.notification.body)).toBe(true);
+  });
+
+  it('offers no key and takes no subscription where Web Push is not set up', async () => {
+    const relay = await startRelay();
+    const device = await register(relay);
+    expect((await fetch(`${relay.url}/fcm/webpush/key`)).status).toBe(404);
+    expect(
+      (await subscribe(relay, device, browserSubscription('https://push.example.net/x').json)).status,
+    ).toBe(404);
   });
 });

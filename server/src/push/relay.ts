@@ -8,6 +8,7 @@ import { RateLimiter } from '../rate_limit';
 import { FcmV1Client, type LegacyError } from './fcm_v1';
 import { tokenHash, type StoredMessage } from './store';
 import { isPushToken, isRelayToken } from './tokens';
+import { loadVapidKeys, parseSubscription, pushPayload, WebPushSender } from './web_push';
 
 const MAX_TEXT = 4096;
 /** The push service's bound on a message's payload, the notification's title and body. */
@@ -173,6 +174,13 @@ export async function pushRelay(app: FastifyInstance, ctx: ServerContext): Promi
   const fcm = ctx.options.fcmServiceAccountFile
     ? new FcmV1Client(ctx.options.fcmServiceAccountFile, ctx.options.fcmEndpoints, now)
     : undefined;
+  // Web Push for browsers whose page is closed, once the settings name a contact.
+  const webPush = ctx.options.vapidSubject
+    ? new WebPushSender(
+        loadVapidKeys({ keys: ctx.options.vapidKeys, file: ctx.options.vapidKeyFile }),
+        ctx.options.vapidSubject,
+      )
+    : undefined;
   const clock = () => now().getTime();
   const byStaff = new RateLimiter(STAFF_REGISTRATION_BURST, STAFF_REGISTRATION_REFILL_MS, clock);
   const byAddress = new RateLimiter(REGISTRATION_BURST, REGISTRATION_REFILL_MS, clock);
@@ -207,13 +215,21 @@ export async function pushRelay(app: FastifyInstance, ctx: ServerContext): Promi
    * Every accepted message goes out here, and only here, by the channel its token
    * names. A browser device's is kept until the device confirms it, whatever channel
    * carried it, and written to the device's open streams now (`hub.send` says how
-   * many); a device without one gets it on its next stream.
+   * many); a device without one gets it through its Web Push subscription when it has
+   * one (the app's service worker shows it, and the page skips it later by its id),
+   * and in any case on its next stream.
    */
   const deliver = async (message: LegacyMessage, from: number | undefined) => {
     if (isRelayToken(message.to)) {
       if (!store.isDevice(message.to)) return legacyAnswer({ error: 'NotRegistered' });
       const id = store.record(message.to, message.notification, from, 'web', 'queued');
-      hub.send(message.to, pushFrame({ id, ...message.notification }));
+      const open = hub.send(message.to, pushFrame({ id, ...message.notification }));
+      const subscription = open === 0 && webPush ? store.subscriptionOf(message.to) : undefined;
+      if (
+        subscription &&
+        (await webPush!.send(subscription, pushPayload(id, message.notification))) === 'gone'
+      )
+        store.dropSubscription(message.to, subscription.endpoint);
       return legacyAnswer({ messageId: `0:${id}` });
     }
     if (!fcm) return legacyAnswer({ error: 'NotRegistered' });
@@ -270,12 +286,30 @@ export async function pushRelay(app: FastifyInstance, ctx: ServerContext): Promi
     }
   });
 
-  // Sign-out: the device, its waiting messages and its streams are gone; its token reaches nobody.
+  // Sign-out: the device, its subscription, its waiting messages and its streams are gone; its token reaches nobody.
   app.post('/fcm/devices/forget', { bodyLimit: 1024 }, async (request, reply) => {
     const token = device(request);
     if (!token) return reply.code(401).send({ error: 'Unknown device or wrong secret' });
     store.forget(token);
     hub.end(token);
+    return reply.code(204).send();
+  });
+
+  /** The key a browser subscribes with; nothing when Web Push is not set up. */
+  app.get('/fcm/webpush/key', async (_request, reply) => {
+    if (!webPush) return reply.code(404).send({ error: 'Web Push is not set up on this relay' });
+    return reply.send({ publicKey: webPush.publicKey });
+  });
+
+  // A device's Web Push subscription, registered with the device's secret as its stream is.
+  app.post('/fcm/devices/subscription', { bodyLimit: 4096 }, async (request, reply) => {
+    if (!webPush) return reply.code(404).send({ error: 'Web Push is not set up on this relay' });
+    const token = device(request);
+    if (!token) return reply.code(401).send({ error: 'Unknown device or wrong secret' });
+    const subscription = parseSubscription(request.body, ctx.options.webPushLoopback);
+    if (!subscription)
+      return reply.code(400).send({ error: 'Not a push subscription this relay can send to' });
+    store.subscribe(token, subscription);
     return reply.code(204).send();
   });
 

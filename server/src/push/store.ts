@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
+import type { WebPushSubscription } from './web_push';
 
 /** A device that has not connected for this long is forgotten. */
 export const DEVICE_DAYS = 60;
@@ -99,12 +100,31 @@ export class PushStore {
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS push_device_expiry ON push_device(expires_at);
+      -- A browser device's Web Push subscription, for when it has no stream open. The relay
+      -- posts to the endpoint and encrypts for the keys, so they are kept as they came.
+      CREATE TABLE IF NOT EXISTS push_subscription (
+        token_hash TEXT PRIMARY KEY,       -- the device's, as in push_device
+        endpoint TEXT NOT NULL,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
       ${MESSAGE_TABLE};
       CREATE INDEX IF NOT EXISTS push_message_queue ON push_message(to_hash, status, id);
       CREATE INDEX IF NOT EXISTS push_message_age ON push_message(created_at);
     `);
     this.q = {
       expireDevices: db.prepare('DELETE FROM push_device WHERE expires_at < ?'),
+      orphanSubscriptions: db.prepare(
+        'DELETE FROM push_subscription WHERE token_hash NOT IN (SELECT token_hash FROM push_device)',
+      ),
+      subscribe: db.prepare(
+        `INSERT INTO push_subscription (token_hash, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (token_hash) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,
+           auth = excluded.auth, created_at = excluded.created_at`,
+      ),
+      subscription: db.prepare('SELECT endpoint, p256dh, auth FROM push_subscription WHERE token_hash = ?'),
+      unsubscribe: db.prepare('DELETE FROM push_subscription WHERE token_hash = ? AND endpoint = ?'),
       device: db.prepare(
         'SELECT secret_hash, owner_staff_id FROM push_device WHERE token_hash = ? AND expires_at >= ?',
       ),
@@ -113,6 +133,7 @@ export class PushStore {
          VALUES (?, ?, ?, ?, ?, ?)`,
       ),
       forgetDevice: db.prepare('DELETE FROM push_device WHERE token_hash = ?'),
+      forgetSubscription: db.prepare('DELETE FROM push_subscription WHERE token_hash = ?'),
       forgetQueue: db.prepare("DELETE FROM push_message WHERE to_hash = ? AND status = 'queued'"),
       touch: db.prepare('UPDATE push_device SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?'),
       record: db.prepare(
@@ -163,7 +184,7 @@ export class PushStore {
       secret: randomBytes(32).toString('base64url'),
     };
     this.db.transaction(() => {
-      this.q.expireDevices.run(now);
+      this.expireDevices(now);
       this.q.addDevice.run(
         tokenHash(device.token),
         tokenHash(device.secret),
@@ -187,13 +208,29 @@ export class PushStore {
     return row ? row.owner_staff_id : undefined;
   }
 
-  /** The device and every message still waiting for it are gone. */
+  /** The device, its push subscription and every message still waiting for it are gone. */
   forget(token: string): void {
     const hash = tokenHash(token);
     this.db.transaction(() => {
       this.q.forgetQueue.run(hash);
+      this.q.forgetSubscription.run(hash);
       this.q.forgetDevice.run(hash);
     })();
+  }
+
+  /** The device's Web Push subscription; a new one replaces the one before. */
+  subscribe(token: string, subscription: WebPushSubscription): void {
+    const { endpoint, p256dh, auth } = subscription;
+    this.q.subscribe.run(tokenHash(token), endpoint, p256dh, auth, this.ms());
+  }
+
+  subscriptionOf(token: string): WebPushSubscription | undefined {
+    return this.q.subscription.get(tokenHash(token)) as WebPushSubscription | undefined;
+  }
+
+  /** The push service said this endpoint is gone; a subscription that replaced it meanwhile stays. */
+  dropSubscription(token: string, endpoint: string): void {
+    this.q.unsubscribe.run(tokenHash(token), endpoint);
   }
 
   /** True when the secret is the one handed out with the token. */
@@ -257,7 +294,7 @@ export class PushStore {
   purge(): number {
     const now = this.ms();
     this.lastPurge = now;
-    this.q.expireDevices.run(now);
+    this.expireDevices(now);
     return this.q.purge.run({ keep: now - FINISHED_KEEP_MS, queued: now - QUEUE_MS }).changes;
   }
 
@@ -268,6 +305,11 @@ export class PushStore {
         .map((row) => row.detail)
         .join('; ');
     return [plan(this.q.expireDevices, 0), plan(this.q.purge, { keep: 0, queued: 0 })];
+  }
+
+  /** Devices past their time are forgotten, and the subscriptions they held with them. */
+  private expireDevices(now: number): void {
+    if (this.q.expireDevices.run(now).changes > 0) this.q.orphanSubscriptions.run();
   }
 
   private purgeNowAndThen(): void {

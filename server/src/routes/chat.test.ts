@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Json, type TestServer } from '../testing';
+import { startTestServer, storedFilesOf, type Json, type TestServer } from '../testing';
 import { CHAT_PAGE, MAX_FILE_BYTES } from './chat';
 
 // The keys of one message in the order the app reads them.
@@ -78,6 +78,9 @@ function chatFields(
     ...fields,
   };
 }
+
+const filesOnDisk = () => storedFilesOf(server).files;
+const storedRows = () => storedFilesOf(server).rows;
 
 async function send(body: FormData | string, who: Login = me, contentType?: string) {
   const res = await fetch(`${server.api}/UpdateChat`, {
@@ -176,7 +179,13 @@ describe('GetChatList', () => {
     sent = [];
     for (let i = 0; i < CHAT_PAGE + 10; i++) {
       clock = new Date(clock.getTime() + 1000);
-      const text = i === 3 ? 'Zebra quote 50%_done' : i === 4 ? 'zebra quote 50 done' : `Message ${i}`;
+      const special = [
+        'Zebra quote 50%_done',
+        'zebra quote 50 done',
+        'The null modem works',
+        'Ümlaut in der Straße',
+      ];
+      const text = special[i - 3] ?? `Message ${i}`;
       const res = await send(form(chatFields(groupId, { ChatMessage: text })));
       sent.push(res.json.data[0].chatId);
     }
@@ -230,6 +239,17 @@ describe('GetChatList', () => {
       (await messages(groupId, me, `Message=${encodeURIComponent('50%_')}`)).map((m) => m.chatMessage),
     ).toEqual(['Zebra quote 50%_done']);
     expect(await messages(groupId, me, 'Message=nothing%20like%20this')).toEqual([]);
+  });
+
+  it('folds case beyond ASCII, and takes the word null as a search only when the app escapes it', async () => {
+    const found = async (query: string) => (await messages(groupId, me, query)).map((m) => m.chatMessage);
+    expect(await found(`Message=${encodeURIComponent('ümlaut')}`)).toEqual(['Ümlaut in der Straße']);
+    expect(await found(`Message=${encodeURIComponent('STRASSE')}`)).toEqual([]);
+    expect(await found(`Message=${encodeURIComponent('straße')}`)).toEqual(['Ümlaut in der Straße']);
+    // The bare word is how the app writes "no text"; a search for the word itself comes escaped.
+    expect((await found('Message=null')).length).toBe(CHAT_PAGE);
+    expect(await found('Message=%6Eull')).toEqual(['The null modem works']);
+    expect(await found('Message=NULL')).toEqual(['The null modem works']);
   });
 
   it('refuses outsiders and bad queries', async () => {
@@ -335,6 +355,73 @@ describe('UpdateChat', () => {
     expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
   });
 
+  it.each([
+    ['a script', 'attack.js', 'alert(1)', 'application/octet-stream', 'attachment'],
+    ['a page', 'page.html', '<script>alert(1)</script>', 'application/octet-stream', 'attachment'],
+    [
+      'a picture that can hold a script',
+      'logo.svg',
+      '<svg onload="alert(1)"/>',
+      'application/octet-stream',
+      'attachment',
+    ],
+    ['a style sheet', 'look.css', 'body{}', 'application/octet-stream', 'attachment'],
+    ['a file of no known type', 'data.bin', 'xyz', 'application/octet-stream', 'attachment'],
+    ['a text', 'notes.txt', 'plain words', 'text/plain', 'inline'],
+    [
+      'a document',
+      'offer.docx',
+      'PK docx',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      'inline',
+    ],
+  ])('serves %s (%s) as %s, %s, for the device alone', async (_what, name, bytes, type, disposition) => {
+    const res = await send(form(chatFields(1, { ChatMessage: '/' }), [[name, bytes]]));
+    expect(res.status).toBe(200);
+    const stored = res.json.data[0].chatAttachUrl as string;
+    const served = await fetch(`${server.url}/halvetcore/Chat/${stored}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe(type);
+    expect(served.headers.get('content-disposition')).toBe(
+      disposition === 'inline' ? 'inline' : `attachment; filename="${stored}"`,
+    );
+    expect(served.headers.get('cache-control')).toMatch(/^private\b/);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await served.text()).toBe(bytes);
+    // The device asks again before it shows it, and gets a 304 while the file is there.
+    const again = await fetch(`${server.url}/halvetcore/Chat/${stored}`, {
+      headers: { 'if-none-match': served.headers.get('etag')! },
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ['an empty file', [['empty.txt', '']], 400],
+    ['a file name with a NUL character', [['a\u0000b.txt', 'x']], 400],
+    ['eleven files', Array.from({ length: 11 }, (_, i) => [`f${i}.txt`, 'x']), 413],
+  ] as Array<[string, Array<[string, string]>, number]>)(
+    'refuses %s, and keeps nothing of it',
+    async (_what, files, status) => {
+      const before = (await messages(1)).at(-1)!.chatId;
+      const res = await send(form(chatFields(1, { ChatMessage: '/' }), files));
+      expect(res.status).toBe(status);
+      expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
+      expect((await messages(1)).at(-1)!.chatId).toBe(before);
+      expect(filesOnDisk()).toEqual(storedRows());
+    },
+  );
+
+  it('refuses NUL characters in a text of the form, as in JSON', async () => {
+    for (const body of [
+      form(chatFields(1, { ChatMessage: 'before\u0000after' })),
+      JSON.stringify(chatFields(1, { ChatMessage: 'before\u0000after' })),
+    ]) {
+      const res = await send(body, me, typeof body === 'string' ? 'application/json' : undefined);
+      expect(res.status).toBe(400);
+      expect(res.json.message).toContain('NUL');
+    }
+  });
+
   it('refuses files under another field name, a field given twice, and a body that is neither form nor JSON', async () => {
     const wrongField = form(chatFields(1));
     wrongField.append('Upload', new Blob(['x']), 'x.txt');
@@ -357,6 +444,8 @@ describe('DeleteChat', () => {
     expect(del.json).toMatchObject({ success: true });
     expect((await messages(1)).map((m) => m.chatId)).not.toContain(mine.chatId);
     expect((await fetch(`${server.url}/halvetcore/Chat/${mine.chatAttachUrl}`)).status).toBe(404);
+    expect(filesOnDisk()).not.toContain(`chat/${mine.chatAttachUrl}`);
+    expect(filesOnDisk()).toEqual(storedRows());
 
     const others = (await messages(1)).find((m) => m.chatSenderId !== me.staffId && !m.chatSenderIsClient)!;
     expect((await server.post(`/DeleteChat?ChatId=${others.chatId}`, '', me.token)).status).toBe(403);

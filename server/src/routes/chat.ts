@@ -1,11 +1,8 @@
-import multipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
-import { saveFile } from '../files';
+import type { ApiContext } from '../context';
+import { forgetFile, recordFile } from '../files';
 import {
-  ApiError,
-  asBag,
   badRequest,
   callerId,
   forbidden,
@@ -17,7 +14,9 @@ import {
   reqIsoDateTime,
   reqText,
 } from '../http';
+import { readForm, type FormShape } from '../multipart';
 import { staffListRecord, type StaffRow } from '../staff_records';
+import { fold } from '../text';
 
 /** Newest messages in one answer of a plain load. */
 export const CHAT_PAGE = 50;
@@ -29,6 +28,24 @@ export const MAX_MESSAGE_LENGTH = 4000;
 export const MAX_SEARCH_LENGTH = 200;
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 export const MAX_FILES = 10;
+/** Groups in one list (the most recently active), and participants of one group (the latest to join). */
+export const MAX_GROUPS = 500;
+export const MAX_PARTICIPANTS = 500;
+
+/** A new message: multipart with "FormFile" parts, or (text only) a JSON object of the same fields. */
+const CHAT_FORM: FormShape = {
+  fields: {
+    ChatDateTime: 40,
+    ChatUserGroupId: 20,
+    ChatSenderId: 20,
+    chatSenderIsClient: 10,
+    ChatMessage: MAX_MESSAGE_LENGTH,
+  },
+  maxFiles: MAX_FILES,
+  maxFileBytes: MAX_FILE_BYTES,
+  kind: 'chat',
+  json: true,
+};
 
 interface MessageRow {
   id: number;
@@ -89,12 +106,25 @@ function memberGroup(db: Database, groupId: number, staffId: number): GroupRow {
   return group;
 }
 
-/** A search text of the query; absent, empty and the word null mean no search. */
-function searchText(q: Record<string, unknown>): string | undefined {
-  const value = q.Message;
-  if (value === undefined) return undefined;
+/** A query parameter exactly as it stands in the URL, not yet decoded. */
+function rawQueryValue(request: FastifyRequest, key: string): string | undefined {
+  const query = (request.raw.url ?? '').split('?')[1] ?? '';
+  for (const pair of query.split('&')) {
+    const at = pair.indexOf('=');
+    if ((at < 0 ? pair : pair.slice(0, at)) === key) return at < 0 ? '' : pair.slice(at + 1);
+  }
+  return undefined;
+}
+
+/**
+ * A search text of the query. Absent and empty mean no search, and so does the bare
+ * word null, which is how the app writes "no text"; the app writes a search for the
+ * word itself with an escaped letter ("%6Eull"), which reads as a search like any other.
+ */
+function searchText(request: FastifyRequest, q: Record<string, unknown>): string | undefined {
+  if (q.Message === undefined) return undefined;
   const text = reqText(q, 'Message', MAX_SEARCH_LENGTH);
-  return text === '' || text === 'null' ? undefined : text;
+  return text === '' || rawQueryValue(request, 'Message') === 'null' ? undefined : text;
 }
 
 function optQueryInt(q: Record<string, unknown>, key: string): number | undefined {
@@ -103,48 +133,14 @@ function optQueryInt(q: Record<string, unknown>, key: string): number | undefine
   return reqInt(q, key);
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-
-interface Incoming {
-  fields: Record<string, unknown>;
-  files: Array<{ name: string; data: Buffer }>;
-}
-
-/**
- * The form of a new message: multipart with "FormFile" parts, or (text only) a JSON object
- * of the same fields. The fields come first; `check` judges them before any file is read,
- * so a refused request never has its files taken in.
- */
-async function readIncoming(
-  request: FastifyRequest,
-  check: (fields: Record<string, unknown>) => void,
-): Promise<Incoming> {
-  if (!request.isMultipart()) return { fields: asBag(request.body), files: [] };
-  const fields: Record<string, unknown> = {};
-  const files: Incoming['files'] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'FormFile') throw badRequest('Files travel as "FormFile" parts');
-      if (files.length === 0) check(fields);
-      files.push({ name: part.filename ?? '', data: await part.toBuffer() });
-    } else {
-      if (part.fieldnameTruncated || part.valueTruncated)
-        throw new ApiError(413, `"${part.fieldname}" is too long`);
-      if (part.fieldname in fields) throw badRequest(`"${part.fieldname}" is given more than once`);
-      fields[part.fieldname] = part.value;
-    }
-  }
-  return { fields, files };
-}
-
-function readFlag(fields: Record<string, unknown>, key: string): boolean {
+function readFlag(fields: Record<string, string>, key: string): boolean {
   const value = fields[key];
-  if (value === true || value === 'true') return true;
-  if (value === false || value === 'false') return false;
+  if (value === 'true') return true;
+  if (value === 'false') return false;
   throw badRequest(`"${key}" must be true or false`);
 }
 
-export async function chatRoutes(api: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function chatRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { db } = ctx;
   const now = () => ctx.options.now?.() ?? new Date();
 
@@ -162,9 +158,11 @@ export async function chatRoutes(api: FastifyInstance, ctx: ServerContext): Prom
          FROM chat_group g
          JOIN chat_group_user me ON me.group_id = g.id AND me.staff_id = ?
          JOIN client c ON c.id = g.client_id
-         ORDER BY COALESCE(last_at, g.created_at), g.id`,
+         ORDER BY COALESCE(last_at, g.created_at) DESC, g.id DESC
+         LIMIT ${MAX_GROUPS}`,
       )
-      .all(me, me) as Array<GroupRow & { unread: number }>;
+      .all(me, me)
+      .reverse() as Array<GroupRow & { unread: number }>;
     const staffOf = db.prepare(
       `SELECT s.id, s.device_id, s.emp_id, s.name, s.address, s.shift_id, s.tel, s.mobile, s.email, s.sex,
               s.designation_id, s.department_id, s.is_active, s.photo, s.role_id, s.user_type, s.push_token,
@@ -173,7 +171,7 @@ export async function chatRoutes(api: FastifyInstance, ctx: ServerContext): Prom
        JOIN staff s ON s.id = gu.staff_id
        LEFT JOIN designation d ON d.id = s.designation_id
        LEFT JOIN department p ON p.id = s.department_id
-       WHERE gu.group_id = ? ORDER BY gu.id`,
+       WHERE gu.group_id = ? ORDER BY gu.id DESC LIMIT ${MAX_PARTICIPANTS}`,
     );
     return ok(
       groups.map((g) => ({
@@ -181,7 +179,7 @@ export async function chatRoutes(api: FastifyInstance, ctx: ServerContext): Prom
         chatGrpId: g.id,
         clientName: g.client_name,
         newChat: g.unread,
-        chatGroupUserModelList: (staffOf.all(g.id) as StaffRow[]).map(staffListRecord),
+        chatGroupUserModelList: (staffOf.all(g.id) as StaffRow[]).reverse().map(staffListRecord),
       })),
     );
   });
@@ -197,9 +195,10 @@ export async function chatRoutes(api: FastifyInstance, ctx: ServerContext): Prom
          FROM chat_group_user gu
          LEFT JOIN staff s ON s.id = gu.staff_id
          LEFT JOIN chat_client_user u ON u.id = gu.client_user_id
-         WHERE gu.group_id = ? ORDER BY gu.id`,
+         WHERE gu.group_id = ? ORDER BY gu.id DESC LIMIT ${MAX_PARTICIPANTS}`,
       )
-      .all(groupId) as Array<{
+      .all(groupId)
+      .reverse() as Array<{
       id: number;
       group_id: number;
       joined_at: string;
@@ -231,12 +230,13 @@ export async function chatRoutes(api: FastifyInstance, ctx: ServerContext): Prom
     const me = callerId(request);
     const q = queryOf(request);
     const groupId = reqInt(q, 'ChatUserGroupId');
-    const search = searchText(q);
+    const search = searchText(request, q);
     const before = optQueryInt(q, 'ChatId');
     if (before !== undefined && before < 1) throw badRequest('"ChatId" must be a message id');
     memberGroup(db, groupId, me);
-    const filter = search === undefined ? '' : `AND m.message LIKE ? ESCAPE '\\'`;
-    const args: unknown[] = search === undefined ? [] : [likePattern(search)];
+    // A plain substring in any case and script: typed text is never read as a pattern.
+    const filter = search === undefined ? '' : 'AND instr(fold(m.message), ?) > 0';
+    const args: unknown[] = search === undefined ? [] : [fold(search)];
     let rows: MessageRow[];
     if (before === undefined && search !== undefined) {
       rows = (
@@ -284,71 +284,57 @@ export async function chatRoutes(api: FastifyInstance, ctx: ServerContext): Prom
     if (row.sender_staff_id !== me) throw forbidden('Only your own messages can be deleted');
     db.transaction(() => {
       db.prepare('DELETE FROM chat_message WHERE id = ?').run(chatId);
-      if (row.file_name) db.prepare("DELETE FROM file WHERE kind = 'chat' AND name = ?").run(row.file_name);
+      if (row.file_name) forgetFile(db, 'chat', row.file_name);
     })();
+    // The file goes once its row is gone for good.
+    if (row.file_name) ctx.files.remove('chat', row.file_name);
     return ok({ chatId }, 'Message deleted');
   });
 
-  // Uploads need the multipart reader, kept to this route family with its limits.
-  await api.register(async (scope) => {
-    await scope.register(multipart, {
-      throwFileSizeLimit: true,
-      limits: {
-        fileSize: MAX_FILE_BYTES,
-        files: MAX_FILES,
-        fields: 10,
-        fieldSize: MAX_MESSAGE_LENGTH * 4,
-        parts: MAX_FILES + 10,
-      },
+  api.post('/UpdateChat', async (request) => {
+    const me = callerId(request);
+    const read = (fields: Record<string, string>) => {
+      reqIsoDateTime(fields, 'ChatDateTime');
+      const groupId = reqInt(fields, 'ChatUserGroupId');
+      const senderId = reqInt(fields, 'ChatSenderId');
+      const flag = readFlag(fields, 'chatSenderIsClient');
+      const message = reqText(fields, 'ChatMessage', MAX_MESSAGE_LENGTH);
+      if (senderId !== me) throw forbidden('Messages are sent in your own name only');
+      memberGroup(db, groupId, me);
+      return { groupId, flag, message };
+    };
+    // Judged before any file is taken in, so a refused message never has its files stored.
+    const form = await readForm(request, ctx, CHAT_FORM, me, (fields, withFiles) => {
+      read(fields);
+      ctx.rations.take(me, 'message');
+      if (withFiles) ctx.rations.take(me, 'upload');
     });
-
-    scope.post('/UpdateChat', async (request, reply) => {
-      const me = callerId(request);
-      const read = (fields: Record<string, unknown>) => {
-        reqIsoDateTime(fields, 'ChatDateTime');
-        const groupId = reqInt(fields, 'ChatUserGroupId');
-        const senderId = reqInt(fields, 'ChatSenderId');
-        const flag = readFlag(fields, 'chatSenderIsClient');
-        const message = reqText(fields, 'ChatMessage', MAX_MESSAGE_LENGTH);
-        if (senderId !== me) throw forbidden('Messages are sent in your own name only');
-        memberGroup(db, groupId, me);
-        return { groupId, flag, message };
-      };
-      let incoming: Incoming;
-      try {
-        incoming = await readIncoming(request, read);
-      } catch (error) {
-        // A refused upload leaves the rest of its body unread: end the connection with the answer
-        // rather than keep it waiting for bytes nobody will read.
-        void reply.header('Connection', 'close');
-        throw error;
-      }
-      const { fields, files } = incoming;
-      const { groupId, flag, message } = read(fields);
-      if (files.length === 0 && message === '') throw badRequest('"ChatMessage" must not be empty');
-      // One clock for the whole conversation: the server's, whatever the phone's says.
-      const at = now();
-      const stamp = localDateTime(at);
-      const insert = db.prepare(
-        `INSERT INTO chat_message (group_id, sender_staff_id, sender_client_user_id, sender_is_client, sent_at, message)
-         VALUES (?, ?, NULL, ?, ?, ?)`,
-      );
-      const ids = db.transaction(() => {
-        if (files.length === 0)
+    const { groupId, flag, message } = read(form.fields);
+    if (form.files.length === 0 && message === '') throw badRequest('"ChatMessage" must not be empty');
+    // One clock for the whole conversation: the server's, whatever the phone's says.
+    const at = now();
+    const stamp = localDateTime(at);
+    const insert = db.prepare(
+      `INSERT INTO chat_message (group_id, sender_staff_id, sender_client_user_id, sender_is_client, sent_at, message)
+       VALUES (?, ?, NULL, ?, ?, ?)`,
+    );
+    const ids = form.keep(() =>
+      db.transaction(() => {
+        if (form.files.length === 0)
           return [Number(insert.run(groupId, me, flag ? 1 : 0, stamp, message).lastInsertRowid)];
-        return files.map((file) => {
+        return form.files.map((file) => {
           const id = Number(insert.run(groupId, me, flag ? 1 : 0, stamp, message).lastInsertRowid);
-          const stored = saveFile(db, 'chat', file.name, file.data, at);
+          recordFile(db, file, me, at);
           db.prepare('INSERT INTO chat_file (message_id, file_name, original_name) VALUES (?, ?, ?)').run(
             id,
-            stored,
-            file.name.slice(0, 255),
+            file.name,
+            file.originalName,
           );
           return id;
         });
-      })();
-      const saved = ids.map((id) => db.prepare(`${SELECT_MESSAGE} WHERE m.id = ?`).get(id) as MessageRow);
-      return ok(saved.map(messageRecord), 'Message sent');
-    });
+      })(),
+    );
+    const saved = ids.map((id) => db.prepare(`${SELECT_MESSAGE} WHERE m.id = ?`).get(id) as MessageRow);
+    return ok(saved.map(messageRecord), 'Message sent');
   });
 }

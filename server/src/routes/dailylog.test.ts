@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BS_FIRST_YEAR, BS_LAST_YEAR, bsDayNumber, bsDaysInMonth } from '@/commons/calendar';
 import { startTestServer, type Json, type TestServer } from '../testing';
-import { LOG_BODY_KEYS, MAX_RANGE_DAYS } from './dailylog';
+import { LOG_BODY_KEYS, MAX_LOG_ROWS, MAX_RANGE_DAYS } from './dailylog';
 
 // The keys of one log in the order the app's model declares them.
 const LOG_KEYS = [
@@ -286,6 +286,66 @@ describe('how much one read may ask for', () => {
       );
       expect(res.status).toBe(400);
       expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
+    }
+  });
+
+  it(`answers at most the newest ${MAX_LOG_ROWS} logs of its widest range`, async () => {
+    const bulk = await startTestServer({ now: () => new Date(2026, 11, 19, 14, 30) });
+    try {
+      const db = bulk.app.halvetContext.db;
+      const add = db.prepare(
+        `INSERT INTO daily_log (client_id, staff_id, status, logged_at, text, created_at)
+         VALUES (1, 1, 0, ?, 'bulk', ?)`,
+      );
+      // More than the limit over the range, on top of the seeded year, the newest last.
+      db.transaction(() => {
+        for (let i = 0; i < MAX_LOG_ROWS + 100; i++) {
+          const at = `2026-${String(1 + (i % 12)).padStart(2, '0')}-10T09:${String(i % 60).padStart(2, '0')}:00`;
+          add.run(at, at);
+        }
+        add.run('2026-12-19T14:00:00', '2026-12-19T14:00:00');
+      })();
+      const { token } = await bulk.login();
+      const from = dayAfter('2026-12-19', -MAX_RANGE_DAYS);
+      const res = await bulk.get(
+        `/GetDailyLog?FromDate=${from}&ToDate=2026-12-19&DailyLogStatus=-1&STFDepID=0`,
+        token,
+      );
+      expect(res.status).toBe(200);
+      const rows = res.json.data as Json[];
+      expect(rows).toHaveLength(MAX_LOG_ROWS);
+      expect(rows.at(-1)).toMatchObject({ dailyLogDate: '2026-12-19T14:00:00', dailyLogText: 'bulk' });
+      const dates = rows.map((r) => `${r.dailyLogDate} ${String(r.dailyLogId).padStart(9, '0')}`);
+      expect(dates).toEqual([...dates].sort());
+    } finally {
+      await bulk.close();
+    }
+  });
+});
+
+describe('how much one staff member may write', () => {
+  it('rations new and solved logs with a 429 the app can show', async () => {
+    const limited = await startTestServer({ rations: { dailyLog: { burst: 3, refillMs: 60_000 } } });
+    try {
+      const { token, staffId } = await limited.login();
+      const other = await limited.login('sita@quorvel.example');
+      const log = { ...body(), DailyLogStaffId: staffId, dailyLogClientId: 1 };
+      for (let i = 0; i < 3; i++)
+        expect((await limited.post('/UpdateDailyLog', log, token)).status).toBe(200);
+      const refused = await limited.post('/UpdateDailyLog', log, token);
+      expect(refused.status).toBe(429);
+      expect(refused.json).toMatchObject({
+        success: false,
+        message: expect.stringMatching(/try again in 60 s/),
+      });
+      expect((await limited.post('/InsertDailyLog', log, token)).status).toBe(429);
+      // Rationed per staff member: a colleague writes on.
+      expect(
+        (await limited.post('/UpdateDailyLog', { ...log, DailyLogStaffId: other.staffId }, other.token))
+          .status,
+      ).toBe(200);
+    } finally {
+      await limited.close();
     }
   });
 });

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bsOfIsoDate } from '../bs';
-import type { ServerContext } from '../context';
+import type { ApiContext } from '../context';
 import {
   asBag,
   badRequest,
@@ -55,6 +55,12 @@ const MAX_TEXT = 20_000;
  * thirteen Bikram Sambat months (up to 416 days); a little more is allowed.
  */
 export const MAX_RANGE_DAYS = 450;
+/**
+ * Logs one GetDailyLog answers at most: the latest of the range, oldest first. The
+ * widest range (the pending review's year) of a busy company stays within it, and
+ * no account can make one answer large (writes are rationed too).
+ */
+export const MAX_LOG_ROWS = 2000;
 /** A new log is dated no earlier than this, and no later than a day after the server's today. */
 const EARLIEST_LOG = '2000-01-01T00:00:00';
 /** Changes of one log listed at most, the latest ones. */
@@ -126,15 +132,17 @@ function readStatus(body: Record<string, unknown>): 0 | 1 {
   return status;
 }
 
-export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function dailyLogRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const now = () => ctx.options.now?.() ?? new Date();
   // Prepared once: the read runs each time a daily log screen opens.
   const inRange = ctx.db.prepare(
-    `${SELECT_LOG}
-     WHERE l.logged_at >= ? AND l.logged_at <= ?
-       AND (? = -1 OR l.status = ?)
-       AND (? = 0 OR s.department_id = ?)
-     ORDER BY l.logged_at, l.id`,
+    `SELECT * FROM (
+       ${SELECT_LOG}
+       WHERE l.logged_at >= ? AND l.logged_at <= ?
+         AND (? = -1 OR l.status = ?)
+         AND (? = 0 OR s.department_id = ?)
+       ORDER BY l.logged_at DESC, l.id DESC LIMIT ${MAX_LOG_ROWS})
+     ORDER BY logged_at, id`,
   );
 
   api.get('/GetDailyLog', async (request) => {
@@ -162,6 +170,7 @@ export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   const create = (request: FastifyRequest, body: Record<string, unknown>) => {
     const author = callerId(request);
+    ctx.rations.take(author, 'dailyLog');
     const loggedAt = reqIsoDateTime(body, 'DailyLogDate');
     const tomorrow = new Date(now().getTime() + 86_400_000);
     if (loggedAt < EARLIEST_LOG || loggedAt > localDateTime(tomorrow))
@@ -214,6 +223,7 @@ export function dailyLogRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const id = optBodyInt(body, 'dailyLogId') ?? 0;
     if (id === 0) return create(request, body);
     const checker = callerId(request);
+    ctx.rations.take(checker, 'dailyLog');
     const status = readStatus(body);
     const remark = optText(body, 'dailyLogRemark', MAX_TEXT);
     const stamp = localDateTime(now());

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bsToAd } from '@/commons/calendar';
+import { adText } from '../bs';
 import type { ServerContext } from '../context';
 import { badRequest, ok, queryOf } from '../http';
 
@@ -16,7 +17,6 @@ export function datesRoutes(api: FastifyInstance, _ctx: ServerContext): void {
     } catch {
       throw badRequest(`${text} is not a date of the Bikram Sambat calendar`);
     }
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return ok(`${ad.year}-${pad(ad.month)}-${pad(ad.day)}`);
+    return ok(adText(ad));
   });
 }

@@ -73,6 +73,8 @@ export const FIRST_LEAVE_DAY = '2000-01-01';
 export const LAST_LEAVE_DAY = '2050-01-01';
 export const MAX_LEAVE_DAYS = 366;
 const MAX_REASON = 1000;
+/** Requests one list answers at most: the latest by start, in ascending order. */
+export const MAX_LEAVE_ROWS = 500;
 
 const conflict = (message: string) => new ApiError(409, message);
 
@@ -164,7 +166,10 @@ export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const id = reqInt(queryOf(request), 'STFID');
     if (id !== callerId(request)) throw forbidden('Only your own leave can be read');
     const rows = ctx.db
-      .prepare(`${SELECT_LEAVE} WHERE l.staff_id = ? ORDER BY l.start_date, l.id`)
+      .prepare(
+        `SELECT * FROM (${SELECT_LEAVE} WHERE l.staff_id = ? ORDER BY l.start_date DESC, l.id DESC LIMIT ${MAX_LEAVE_ROWS})
+         ORDER BY start_date, id`,
+      )
       .all(id) as LeaveRow[];
     return ok(rows.map(leaveRecord));
   });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEVICE_HEADER } from '../device_cookies';
 import { SIGN_IN_LIMITS } from '../sign_in_guard';
 import { callFrom, fcmToken, startTestServer, TEST_PASSWORD, TEST_USER, type TestServer } from '../testing';
 
@@ -14,14 +15,25 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const signInFrom = (address: string, UserName: string, Password: string) =>
-  callFrom(address, `${server.api}/login`, { body: { UserName, Password } });
+const signInFrom = (address: string, UserName: string, Password: string, device?: string) =>
+  callFrom(address, `${server.api}/login`, {
+    body: { UserName, Password },
+    headers: device === undefined ? {} : { [DEVICE_HEADER]: device },
+  });
+
+/** Signs in with the right password and answers the device cookie the app then keeps. */
+async function deviceCookieOf(user: string, address = OWNER): Promise<string> {
+  const res = await signInFrom(address, user, TEST_PASSWORD);
+  expect(res.status).toBe(200);
+  expect(res.json.deviceCookie).toEqual(expect.any(String));
+  return res.json.deviceCookie;
+}
 
 describe('sign-in throttling', () => {
-  it('slows a guesser down more with every failure, and never keeps the owner out on a known client', async () => {
-    expect((await signInFrom(OWNER, RAMESH, TEST_PASSWORD)).status).toBe(200);
+  it('slows a guesser down more with every failure, and never keeps the owner out on a known device', async () => {
+    const phone = await deviceCookieOf(RAMESH);
     // The free failures, then a wait that doubles with each failure after it.
-    for (let i = 0; i < SIGN_IN_LIMITS.pair.free; i++) {
+    for (let i = 0; i < SIGN_IN_LIMITS.unknownDevices.free; i++) {
       expect((await signInFrom(ATTACKER, RAMESH, `guess-${i}`)).status).toBe(401);
     }
     for (const seconds of [1, 2, 4, 8]) {
@@ -34,29 +46,74 @@ describe('sign-in throttling', () => {
       clock += seconds * 1000;
       expect((await signInFrom(ATTACKER, RAMESH, 'guess-after-wait')).status).toBe(401);
     }
-    // The owner, on the client that signed in before, is let in at once all along.
-    expect((await signInFrom(OWNER, RAMESH, TEST_PASSWORD)).status).toBe(200);
+    // The owner's phone is let in at once all along, from any address it has now.
+    expect((await signInFrom(OWNER, RAMESH, TEST_PASSWORD, phone)).status).toBe(200);
+    expect((await signInFrom('127.0.1.77', RAMESH, TEST_PASSWORD, phone)).status).toBe(200);
     // Another account from the guesser's address is not slowed down by these few failures.
     expect((await signInFrom(ATTACKER, 'gita@quorvel.example', TEST_PASSWORD)).status).toBe(200);
   });
 
-  it('makes unknown clients wait once an account has failed too often from anywhere, until the wait is over', async () => {
+  it('takes no cookie but the one the server issued for that account', async () => {
+    const sita = await deviceCookieOf('sita@quorvel.example');
+    const user = 'anita@quorvel.example';
+    const own = await deviceCookieOf(user);
+    for (let i = 0; i < SIGN_IN_LIMITS.unknownDevices.free; i++)
+      expect((await signInFrom(`127.0.7.${i + 1}`, user, `guess-${i}`)).status).toBe(401);
+    const [staffId, issued, device] = own.split('.');
+    const forged = [
+      sita,
+      `${staffId}.${issued}.${device}.${'A'.repeat(43)}`,
+      `${Number(staffId) + 1}.${own.split('.').slice(1).join('.')}`,
+      `${own}x`,
+      'junk',
+    ];
+    for (const cookie of forged)
+      expect((await signInFrom(OWNER, user, TEST_PASSWORD, cookie)).status).toBe(429);
+    expect((await signInFrom(OWNER, user, TEST_PASSWORD, own)).status).toBe(200);
+  });
+
+  it('makes unknown devices wait once an account has failed too often from anywhere, until the wait is over', async () => {
     const user = 'hari@quorvel.example';
-    expect((await signInFrom(OWNER, user, TEST_PASSWORD)).status).toBe(200);
+    const phone = await deviceCookieOf(user);
     // Guesses spread over many addresses, a few each.
-    for (let i = 0; i < SIGN_IN_LIMITS.account.free; i++) {
+    for (let i = 0; i < SIGN_IN_LIMITS.unknownDevices.free; i++) {
       expect((await signInFrom(`127.0.2.${i + 1}`, user, `guess-${i}`)).status).toBe(401);
     }
     const newPhone = '127.0.3.1';
     const refused = await signInFrom(newPhone, user, TEST_PASSWORD);
     expect(refused.status).toBe(429);
-    expect((await signInFrom(OWNER, user, TEST_PASSWORD)).status).toBe(200);
+    expect((await signInFrom(OWNER, user, TEST_PASSWORD, phone)).status).toBe(200);
     clock += Number(refused.headers['retry-after']) * 1000;
-    expect((await signInFrom(newPhone, user, TEST_PASSWORD)).status).toBe(200);
-    // Now a known client of the account, the new phone no longer waits for the others' failures.
+    const admitted = await signInFrom(newPhone, user, TEST_PASSWORD);
+    expect(admitted.status).toBe(200);
+    // Now a known device of the account, the new phone no longer waits for the others' failures.
     expect((await signInFrom('127.0.2.99', user, 'one-more-guess')).status).toBe(401);
     expect((await signInFrom('127.0.3.2', user, TEST_PASSWORD)).status).toBe(429);
-    expect((await signInFrom(newPhone, user, TEST_PASSWORD)).status).toBe(200);
+    expect((await signInFrom('127.0.3.2', user, TEST_PASSWORD, admitted.json.deviceCookie)).status).toBe(200);
+  });
+
+  it('lets the right password in from a known device during a flood of wrong ones from 100 addresses', async () => {
+    const user = 'kiran@quorvel.example';
+    const phone = await deviceCookieOf(user);
+    const flood = Array.from({ length: 100 }, (_, a) =>
+      Promise.all(
+        Array.from({ length: 5 }, (_, k) => signInFrom(`127.0.10.${a + 1}`, user, `flood-${a}-${k}`)),
+      ),
+    );
+    // The phone signs in while the flood is under way, from an address it never had.
+    const during = await Promise.all(
+      ['127.0.11.1', '127.0.11.2', '127.0.11.3'].map((address) =>
+        signInFrom(address, user, TEST_PASSWORD, phone),
+      ),
+    );
+    const flooded = (await Promise.all(flood)).flat();
+    expect(during.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(new Set(flooded.map((r) => r.status))).toEqual(new Set([401, 429]));
+    // A device the account does not know waits, but never more than a minute.
+    const stranger = await signInFrom('127.0.11.9', user, TEST_PASSWORD);
+    expect(stranger.status).toBe(429);
+    expect(Number(stranger.headers['retry-after'])).toBeLessThanOrEqual(60);
+    expect((await signInFrom('127.0.11.10', user, TEST_PASSWORD, phone)).status).toBe(200);
   });
 
   it('slows down an address that tries many names, made-up or real', async () => {
@@ -69,8 +126,8 @@ describe('sign-in throttling', () => {
     expect((await signInFrom('127.0.4.2', 'sita@quorvel.example', TEST_PASSWORD)).status).toBe(200);
   });
 
-  it('checks a known client first while 64 made-up sign-ins from other addresses wait their turn', async () => {
-    expect((await signInFrom(OWNER, TEST_USER, TEST_PASSWORD)).status).toBe(200);
+  it('checks a known device first while 64 made-up sign-ins from other addresses wait their turn', async () => {
+    const phone = await deviceCookieOf(TEST_USER);
     const answered: string[] = [];
     const bogus = Array.from({ length: 64 }, (_, i) =>
       signInFrom(`127.0.5.${i + 1}`, `made-up-${i}@quorvel.example`, 'x').then((res) => {
@@ -79,7 +136,7 @@ describe('sign-in throttling', () => {
     );
     // Let the flood arrive and queue up first.
     await new Promise((r) => setTimeout(r, 100));
-    const owner = signInFrom(OWNER, TEST_USER, TEST_PASSWORD).then((res) => {
+    const owner = signInFrom(OWNER, TEST_USER, TEST_PASSWORD, phone).then((res) => {
       answered.push(`owner ${res.status}`);
     });
     await Promise.all([...bogus, owner]);

@@ -2,6 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bsDaysInMonth, bsToAd, bsWeekday, isSupportedBsYear, type BsDate } from '@/commons/calendar';
 import { WEEKDAY_NAMES } from '@/commons/date_format';
+import { adText, bsText } from '../bs';
 import type { ServerContext } from '../context';
 import { badRequest, callerId, forbidden, localDate, ok, queryOf, reqInt } from '../http';
 
@@ -45,14 +46,8 @@ export interface ReportDay {
 
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
-function adText(bs: BsDate): string {
-  const ad = bsToAd(bs);
-  return `${ad.year}-${String(ad.month).padStart(2, '0')}-${String(ad.day).padStart(2, '0')}`;
-}
-
-export function bsDateText(bs: BsDate): string {
-  return `${bs.year}/${String(bs.month).padStart(2, '0')}/${String(bs.day).padStart(2, '0')}`;
-}
+/** The Gregorian "yyyy-MM-dd" of a Bikram Sambat day. */
+const adTextOf = (bs: BsDate) => adText(bsToAd(bs));
 
 /** "09:58" as the company server prints it: "09:58 AM". */
 export function clockText(hhmm: string | null): string | null {
@@ -102,8 +97,8 @@ export function shiftOf(db: Database, staffId: number): Shift {
 /** Every day of a Bikram Sambat month for one staff member; `today` is the local "yyyy-MM-dd". */
 export function reportDays(db: Database, staffId: number, year: number, month: number, today: string): ReportDay[] {
   const length = bsDaysInMonth(year, month);
-  const first = adText({ year, month, day: 1 });
-  const last = adText({ year, month, day: length });
+  const first = adTextOf({ year, month, day: 1 });
+  const last = adTextOf({ year, month, day: length });
   const shift = shiftOf(db, staffId);
   const shiftMinutes = minutesOf(shift.ends) - minutesOf(shift.starts);
   const q = prepared(db);
@@ -122,7 +117,7 @@ export function reportDays(db: Database, staffId: number, year: number, month: n
   const days: ReportDay[] = [];
   for (let day = 1; day <= length; day++) {
     const bs = { year, month, day };
-    const ad = adText(bs);
+    const ad = adTextOf(bs);
     const weekday = bsWeekday(bs);
     const punch = punches.get(ad);
     const onLeave = leave.find((l) => l.start_date <= ad && l.end_date >= ad);
@@ -191,7 +186,7 @@ function attendanceRecord(d: ReportDay, sn: number): Record<string, unknown> {
     remark: d.remark === '' ? null : d.remark,
     dayType: d.kind,
     color: d.kind ? KIND_COLORS[d.kind] : null,
-    dateBS: bsDateText(d.bs),
+    dateBS: bsText(d.bs),
     dayBS: WEEKDAY_NAMES[d.weekday],
   };
 }
@@ -204,7 +199,7 @@ function overtimeRecord(d: ReportDay, sn: number, staffName: string, shift: Shif
     remark: d.remark === '' ? null : d.remark,
     dayType: d.kind,
     color: d.kind ? KIND_COLORS[d.kind] : null,
-    dateBS: bsDateText(d.bs),
+    dateBS: bsText(d.bs),
     dayBS: WEEKDAY_NAMES[d.weekday],
     stF_NAME: staffName,
     workShift: `${shift.name} (${shift.starts} - ${shift.ends})`,

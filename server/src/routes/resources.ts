@@ -1,31 +1,39 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-import { FILE_BASES, isSafeFileName, readFile, type FileKind } from '../files';
+import { createReadStream } from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ApiContext } from '../context';
+import { FILE_BASES, isSafeFileName, storedFile, storedFileHeaders, type FileKind } from '../files';
+import { badRequest, notFound } from '../http';
 
 /**
- * Stored pictures and files, without a token: the app shows them with plain <img> elements.
- * Only names the server generated are found; anything path-like is refused.
+ * Sends a stored file with the stored-file headers (types the app shows inline, anything
+ * else as a download), or a 304 when the device already holds it: names are never reused.
  */
-export function resourceRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function sendStoredFile(
+  ctx: ApiContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kind: FileKind,
+  name: string,
+): FastifyReply {
+  if (!isSafeFileName(name)) throw badRequest('Bad file name');
+  const file = storedFile(ctx.db, kind, name);
+  if (!file) throw notFound('No such file');
+  const headers = storedFileHeaders(file.name, file.content_type);
+  void reply.headers(headers);
+  if (request.headers['if-none-match'] === headers.etag) return reply.code(304).send();
+  return reply
+    .header('content-length', String(file.size))
+    .send(createReadStream(ctx.files.pathOf(kind, name)));
+}
+
+/**
+ * Stored pictures and files, without a token: the app shows them with plain <img> elements,
+ * and their names are long random ones. Only names the server generated are found.
+ */
+export function resourceRoutes(app: FastifyInstance, ctx: ApiContext): void {
   for (const [kind, base] of Object.entries(FILE_BASES) as [FileKind, string][]) {
-    app.get<{ Params: { file: string } }>(`${base}/:file`, async (request, reply) => {
-      const name = request.params.file;
-      if (!isSafeFileName(name)) return reply.code(400).send({ success: false, message: 'Bad file name' });
-      const file = readFile(ctx.db, kind, name);
-      if (!file) return reply.code(404).send({ success: false, message: 'No such file' });
-      return (
-        reply
-          .type(file.content_type)
-          .header('Cache-Control', 'public, max-age=3600')
-          .header('X-Content-Type-Options', 'nosniff')
-          // Uploaded files are shown, never run as a page of this site.
-          .header(
-            'Content-Security-Policy',
-            "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox",
-          )
-          .header('Cross-Origin-Resource-Policy', 'cross-origin')
-          .send(file.data)
-      );
-    });
+    app.get<{ Params: { file: string } }>(`${base}/:file`, async (request, reply) =>
+      sendStoredFile(ctx, request, reply, kind, request.params.file),
+    );
   }
 }

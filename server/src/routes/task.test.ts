@@ -258,6 +258,102 @@ describe('a private task', () => {
   });
 });
 
+describe('who changes what', () => {
+  const history = async (id: number, token = me.token) => {
+    const res = await server.get(`/GetTaskHistory?TaskId=${id}`, token);
+    expect(res.status, JSON.stringify(res.json)).toBe(200);
+    return (res.json.data as Json[]).map((h) => [h.changedBy, h.field, h.valueBefore, h.valueAfter]);
+  };
+
+  it("refuses a colleague's takeover of a public task with 403, and keeps every allowed change in its history", async () => {
+    // A task made by Gita for Ramesh; Sita takes it over, hidden and assigned to herself.
+    const gita = await server.login('gita@quorvel.example');
+    const ramesh = await server.login('ramesh@quorvel.example');
+    const id = await save({ TaskInsertedBy: gita.staffId, TaskAssigneeId: ramesh.staffId }, gita.token);
+    const takeover = await server.post(
+      '/UpdateTaskLog',
+      taskBody({ TaskId: id, TaskInsertedBy: sita.staffId, TaskIsPrivate: true, TaskAssigneeId: sita.staffId }),
+      sita.token,
+    );
+    expect(takeover.status).toBe(403);
+    expect(takeover.json).toMatchObject({ success: false, message: expect.any(String) });
+    expect((await list({ TaskId: id }, ramesh.token)).map((t) => t.taskId)).toEqual([id]);
+    expect((await server.get(`/GetTaskLogById?TaskId=${id}`, ramesh.token)).status).toBe(200);
+    expect(await history(id)).toEqual([]);
+
+    // What a public task allows anybody: status, description, dates, the assignee.
+    await save(
+      { TaskId: id, TaskInsertedBy: sita.staffId, TaskAssigneeId: ramesh.staffId, TaskStatId: 2, TaskDescription: 'Checked' },
+      sita.token,
+    );
+    await save(
+      { TaskId: id, TaskInsertedBy: ramesh.staffId, TaskAssigneeId: sita.staffId, TaskStatId: 2, TaskDescription: 'Checked', TaskDueDate: '2026-12-31' },
+      ramesh.token,
+    );
+    expect(await history(id)).toEqual([
+      [sita.staffId, 'TaskStatId', '1', '2'],
+      [sita.staffId, 'TaskDescription', '<p>Set up the <b>VAT</b> report</p>', 'Checked'],
+      [ramesh.staffId, 'TaskAssigneeId', String(ramesh.staffId), String(sita.staffId)],
+      [ramesh.staffId, 'TaskDueDate', '2026-12-24', '2026-12-31'],
+    ]);
+    const [first] = (await server.get(`/GetTaskHistory?TaskId=${id}`, me.token)).json.data as Json[];
+    expect(first).toEqual({
+      taskHistoryId: expect.any(Number),
+      taskId: id,
+      changedBy: sita.staffId,
+      changedByStaffName: 'Sita Sharma',
+      changedDateTime: '2026-12-19T14:30:00',
+      field: 'TaskStatId',
+      valueBefore: '1',
+      valueAfter: '2',
+    });
+    // Who made it and when stay.
+    expect(await record(id)).toMatchObject({ taskInsertedBy: gita.staffId, taskInsertedDate: '2026-12-19T00:00:00' });
+  });
+
+  it('lets only the creator make a task private and public again', async () => {
+    const id = await save({ TaskAssigneeId: sita.staffId });
+    await save({ TaskId: id, TaskIsPrivate: true });
+    const ramesh = await server.login('ramesh@quorvel.example');
+    expect(await list({ TaskId: id }, ramesh.token)).toEqual([]);
+    // The assignee's saves keep it as it is, whatever flag they send.
+    await save({ TaskId: id, TaskInsertedBy: sita.staffId, TaskIsPrivate: false, TaskDescription: 'Hers' }, sita.token);
+    expect(await record(id)).toMatchObject({ taskIsPrivate: true, taskDescription: 'Hers' });
+    await save({ TaskId: id, TaskIsPrivate: false });
+    expect((await list({ TaskId: id }, ramesh.token)).map((t) => t.taskId)).toEqual([id]);
+    expect((await history(id)).filter(([, field]) => field === 'TaskIsPrivate')).toEqual([
+      [me.staffId, 'TaskIsPrivate', 'false', 'true'],
+      [me.staffId, 'TaskIsPrivate', 'true', 'false'],
+    ]);
+  });
+
+  it("serves a task's files to those who may see it, and lets the uploader or the creator remove them", async () => {
+    const id = await save({ TaskAssigneeId: sita.staffId, TaskIsPrivate: true });
+    const added = await upload({ TaskId: String(id), TaskInsertedBy: String(sita.staffId) }, [['plan.html', '<script>x</script>']], sita.token);
+    expect(added.status).toBe(200);
+    const name = added.json.data.taskAttachmentName as string;
+    const get = (token: string) =>
+      fetch(`${server.api}/GetTaskFile?TaskId=${id}&Name=${name}`, { headers: { Authorization: `Bearer ${token}` } });
+    const served = await get(me.token);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('application/octet-stream');
+    expect(served.headers.get('content-disposition')).toBe(`attachment; filename="${name}"`);
+    expect(await served.text()).toBe('<script>x</script>');
+    const ramesh = await server.login('ramesh@quorvel.example');
+    expect((await get(ramesh.token)).status).toBe(403);
+    expect((await server.get(`/GetTaskFile?TaskId=1&Name=${name}`, me.token)).status).toBe(404);
+    expect((await server.post(`/DeleteTaskFile?TaskId=${id}&Name=${name}`, '', ramesh.token)).status).toBe(403);
+    // The creator may remove it as well as its uploader.
+    expect((await server.post(`/DeleteTaskFile?TaskId=${id}&Name=${name}`, '', me.token)).status).toBe(200);
+    expect((await get(sita.token)).status).toBe(404);
+    expect((await record(id)).taskAttachmentList).toEqual([]);
+    expect((await history(id)).filter(([, field]) => field === 'TaskFile')).toEqual([
+      [sita.staffId, 'TaskFile', null, name],
+      [me.staffId, 'TaskFile', name, null],
+    ]);
+  });
+});
+
 describe('task notes', () => {
   it('a new note answers responseType 6 and lists after the older ones with its author', async () => {
     const id = await save();

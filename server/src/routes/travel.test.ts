@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Canvas } from '../db/png';
 import { signaturePng } from '../db/seed_travel';
 import { startTestServer, type Json, type TestServer } from '../testing';
-import { MAX_SIGNATURE_BYTES } from './travel';
+import { MAX_SIGNATURE_BYTES, MAX_SIGNATURE_SIDE } from './travel';
 
 // The keys of one visit in the order the app reads them.
 const VISIT_KEYS = [
@@ -256,6 +257,12 @@ describe('UpdateTravelLog', () => {
 
   const notPng = Buffer.from('<html><script>alert(1)</script></html>');
   const tooLarge = Buffer.concat([PNG, Buffer.alloc(MAX_SIGNATURE_BYTES)]);
+  // The PNG signature and a header chunk, 33 bytes: not an image.
+  const headerOnly = PNG.subarray(0, 33);
+  const badChecksum = Buffer.from(PNG);
+  badChecksum[29] ^= 0xff;
+  const cutShort = PNG.subarray(0, PNG.length - 20);
+  const tooWide = new Canvas(MAX_SIGNATURE_SIDE + 1, 1).toPng();
   it.each([
     ['no client', () => fields({ TravelClientId: undefined }), [], 400],
     ['an unknown client', () => fields({ TravelClientId: '99999' }), [], 400],
@@ -268,6 +275,16 @@ describe('UpdateTravelLog', () => {
     ['an unknown field', () => ({ ...fields(), TravelSecret: '1' }), [], 400],
     ['a solved visit without a signature', () => fields({ TravelStatus: '1' }), [], 400],
     ['a file that is not a PNG', () => fields(), [{ bytes: notPng, name: 'sig.png' }], 400],
+    ['a PNG header without an image', () => fields(), [{ bytes: headerOnly }], 400],
+    ['a PNG with a wrong checksum', () => fields(), [{ bytes: badChecksum }], 400],
+    ['a PNG cut short', () => fields(), [{ bytes: cutShort }], 400],
+    ['a PNG wider than 4,000 pixels', () => fields(), [{ bytes: tooWide }], 400],
+    ['an empty file', () => fields(), [{ bytes: Buffer.alloc(0) }], 400],
+    ['a NUL character in a text', () => fields({ TravelComplain: 'jams\u0000' }), [], 400],
+    ['a date in the year 1', () => fields({ TravelDateTime: '0001-01-01 10:00:00.000' }), [], 400],
+    ['a date before 2000', () => fields({ TravelDateTime: '1999-12-31 23:59:59.000' }), [], 400],
+    ['a date after tomorrow', () => fields({ TravelDateTime: '2026-12-21 15:00:00.000' }), [], 400],
+    ['a date in the year 9999', () => fields({ TravelDateTime: '9999-12-31 10:00:00.000' }), [], 400],
     ['a file under another field name', () => fields(), [{ bytes: PNG, field: 'Other' }], 400],
     ['two files', () => fields(), [{ bytes: PNG }, { bytes: PNG }], 413],
     ['a file over the size limit', () => fields(), [{ bytes: tooLarge }], 413],
@@ -277,6 +294,15 @@ describe('UpdateTravelLog', () => {
     expect(res.status).toBe(status);
     expect(res.json).toMatchObject({ success: false, message: expect.any(String) });
     expect(await visits('2019-01-01', '2019-12-31')).toEqual(before);
+  });
+
+  it('takes a visit of tomorrow, and a signature that is a whole PNG of the largest size', async () => {
+    const visit = await saved(fields({ TravelDateTime: '2026-12-20 09:00:00.000' }));
+    expect(visit.travelDateTime).toBe('2026-12-20T09:00:00');
+    const widest = await saved(fields({ TravelDateTime: '2019-06-02 10:00:00.000' }), [
+      { bytes: new Canvas(MAX_SIGNATURE_SIDE, 2).toPng() },
+    ]);
+    expect(widest.travelSignature).toMatch(/^\d{8}-[0-9a-f]{16}\.png$/);
   });
 
   it('answers a body that is not multipart or is cut short with a JSON 4xx', async () => {

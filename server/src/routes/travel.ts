@@ -1,7 +1,9 @@
-import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
-import { saveFile } from '../files';
+import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import type { ApiContext } from '../context';
+import { crc32 } from '../db/png';
+import { forgetFile, recordFile } from '../files';
 import {
   ApiError,
   badRequest,
@@ -14,6 +16,7 @@ import {
   reqInt,
   reqIsoDate,
 } from '../http';
+import { readForm, type FormShape } from '../multipart';
 
 /** Purpose ids 1 to 6, in the app's order. */
 export const VISIT_PURPOSES = [
@@ -29,25 +32,40 @@ export const VISIT_PURPOSES = [
 export const MAX_SIGNATURE_BYTES = 1024 * 1024;
 /** How many days one list request may span: a year, and a little. */
 export const MAX_RANGE_DAYS = 400;
+/** Visits one list answers at most: the latest ones, oldest first. */
+export const MAX_VISIT_ROWS = 1000;
+/** A signature image's largest side, in pixels: a phone screen's, with room to spare. */
+export const MAX_SIGNATURE_SIDE = 4000;
 const MAX_TEXT = 20_000;
 const MAX_SHORT_TEXT = 200;
+/** A visit is dated no earlier than this, and no later than a day after the server's today. */
+const EARLIEST_VISIT = '2000-01-01T00:00:00';
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** The upload's text fields; "TravelStaffId" is read but the visit's owner is always the caller. */
-const UPLOAD_FIELDS = [
-  'TravelId',
-  'TravelDateTime',
-  'TravelClientId',
-  'TravelVisitPurposeId',
-  'TravelStatus',
-  'TravelStaffId',
-  'TravelComplain',
-  'TravelRemark',
-  'TravelClientName',
-  'TravelClientContact',
-] as const;
-type UploadField = (typeof UPLOAD_FIELDS)[number];
+/**
+ * The upload's text fields with their longest length, and its one file, the signature.
+ * "TravelStaffId" is read but the visit's owner is always the caller.
+ */
+const VISIT_FORM: FormShape = {
+  fields: {
+    TravelId: 20,
+    TravelDateTime: 40,
+    TravelClientId: 20,
+    TravelVisitPurposeId: 20,
+    TravelStatus: 20,
+    TravelStaffId: 20,
+    TravelComplain: MAX_TEXT,
+    TravelRemark: MAX_TEXT,
+    TravelClientName: MAX_SHORT_TEXT,
+    TravelClientContact: MAX_SHORT_TEXT,
+  },
+  maxFiles: 1,
+  maxFileBytes: MAX_SIGNATURE_BYTES,
+  kind: 'signature',
+  json: true,
+};
+type UploadField = keyof typeof VISIT_FORM.fields & string;
 
 interface VisitRow {
   id: number;
@@ -96,64 +114,19 @@ function daysBetween(from: string, to: string): number {
   return (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000;
 }
 
-/** The upload as read from the request: its text fields and the signature, if one came. */
-interface Upload {
-  fields: Map<UploadField, string>;
-  signature?: Buffer;
-}
+type Fields = Record<string, string>;
 
-/** Multipart as the app sends it; a JSON object of the same text fields (no file) is read too. */
-async function readUpload(request: FastifyRequest): Promise<Upload> {
-  const fields = new Map<UploadField, string>();
-  const put = (name: string, value: string) => {
-    if (!(UPLOAD_FIELDS as readonly string[]).includes(name)) throw badRequest(`Unknown field "${name}"`);
-    if (fields.has(name as UploadField)) throw badRequest(`"${name}" is given more than once`);
-    fields.set(name as UploadField, value);
-  };
-  if (!request.isMultipart()) {
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw badRequest('The visit must be sent as multipart form data');
-    }
-    for (const [name, value] of Object.entries(body)) {
-      if (typeof value !== 'string' && typeof value !== 'number')
-        throw badRequest(`"${name}" must be a text`);
-      put(name, String(value));
-    }
-    return { fields };
-  }
-  let signature: Buffer | undefined;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'FormFile') throw badRequest(`Unknown file field "${part.fieldname}"`);
-        signature = await part.toBuffer();
-      } else {
-        if (part.valueTruncated || part.fieldnameTruncated)
-          throw new ApiError(413, `"${part.fieldname}" is too long`);
-        put(part.fieldname, String(part.value));
-      }
-    }
-  } catch (error) {
-    if (error instanceof ApiError) throw error;
-    const status = (error as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) throw error;
-    throw badRequest('The form is not valid multipart data');
-  }
-  return { fields, signature };
-}
-
-function intField(upload: Upload, name: UploadField): number {
-  const text = upload.fields.get(name);
+function intField(fields: Fields, name: UploadField): number {
+  const text = fields[name];
   if (text === undefined || !/^-?\d{1,15}$/.test(text.trim()))
     throw badRequest(`"${name}" must be a whole number`);
   return Number(text.trim());
 }
 
-function textField(upload: Upload, name: UploadField, maxLength: number): string | null {
-  const text = upload.fields.get(name);
+/** A text field (already checked for NUL characters and length by the reader); blank is none. */
+function textField(fields: Fields, name: UploadField): string | null {
+  const text = fields[name];
   if (text === undefined || text.trim() === '') return null;
-  if (text.length > maxLength) throw badRequest(`"${name}" is too long`);
   return text;
 }
 
@@ -163,121 +136,186 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1
  * "TravelDateTime" as the app writes it (2023-08-28 15:05:09.123, a final "Z" for UTC),
  * stored as local wall-clock time to the second.
  */
-function visitTime(upload: Upload): string {
-  const text = upload.fields.get('TravelDateTime')?.trim() ?? '';
+function visitTime(fields: Fields, now: Date): string {
+  const text = fields.TravelDateTime?.trim() ?? '';
   const m = DATE_TIME.exec(text);
   const bad = () => badRequest('"TravelDateTime" must be a date-time like 2023-08-28 15:05:09.123');
   if (!m) throw bad();
   const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
   const check = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
   if (check.getUTCDate() !== d || check.getUTCMonth() !== mo - 1 || h > 23 || mi > 59 || s > 59) throw bad();
-  if (m[8]) return localDateTime(check);
-  return `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}`;
+  const at = m[8] ? localDateTime(check) : `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}`;
+  if (at < EARLIEST_VISIT || at > localDateTime(new Date(now.getTime() + 86_400_000)))
+    throw badRequest('"TravelDateTime" must be a date-time between 2000 and tomorrow');
+  return at;
 }
 
-/** Only a real PNG is stored: the signature is shown as an image to everyone who opens the visit. */
-function checkPng(bytes: Buffer): void {
-  if (bytes.length > MAX_SIGNATURE_BYTES) throw new ApiError(413, 'The signature image is too large');
-  const isPng =
-    bytes.length >= 33 &&
-    bytes.subarray(0, 8).equals(PNG_MAGIC) &&
-    bytes.subarray(12, 16).toString('latin1') === 'IHDR';
-  if (!isPng) throw badRequest('The signature must be a PNG image');
+const COLOUR_DEPTHS: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
+
+/**
+ * Only a real PNG image is stored: the signature is shown as an image to everyone who
+ * opens the visit. Its chunks must be whole with their checksums, from the header of a
+ * sane size (at most MAX_SIGNATURE_SIDE on a side) through at least one image-data chunk
+ * to the end chunk, and the image data must be a zlib stream.
+ */
+export function checkSignaturePng(bytes: Buffer): void {
+  const bad = () => badRequest('The signature must be a PNG image');
+  if (bytes.length < 8 || !bytes.subarray(0, 8).equals(PNG_MAGIC)) throw bad();
+  let at = 8;
+  let header: { width: number; height: number } | undefined;
+  const data: Buffer[] = [];
+  let ended = false;
+  while (!ended) {
+    if (at + 12 > bytes.length) throw bad();
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (at + 12 + length > bytes.length) throw bad();
+    const body = bytes.subarray(at + 8, at + 8 + length);
+    if (bytes.readUInt32BE(at + 8 + length) !== crc32(bytes.subarray(at + 4, at + 8 + length))) throw bad();
+    if (at === 8) {
+      if (type !== 'IHDR' || length !== 13) throw bad();
+      const width = body.readUInt32BE(0);
+      const height = body.readUInt32BE(4);
+      const [depth, colour, compression, filter, interlace] = body.subarray(8, 13);
+      if (!COLOUR_DEPTHS[colour]?.includes(depth) || compression !== 0 || filter !== 0 || interlace > 1)
+        throw bad();
+      if (width === 0 || height === 0) throw bad();
+      if (width > MAX_SIGNATURE_SIDE || height > MAX_SIGNATURE_SIDE)
+        throw badRequest(`The signature image may be at most ${MAX_SIGNATURE_SIDE} pixels on a side`);
+      header = { width, height };
+    } else if (type === 'IDAT') {
+      data.push(body);
+    } else if (type === 'IEND') {
+      ended = true;
+    }
+    at += 12 + length;
+  }
+  if (!header || data.length === 0) throw bad();
+  // The image data must inflate; a little of it is enough to tell.
+  try {
+    inflateSync(Buffer.concat(data), { finishFlush: 2, maxOutputLength: 1024 * 1024 });
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'ERR_BUFFER_TOO_LARGE') throw bad();
+  }
 }
 
-export async function travelRoutes(api: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const now = () => ctx.options.now?.() ?? new Date();
+/** The visit's fields, judged before its signature is taken in. */
+function readVisit(fields: Fields, now: Date) {
+  const id = intField(fields, 'TravelId');
+  if (id < 0) throw badRequest('"TravelId" must be 0 for a new visit or a visit id');
+  const visitedAt = visitTime(fields, now);
+  const clientId = intField(fields, 'TravelClientId');
+  const purpose = intField(fields, 'TravelVisitPurposeId');
+  if (purpose < 1 || purpose > VISIT_PURPOSES.length)
+    throw badRequest('"TravelVisitPurposeId" must be 1 to 6');
+  const status = intField(fields, 'TravelStatus');
+  if (status !== 0 && status !== 1) throw badRequest('"TravelStatus" must be 0 (pending) or 1 (solved)');
+  intField(fields, 'TravelStaffId');
+  const complain = textField(fields, 'TravelComplain');
+  if (complain === null) throw badRequest('"TravelComplain" must not be empty');
+  return {
+    id,
+    visitedAt,
+    clientId,
+    purpose,
+    status,
+    complain,
+    remark: textField(fields, 'TravelRemark'),
+    contactName: textField(fields, 'TravelClientName'),
+    contactNumber: textField(fields, 'TravelClientContact'),
+  };
+}
 
-  // The multipart parser is registered for these routes only, with the upload's limits.
-  await api.register(async (scope) => {
-    await scope.register(multipart, {
-      limits: {
-        fileSize: MAX_SIGNATURE_BYTES,
-        files: 1,
-        // A little above the ten, so that a stray field is named in the answer.
-        fields: UPLOAD_FIELDS.length + 2,
-        fieldSize: 4 * MAX_TEXT,
-        parts: UPLOAD_FIELDS.length + 3,
-      },
-    });
+export function travelRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const now = () => ctx.now();
 
-    // The caller's own visits: a staff member sees and changes only the visits they recorded.
-    scope.get('/GetTravelList', async (request) => {
-      const q = queryOf(request);
-      const fromDate = reqIsoDate(q, 'FromDate');
-      const toDate = reqIsoDate(q, 'ToDate');
-      const status = reqInt(q, 'travelStatus');
-      if (status !== -1 && status !== 0 && status !== 1)
-        throw badRequest('"travelStatus" must be -1, 0 or 1');
-      const clientId = reqInt(q, 'travelClientId');
-      if (clientId < 0) throw badRequest('"travelClientId" must be 0 or a client id');
-      if (daysBetween(fromDate, toDate) > MAX_RANGE_DAYS) {
-        throw badRequest(`A list may span at most ${MAX_RANGE_DAYS} days`);
-      }
-      const rows = ctx.db
-        .prepare(
-          `${SELECT_VISIT}
+  // The caller's own visits: a staff member sees and changes only the visits they recorded.
+  api.get('/GetTravelList', async (request) => {
+    const q = queryOf(request);
+    const fromDate = reqIsoDate(q, 'FromDate');
+    const toDate = reqIsoDate(q, 'ToDate');
+    const status = reqInt(q, 'travelStatus');
+    if (status !== -1 && status !== 0 && status !== 1) throw badRequest('"travelStatus" must be -1, 0 or 1');
+    const clientId = reqInt(q, 'travelClientId');
+    if (clientId < 0) throw badRequest('"travelClientId" must be 0 or a client id');
+    if (daysBetween(fromDate, toDate) > MAX_RANGE_DAYS) {
+      throw badRequest(`A list may span at most ${MAX_RANGE_DAYS} days`);
+    }
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM (
+           ${SELECT_VISIT}
            WHERE t.staff_id = ? AND t.visited_at >= ? AND t.visited_at <= ?
              AND (? = -1 OR t.status = ?)
              AND (? = 0 OR t.client_id = ?)
-           ORDER BY t.visited_at, t.id`,
-        )
-        .all(
-          callerId(request),
-          fromDate,
-          `${toDate}T23:59:59`,
-          status,
-          status,
-          clientId,
-          clientId,
-        ) as VisitRow[];
-      return ok(rows.map(visitRecord));
+           ORDER BY t.visited_at DESC, t.id DESC LIMIT ${MAX_VISIT_ROWS})
+         ORDER BY visited_at, id`,
+      )
+      .all(
+        callerId(request),
+        fromDate,
+        `${toDate}T23:59:59`,
+        status,
+        status,
+        clientId,
+        clientId,
+      ) as VisitRow[];
+    return ok(rows.map(visitRecord));
+  });
+
+  api.post('/UpdateTravelLog', async (request) => {
+    const owner = callerId(request);
+    let read: ReturnType<typeof readVisit> | undefined;
+    const upload = await readForm(request, ctx, VISIT_FORM, owner, (fields, withFiles) => {
+      read = readVisit(fields, now());
+      if (withFiles) ctx.rations.take(owner, 'upload');
     });
+    const visit = read ?? readVisit(upload.fields, now());
+    const [signature] = upload.files;
+    const at = now();
+    const stamp = localDateTime(at);
 
-    scope.post('/UpdateTravelLog', async (request) => {
-      const owner = callerId(request);
-      const upload = await readUpload(request);
-      const id = intField(upload, 'TravelId');
-      if (id < 0) throw badRequest('"TravelId" must be 0 for a new visit or a visit id');
-      const visitedAt = visitTime(upload);
-      const clientId = intField(upload, 'TravelClientId');
-      const purpose = intField(upload, 'TravelVisitPurposeId');
-      if (purpose < 1 || purpose > VISIT_PURPOSES.length)
-        throw badRequest('"TravelVisitPurposeId" must be 1 to 6');
-      const status = intField(upload, 'TravelStatus');
-      if (status !== 0 && status !== 1) throw badRequest('"TravelStatus" must be 0 (pending) or 1 (solved)');
-      intField(upload, 'TravelStaffId');
-      const complain = textField(upload, 'TravelComplain', MAX_TEXT);
-      if (complain === null) throw badRequest('"TravelComplain" must not be empty');
-      const remark = textField(upload, 'TravelRemark', MAX_TEXT);
-      const contactName = textField(upload, 'TravelClientName', MAX_SHORT_TEXT);
-      const contactNumber = textField(upload, 'TravelClientContact', MAX_SHORT_TEXT);
-      if (upload.signature) checkPng(upload.signature);
-      const stamp = localDateTime(now());
-
-      const savedId = ctx.db.transaction(() => {
-        if (!ctx.db.prepare('SELECT 1 FROM client WHERE id = ?').get(clientId))
+    const saved = upload.keep(() => {
+      if (signature) checkSignaturePng(readFileSync(ctx.files.pathOf('signature', signature.name)));
+      return ctx.db.transaction(() => {
+        if (!ctx.db.prepare('SELECT 1 FROM client WHERE id = ?').get(visit.clientId))
           throw badRequest('Unknown client');
         const existing =
-          id === 0
+          visit.id === 0
             ? undefined
-            : (ctx.db.prepare('SELECT staff_id, status, signature FROM travel WHERE id = ?').get(id) as
+            : (ctx.db.prepare('SELECT staff_id, status, signature FROM travel WHERE id = ?').get(visit.id) as
                 { staff_id: number; status: number; signature: string | null } | undefined);
-        if (id !== 0 && !existing) throw notFound('No such visit');
+        if (visit.id !== 0 && !existing) throw notFound('No such visit');
         if (existing && existing.staff_id !== owner)
           throw forbidden('This visit was recorded by someone else');
         if (existing?.status === 1)
           throw new ApiError(409, 'This visit is solved and can no longer be changed');
         // The client signs when the work is done: a solved visit carries a signature.
-        if (status === 1 && !upload.signature && !existing?.signature) {
+        if (visit.status === 1 && !signature && !existing?.signature) {
           throw badRequest("A solved visit needs the client's signature");
         }
-        const signature = upload.signature
-          ? saveFile(ctx.db, 'signature', 'signature.png', upload.signature, now())
-          : (existing?.signature ?? null);
-        if (existing?.signature && existing.signature !== signature) {
-          ctx.db.prepare("DELETE FROM file WHERE kind = 'signature' AND name = ?").run(existing.signature);
-        }
+        if (signature) recordFile(ctx.db, signature, owner, at);
+        const kept = signature?.name ?? existing?.signature ?? null;
+        const replaced = existing?.signature && existing.signature !== kept ? existing.signature : undefined;
+        if (replaced) forgetFile(ctx.db, 'signature', replaced);
+        const values = [
+          visit.clientId,
+          visit.visitedAt,
+          visit.purpose,
+          visit.status,
+          visit.complain,
+          visit.remark,
+          visit.contactName,
+          visit.contactNumber,
+          kept,
+          stamp,
+        ];
         if (existing) {
           ctx.db
             .prepare(
@@ -285,45 +323,22 @@ export async function travelRoutes(api: FastifyInstance, ctx: ServerContext): Pr
                                  contact_name = ?, contact_number = ?, signature = ?, updated_at = ?
                WHERE id = ?`,
             )
-            .run(
-              clientId,
-              visitedAt,
-              purpose,
-              status,
-              complain,
-              remark,
-              contactName,
-              contactNumber,
-              signature,
-              stamp,
-              id,
-            );
-          return id;
+            .run(...values, visit.id);
+          return { id: visit.id, replaced };
         }
         const info = ctx.db
           .prepare(
-            `INSERT INTO travel (staff_id, client_id, visited_at, purpose_id, status, complain, remark, contact_name,
-                                 contact_number, signature, created_at, updated_at)
+            `INSERT INTO travel (client_id, visited_at, purpose_id, status, complain, remark, contact_name,
+                                 contact_number, signature, updated_at, staff_id, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(
-            owner,
-            clientId,
-            visitedAt,
-            purpose,
-            status,
-            complain,
-            remark,
-            contactName,
-            contactNumber,
-            signature,
-            stamp,
-            stamp,
-          );
-        return Number(info.lastInsertRowid);
+          .run(...values, owner, stamp);
+        return { id: Number(info.lastInsertRowid), replaced };
       })();
-      const row = ctx.db.prepare(`${SELECT_VISIT} WHERE t.id = ?`).get(savedId) as VisitRow;
-      return ok(visitRecord(row), 'Visit saved');
     });
+    // The signature a new one replaced goes once its row is gone for good.
+    if (saved.replaced) ctx.files.remove('signature', saved.replaced);
+    const row = ctx.db.prepare(`${SELECT_VISIT} WHERE t.id = ?`).get(saved.id) as VisitRow;
+    return ok(visitRecord(row), 'Visit saved');
   });
 }

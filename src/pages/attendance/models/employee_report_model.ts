@@ -1,6 +1,7 @@
 import {
   asObject,
   dataList,
+  FieldRecord,
   readEnvelope,
   readFields,
   ReplyEnvelope,
@@ -9,40 +10,27 @@ import {
   type JsonObject,
 } from '@/core/json';
 
-const REPORT_FIELDS: FieldList = [
+const REPORT_FIELDS = [
   ['sn', 'int'],
+  /** Gregorian date and weekday; not shown. */
   ['date', 'text'],
   ['day', 'text'],
+  /** "" when the server sends none. */
   ['checkIn', 'textOrEmpty'],
   ['checkOut', 'textOrEmpty'],
   ['remark', 'textOrEmpty'],
+  /** "Absent", "Weekend", "Holiday", "Present", "Leave", or a kind the app does not know. */
   ['dayType', 'text'],
+  /** Kept as received; rows are coloured by `dayType`. */
   ['color', 'any'],
   ['dateBS', 'text'],
   ['dayBS', 'text'],
-];
+] as const satisfies FieldList;
 
 /** One day of the attendance report. */
-export class Report {
-  sn?: number;
-  /** Gregorian date and weekday; not shown. */
-  date?: string;
-  day?: string;
-  /** "" when the server sends none. */
-  checkIn = '';
-  checkOut = '';
-  remark = '';
-  /** "Absent", "Weekend", "Holiday", "Present", "Leave", or a kind the app does not know. */
-  dayType?: string;
-  /** Kept as received; rows are coloured by `dayType`. */
-  color?: unknown;
-  dateBS?: string;
-  dayBS?: string;
-
+export class Report extends FieldRecord(REPORT_FIELDS) {
   static fromJson(value: unknown): Report {
-    const report = new Report();
-    readFields(report, asObject(value, 'report day'), REPORT_FIELDS);
-    return report;
+    return readFields(new Report(), asObject(value, 'report day'), REPORT_FIELDS);
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StaffList } from '@/models/sync_data_model';
 import { chatJson } from '@/test/chat_fixture';
 import { staffJson } from '@/test/sync_data_fixture';
 import { ChatModel, sameChat } from './chat_model';
@@ -170,4 +171,67 @@ describe('GroupModel', () => {
     });
     expect(() => GroupModel.fromJson(groupJson({ chatGroupUserModelList: null })).toJson()).toThrow();
   });
+});
+
+describe('the wire format, byte for byte', () => {
+  // What each record writes, exactly as JSON text: the keys, their order and the values.
+  it.each([
+    [
+      'a message',
+      () => ChatModel.fromJson(chatJson({ clientUserStaffName: 'Bishnu Oli', receiverName: 'x' })).toJson(),
+      '{"senderName":"Bishnu Oli","chatSenderId":9,"chatUserGroupId":3,"receiverName":"x",' +
+        `"chatMessage":"The printer is fixed","chatDateTime":${JSON.stringify(new Date(2023, 7, 28, 15, 5, 9))},` +
+        '"chatSenderIsClient":false}',
+    ],
+    [
+      'a message with every optional key absent',
+      () => ChatModel.fromJson({ chatDateTime: '2023-08-28T09:35:09Z' }).toJson(),
+      '{"senderName":null,"chatSenderId":null,"chatUserGroupId":null,"receiverName":null,' +
+        '"chatMessage":null,"chatDateTime":"2023-08-28T09:35:09.000Z","chatSenderIsClient":null}',
+    ],
+    [
+      'a participant',
+      () => GroupUserModel.fromJson(userJson({ chatGroupUserJoinDate: '2023-05-01T09:30:00Z' })).toJson(),
+      '{"chatGroupUserGrpId":3,"chatGroupUserClientId":null,"chatGroupUserJoinDate":"2023-05-01T09:30:00.000Z",' +
+        '"chatGroupUserStaffId":9}',
+    ],
+    [
+      'a group',
+      () =>
+        GroupModel.fromJson({
+          chatGrpClientId: 11,
+          chatGrpId: 3,
+          clientName: 'Acme Traders',
+          newChat: 2,
+          chatGroupUserModelList: [staffJson({ stF_ID: 9, stF_Token: 'token-sita' })],
+        }).toJson(),
+      `{"chatGrpClientId":11,"chatGrpId":3,"chatGroupUserModelList":[${JSON.stringify(
+        StaffList.fromJson(staffJson({ stF_ID: 9, stF_Token: 'token-sita' })).toJson(),
+      )}]}`,
+    ],
+  ])('%s', (_title, write, text) => expect(JSON.stringify(write())).toBe(text));
+
+  // Absent values are left out of JSON text, so the fields present and their order show.
+  it.each([
+    [
+      'a message',
+      () => ChatModel.fromJson(chatJson({ chatAttachUrl: 'a.png' })),
+      '{"chatId":42,"chatSenderId":9,"chatUserGroupId":3,"chatMessage":"The printer is fixed",' +
+        `"chatDateTime":${JSON.stringify(new Date(2023, 7, 28, 15, 5, 9))},"chatAttachUrl":"a.png",` +
+        '"chatSenderIsClient":false,"stF_NAME":"sita Sharma"}',
+    ],
+    [
+      'a participant',
+      () => GroupUserModel.fromJson(userJson()),
+      `{"chatGroupUserGrpId":3,"chatGroupUserJoinDate":${JSON.stringify(new Date(2023, 4, 1, 9, 30))},` +
+        '"chatGroupUserStaffId":9,"stF_Token":"token-sita","stF_NAME":"Sita Sharma"}',
+    ],
+    [
+      'a group',
+      () => GroupModel.fromJson({ chatGrpId: 3, clientName: 'Acme', chatGroupUserModelList: [] }),
+      '{"chatGrpId":3,"clientName":"Acme","chatGroupUserModelList":[]}',
+    ],
+  ])('%s decodes to the same fields, in the same order, with the same values', (_title, decode, text) =>
+    expect(JSON.stringify({ ...decode() })).toBe(text),
+  );
 });

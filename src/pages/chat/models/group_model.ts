@@ -1,5 +1,19 @@
-import { asObject, DecodeError, optInt, optText, type JsonObject } from '@/core/json';
+import { asObject, DecodeError, readFields, writeFields, type FieldList, type JsonObject } from '@/core/json';
 import { StaffList } from '@/models/sync_data_model';
+
+/** The plain keys of a group in the server's order; the participant list is read after them. */
+const GROUP_FIELDS: FieldList = [
+  ['chatGrpClientId', 'int'],
+  ['chatGrpId', 'int'],
+  ['clientName', 'text'],
+  ['newChat', 'int'],
+];
+
+/** What a group writes before its participant list. */
+const GROUP_WRITTEN: FieldList = [
+  ['chatGrpClientId', 'int'],
+  ['chatGrpId', 'int'],
+];
 
 /** A chat group: one per client of the company, with its participants as staff records. */
 export class GroupModel {
@@ -15,28 +29,24 @@ export class GroupModel {
     Object.assign(this, fields);
   }
 
+  /** Absent or null participants give no list. */
   static fromJson(value: unknown): GroupModel {
     const json = asObject(value, 'group');
-    const chatGrpClientId = optInt(json, 'chatGrpClientId');
-    const chatGrpId = optInt(json, 'chatGrpId');
-    const clientName = optText(json, 'clientName');
-    const newChat = optInt(json, 'newChat');
+    const model = new GroupModel();
+    readFields(model, json, GROUP_FIELDS);
     const users = json.chatGroupUserModelList;
-    let chatGroupUserModelList: StaffList[] | undefined;
     if (users !== undefined && users !== null) {
       if (!Array.isArray(users)) throw new DecodeError('"chatGroupUserModelList" is not an array');
-      chatGroupUserModelList = users.map((u) => StaffList.fromJson(u));
+      model.chatGroupUserModelList = users.map((u) => StaffList.fromJson(u));
     }
-    return new GroupModel({ chatGrpId, chatGrpClientId, clientName, chatGroupUserModelList, newChat });
+    return model;
   }
 
   /** The participant list must be present. */
   toJson(): JsonObject {
     if (!this.chatGroupUserModelList) throw new TypeError('A group is written with its participant list');
-    return {
-      chatGrpClientId: this.chatGrpClientId ?? null,
-      chatGrpId: this.chatGrpId ?? null,
-      chatGroupUserModelList: this.chatGroupUserModelList.map((u) => u.toJson()),
-    };
+    const out = writeFields(this, GROUP_WRITTEN);
+    out.chatGroupUserModelList = this.chatGroupUserModelList.map((u) => u.toJson());
+    return out;
   }
 }

@@ -1,4 +1,26 @@
-import { asObject, optInt, optText, reqDateTime, type JsonObject } from '@/core/json';
+import { asObject, readFields, writeFields, type FieldList, type JsonObject } from '@/core/json';
+
+/** The keys of a participant in the server's order; the id and the last chat id are checked, not kept. */
+const GROUP_USER_FIELDS: FieldList = [
+  ['chatGroupUserId', 'int', null],
+  ['chatGroupUserGrpId', 'int'],
+  ['chatGroupUserJoinDate', 'reqDateTime'],
+  ['chatGroupUserClientId', 'int'],
+  ['chatGroupUserStaffId', 'int'],
+  ['stF_NAME', 'text'],
+  ['clientUserToken', 'text'],
+  ['stF_Token', 'text'],
+  ['clientUserStaffName', 'text'],
+  ['lastChatId', 'int', null],
+];
+
+/** What a participant writes: the join date as the value itself. */
+const GROUP_USER_WRITTEN: FieldList = [
+  ['chatGroupUserGrpId', 'int'],
+  ['chatGroupUserClientId', 'int'],
+  ['chatGroupUserJoinDate', 'reqDateTime'],
+  ['chatGroupUserStaffId', 'int'],
+];
 
 /** One participant of a group: a staff member, or a user of the group's client. */
 export class GroupUserModel {
@@ -21,36 +43,13 @@ export class GroupUserModel {
     Object.assign(this, fields);
   }
 
-  /** "chatGroupUserId" and "lastChatId" are type-checked but not kept. */
   static fromJson(value: unknown): GroupUserModel {
-    const json = asObject(value, 'group user');
-    optInt(json, 'chatGroupUserId');
-    const chatGroupUserGrpId = optInt(json, 'chatGroupUserGrpId');
-    const joinDate = reqDateTime(json, 'chatGroupUserJoinDate');
-    const chatGroupUserClientId = optInt(json, 'chatGroupUserClientId');
-    const chatGroupUserStaffId = optInt(json, 'chatGroupUserStaffId');
-    const stF_NAME = optText(json, 'stF_NAME');
-    const clientUserToken = optText(json, 'clientUserToken');
-    const stF_Token = optText(json, 'stF_Token');
-    const clientUserStaffName = optText(json, 'clientUserStaffName');
-    optInt(json, 'lastChatId');
-    return new GroupUserModel(joinDate, {
-      chatGroupUserGrpId,
-      chatGroupUserClientId,
-      chatGroupUserStaffId,
-      clientUserToken,
-      stF_Token,
-      stF_NAME,
-      clientUserStaffName,
-    });
+    const model = new GroupUserModel(new Date(Number.NaN));
+    readFields(model, asObject(value, 'group user'), GROUP_USER_FIELDS);
+    return model;
   }
 
   toJson(): JsonObject {
-    return {
-      chatGroupUserGrpId: this.chatGroupUserGrpId ?? null,
-      chatGroupUserClientId: this.chatGroupUserClientId ?? null,
-      chatGroupUserJoinDate: this.chatGroupUserJoinDate,
-      chatGroupUserStaffId: this.chatGroupUserStaffId ?? null,
-    };
+    return writeFields(this, GROUP_USER_WRITTEN);
   }
 }

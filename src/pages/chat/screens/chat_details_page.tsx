@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   close,
   cloudUploadOutline,
@@ -7,21 +6,25 @@ import {
   search,
   send,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getRegularStyle } from '@/commons/font_styles_manager';
 import { scaleHeight, scaleWidth, screenHeight } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
-import { useBackHandler, useMountedRef, useNav } from '@/core/navigation';
+import { showToast } from '@/commons/toast';
+import { useMountedRef, useNav } from '@/core/navigation';
 import { useRegistry, useServices, useWatch } from '@/core/registry';
 import { ConfirmDialog } from '@/widgets/confirm_dialog';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
+import { ModalFrame } from '@/widgets/modal_frame';
 import type { ChatModel } from '../models/chat_model';
 import type { GroupModel } from '../models/group_model';
 import { ChatCubit, FILES_MESSAGE } from '../services/chat_cubit';
-import { messagesByDay } from '../services/conversation_rules';
+import { matchesInOrder } from '../services/conversation_rules';
 import { ChatAppBar } from '../widgets/chat_app_bar';
-import { DayGroup } from '../widgets/day_group';
+import { ConversationList } from '../widgets/conversation_list';
 import type { BubbleActions } from '../widgets/message_bubble';
 import type { PageController } from '../widgets/page_view';
 import '../widgets/chat.css';
@@ -32,8 +35,13 @@ const INPUT_BAR_HEIGHT = 70;
 const INPUT_MAX_LINES = 3;
 const INPUT_BAR_PADDING = 15;
 const MENU_MIN_WIDTH = 160;
+/** A list that takes the rest of the column. */
+const FILL = { flex: 1 };
 /** The page that shows the group's participants. */
 const INFO_PAGE = 1;
+/** Said when a message did not reach the server; its text is back in the input line. */
+export const MESSAGE_NOT_SENT = 'Message not sent. Please try again.';
+export const FILES_NOT_SENT = 'Files not sent. Please try again.';
 
 /**
  * One group's conversation: grouped by day, newest at the bottom, kept current by
@@ -56,6 +64,9 @@ export function ChatDetailsPage({
   const [input, setInput] = useState('');
   const [searchShown, setSearchShown] = useState(false);
   const [searchText, setSearchText] = useState('');
+  /** The matches of the last search answered, and the text they match. */
+  const [found, setFound] = useState<{ text: string; messages: readonly ChatModel[] } | null>(null);
+  const searchRound = useRef(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const [toDelete, setToDelete] = useState<ChatModel | null>(null);
   const [answered, setAnswered] = useState(false);
@@ -63,7 +74,6 @@ export function ChatDetailsPage({
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const pollRunning = useRef(false);
   const olderRunning = useRef(false);
-  const scrollRef = useRef<HTMLDivElement>(null);
 
   // A tick while the last poll is still out waits for the next one: polls never pile up.
   const poll = useCallback(() => {
@@ -96,25 +106,23 @@ export function ChatDetailsPage({
     const own = held.filter((m) => m.chatUserGroupId === undefined || m.chatUserGroupId === groupId);
     return own.length === held.length ? held : own;
   }, [held, groupId]);
-  // Newest day first: the list is laid out from the bottom up.
-  const days = useMemo(() => messagesByDay(messages).reverse(), [messages]);
   const staffId = session.getInt('staff_id');
   const lastSeenChatId = session.getInt('lastSeenChatId') ?? 0;
 
-  const onScroll = () => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const range = el.scrollHeight - el.clientHeight;
-    // At the far end of the list: the oldest messages.
-    if (range <= 0 || Math.abs(el.scrollTop) < range - 1) return;
-    const first = chat.state.data[0];
-    if (!first || olderRunning.current) return;
-    olderRunning.current = true;
-    void chat.getChatList(groupId, { chatId: first.chatId, isRefresh: true }).finally(() => {
-      olderRunning.current = false;
-    });
-    stopTimer(true);
-  };
+  const onScroll = useCallback(
+    (el: HTMLDivElement) => {
+      // At the far end of the list, the top: the oldest messages.
+      if (el.scrollTop >= 1 || el.scrollHeight <= el.clientHeight) return;
+      const first = chat.state.data[0];
+      if (!first || olderRunning.current) return;
+      olderRunning.current = true;
+      void chat.getChatList(groupId, { chatId: first.chatId, isRefresh: true }).finally(() => {
+        olderRunning.current = false;
+      });
+      stopTimer(true);
+    },
+    [chat, groupId, stopTimer],
+  );
 
   const launchInBrowser = useCallback(
     async (address: string) => {
@@ -137,10 +145,21 @@ export function ChatDetailsPage({
     [],
   );
 
+  // The line clears at once; a message that did not reach the server comes back to it, with a word
+  // why: the server's reason when it turned the message away for its size or pace, else our own.
   const onSend = () => {
     if (input === '') return;
-    void chat.createChat(groupId, session.getInt('staff_id'), registry, input);
+    const text = input;
     setInput('');
+    void chat
+      .createChat(groupId, session.getInt('staff_id'), registry, text)
+      .catch(() => false)
+      .then((sent) => {
+        if (sent) return;
+        showToast(chat.refusal ?? MESSAGE_NOT_SENT, ColorManager.error);
+        // Anything typed meanwhile stays, after it.
+        if (mounted.current) setInput((now) => (now === '' ? text : `${text}\n${now}`));
+      });
   };
 
   const onSendFiles = async () => {
@@ -151,38 +170,53 @@ export function ChatDetailsPage({
       .createChat(groupId, session.getInt('staff_id'), registry, FILES_MESSAGE, {
         files: picked.map((f) => ({ name: f.name, bytes: f.bytes })),
       })
+      .catch(() => false)
+      .then((sent) => {
+        if (!sent) showToast(chat.refusal ?? FILES_NOT_SENT, ColorManager.error);
+      })
       .finally(() => {
         if (mounted.current) setUploads((n) => n - 1);
       });
   };
 
+  // Only the answer to the text now in the field is shown; an empty field shows the conversation.
   const onSearch = (text: string) => {
     setSearchText(text);
-    void chat.getChatList(groupId, { message: text });
+    const round = ++searchRound.current;
+    if (text === '') {
+      setFound(null);
+      return;
+    }
+    void chat.loadChatList(groupId, { message: text }).then((answer) => {
+      if (!mounted.current || round !== searchRound.current || answer === undefined) return;
+      setFound({ text, messages: matchesInOrder(answer) });
+    });
   };
+
+  const closeSearch = () => {
+    searchRound.current++;
+    setSearchShown(false);
+    setSearchText('');
+    setFound(null);
+  };
+  const searching = searchShown && searchText !== '' && found !== null;
 
   const iconButton: CSSProperties = { color: ColorManager.white };
   let body;
   if (messages.length > 0) {
+    // Kept in the page under a search, so closing the search finds the conversation as it was.
     body = (
-      <div
-        ref={scrollRef}
-        className="chat-messages"
-        data-testid="chat-messages"
-        role="log"
-        aria-label="Messages"
+      <ConversationList
+        messages={messages}
+        staffId={staffId}
+        lastSeenChatId={lastSeenChatId}
+        actions={actions}
+        label="Messages"
+        testId="chat-messages"
         onScroll={onScroll}
-      >
-        {days.map((entry) => (
-          <DayGroup
-            key={entry.key}
-            entry={entry}
-            staffId={staffId}
-            lastSeenChatId={lastSeenChatId}
-            actions={actions}
-          />
-        ))}
-      </div>
+        inactive={searching}
+        style={FILL}
+      />
     );
   } else if (chat.unanswered) {
     body = <LoadingArea unanswered onRetry={poll} height={0.6 * screenHeight()} />;
@@ -283,17 +317,55 @@ export function ChatDetailsPage({
               type="button"
               className="halvet-icon-button"
               aria-label="Close search"
-              onClick={() => {
-                setSearchShown(false);
-                setSearchText('');
-              }}
+              onClick={closeSearch}
               style={{ color: ColorManager.primary }}
             >
               <IonIcon icon={close} aria-hidden="true" />
             </button>
           </div>
         )}
-        {body}
+        <div
+          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+        >
+          {body}
+          {searching && (
+            <div
+              className="chat-search-results"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                background: ColorManager.white,
+              }}
+            >
+              {found.messages.length > 0 ? (
+                <ConversationList
+                  key={found.text}
+                  messages={found.messages}
+                  staffId={staffId}
+                  lastSeenChatId={lastSeenChatId}
+                  actions={actions}
+                  label="Search results"
+                  testId="chat-search-results"
+                  highlight={found.text}
+                  style={FILL}
+                />
+              ) : (
+                <p
+                  role="status"
+                  style={{
+                    ...getRegularStyle(ColorManager.black, FontSize.s16),
+                    margin: 'auto',
+                    textAlign: 'center',
+                  }}
+                >
+                  No messages found
+                </p>
+              )}
+            </div>
+          )}
+        </div>
       </div>
       {uploads > 0 && (
         <div
@@ -377,14 +449,10 @@ function ConversationMenu({
   onSearch: () => void;
   onInfo: () => void;
 }) {
-  useBackHandler(onClose);
-  const first = useRef<HTMLButtonElement>(null);
-  useEffect(() => first.current?.focus(), []);
-  const item = (label: string, icon: string, run: () => void, ref?: Ref<HTMLButtonElement>) => (
+  const item = (label: string, icon: string, run: () => void) => (
     <button
       type="button"
       role="menuitem"
-      ref={ref}
       onClick={() => {
         onClose();
         run();
@@ -404,13 +472,18 @@ function ConversationMenu({
       {label}
     </button>
   );
+  // The system back, Escape and a tap beside it close it.
   return (
-    <div className="chat-menu-layer" onClick={onClose} style={{ position: 'absolute', inset: 0, zIndex: 20 }}>
+    <ModalFrame
+      onDismiss={onClose}
+      label="Conversation"
+      scrim="transparent"
+      placement="own"
+      initialFocus={(dialog) => dialog.querySelector<HTMLElement>('[role="menuitem"]')}
+    >
       <div
         role="menu"
         aria-label="Conversation"
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => e.key === 'Escape' && onClose()}
         style={{
           position: 'absolute',
           top: AppHeight.h8,
@@ -422,9 +495,9 @@ function ConversationMenu({
           padding: `${AppHeight.h4}px 0`,
         }}
       >
-        {item('Search', search, onSearch, first)}
+        {item('Search', search, onSearch)}
         {item('Chat Info', informationCircleOutline, onInfo)}
       </div>
-    </div>
+    </ModalFrame>
   );
 }

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -7,6 +6,7 @@ import { Images } from '@/commons/images';
 import { scaleHeight, scaleWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useWatch } from '@/core/registry';
+import { IonIcon } from '@/widgets/ion_icon';
 import type { GroupModel } from '../models/group_model';
 import type { GroupUserModel } from '../models/group_user_model';
 import { ChatGroupUserServicesCubit } from '../services/chat_group_user_services_cubit';

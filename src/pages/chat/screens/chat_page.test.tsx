@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cancelToast } from '@/commons/toast';
 import { chatJson, chatReply, heldMessages } from '@/test/chat_fixture';
 import { renderScreens, settle } from '@/test/dom_harness';
 import type { RecordingServer } from '@/test/recording_server';
 import { recordingServerSuite } from '@/test/server_suite';
 import type { SessionSeed } from '@/test/test_services';
 import type { FakeFilePicker, FakeLauncher } from '@/test/test_services';
-import { POLL_MS } from './chat_details_page';
+import { FILES_NOT_SENT, MESSAGE_NOT_SENT, POLL_MS } from './chat_details_page';
 import ChatPage from './chat_page';
 import GroupsScreen from './groups_screen';
 import { ChatCubit } from '../services/chat_cubit';
@@ -37,13 +38,27 @@ const user = (n: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+// jsdom lays nothing out; the windowed message list needs its viewport to have a size.
+// (Its width stays 0, so the page view moves at once instead of sliding.)
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 690 });
+});
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
+});
+
 let server: RecordingServer;
 recordingServerSuite((started) => (server = started));
 beforeEach(() => {
   // The poll's interval is driven by the test; replies and waits run in real time.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  // Toasts live outside the rendered screens.
+  cancelToast();
+});
 
 const page = () => document.querySelector<HTMLElement>('[data-route="chatPage"][data-top="true"]');
 const inPage = () => within(page()!);
@@ -51,6 +66,12 @@ const inPage = () => within(page()!);
 const pause = () => act(() => new Promise((r) => setTimeout(r, 20)));
 const listQueries = () => server.requestsTo(LIST).map((r) => r.rawQuery);
 const bubbles = () => [...page()!.querySelectorAll<HTMLElement>('[data-testid="chat-bubble"]')];
+/** A list's rows as laid out, top to bottom (in the page a conversation has its newest first). */
+const laidOut = (list: HTMLElement) =>
+  [...list.querySelectorAll<HTMLElement>('[data-index]')].sort(
+    (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+  );
+const toast = () => document.querySelector<HTMLElement>('.halvet-toast');
 const tick = () => act(() => void vi.advanceTimersByTime(POLL_MS));
 /** A finger held down this long on the test's clock: a long press fires well within it. */
 const HOLD_MS = 650;
@@ -134,16 +155,19 @@ describe('ChatDetailsPage loading', () => {
     expect(listQueries()).toHaveLength(3);
   });
 
-  it('stops polling once the list is scrolled to the oldest end, after asking for older messages', async () => {
+  it('stops polling once the list is scrolled to the oldest end, at the top, after asking for older messages', async () => {
     await openConversation([{ chatId: 20 }, { chatId: 21 }, { chatId: 22 }]);
     await waitFor(() => expect(bubbles()).toHaveLength(3));
     const list = inPage().getByTestId('chat-messages');
+    let scrollTop = 1500;
     Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 500 });
-    list.scrollTop = -700;
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => scrollTop, set: () => {} });
+    scrollTop = 700;
     fireEvent.scroll(list);
+    await settle();
     expect(listQueries()).toHaveLength(1);
-    list.scrollTop = -1500;
+    scrollTop = 0;
     fireEvent.scroll(list);
     fireEvent.scroll(list);
     await settle();
@@ -178,7 +202,7 @@ describe('ChatDetailsPage loading', () => {
 });
 
 describe('ChatDetailsPage messages', () => {
-  it('groups by day under "yMd" headers, laid out from the bottom up (newest day first in the list)', async () => {
+  it('groups by day under "yMd" headers, the newest day at the bottom, each day in the order held', async () => {
     await openConversation([
       { chatId: 1, chatDateTime: '2023-08-26T09:00:00', chatMessage: 'one' },
       { chatId: 3, chatDateTime: '2023-08-28T08:00:00', chatMessage: 'three' },
@@ -186,15 +210,27 @@ describe('ChatDetailsPage messages', () => {
       { chatId: 4, chatDateTime: '2023-08-28T07:00:00', chatMessage: 'four' },
     ]);
     await waitFor(() => expect(bubbles()).toHaveLength(4));
-    const days = [...page()!.querySelectorAll('.chat-day')];
-    expect(days.map((d) => d.querySelector('h2')!.textContent)).toEqual([
-      '8/28/2023',
-      '8/27/2023',
-      '8/26/2023',
+    const list = inPage().getByTestId('chat-messages');
+    // In the page the newest comes first, as the list is read from the bottom up.
+    expect([...list.querySelectorAll('[data-field="text"]')].map((t) => t.textContent)).toEqual([
+      'four',
+      'three',
+      'two',
+      'one',
     ]);
-    expect(days.map((d) => [...d.querySelectorAll('[data-field="text"]')].map((t) => t.textContent))).toEqual(
-      [['three', 'four'], ['two'], ['one']],
-    );
+    // Laid out top to bottom (by place in the list): each heading, then the texts below it.
+    const days: Array<[string, string[]]> = [];
+    for (const el of laidOut(list).flatMap((row) => [
+      ...row.querySelectorAll('.chat-day-heading, [data-field="text"]'),
+    ])) {
+      if (el.classList.contains('chat-day-heading')) days.push([el.textContent!, []]);
+      else days.at(-1)![1].push(el.textContent!);
+    }
+    expect(days).toEqual([
+      ['8/26/2023', ['one']],
+      ['8/27/2023', ['two']],
+      ['8/28/2023', ['three', 'four']],
+    ]);
   });
 
   it.each([
@@ -286,9 +322,51 @@ describe('ChatDetailsPage actions', () => {
     });
   });
 
+  it.each([
+    ['the server cannot be reached', 'close' as const, []],
+    ['a 500, and the reloaded conversation lacks it', { status: 500, json: {} }, [{ chatId: 7 }]],
+    ['a refusal', { status: 400, json: { message: 'bad' } }, []],
+  ])(
+    'a message not sent (%s) comes back to the input line, before anything typed since, with an error toast',
+    async (_title, reply, reloaded) => {
+      await openConversation([{ chatId: 7 }]);
+      server.reply(SEND, reply);
+      server.reply(LIST, { json: chatReply(reloaded.map(chatJson)) });
+      const input = inPage().getByRole('textbox', { name: 'Send a message' }) as HTMLTextAreaElement;
+      fireEvent.change(input, { target: { value: 'Printer fixed' } });
+      fireEvent.click(inPage().getByRole('button', { name: 'Send' }));
+      expect(input.value).toBe('');
+      fireEvent.change(input, { target: { value: 'Also' } });
+      await waitFor(() => expect(input.value).toBe('Printer fixed\nAlso'));
+      expect([toast()!.textContent, toast()!.style.background]).toEqual([
+        MESSAGE_NOT_SENT,
+        'rgb(230, 31, 52)',
+      ]);
+    },
+  );
+
+  it('files that were not sent are said to be so', async () => {
+    const { services, registry } = await openConversation([]);
+    vi.spyOn(registry.read(ChatCubit), 'createChat').mockResolvedValue(false);
+    (services.platform.filePicker as FakeFilePicker).next = [{ name: 'a.png', bytes: new Blob(['a']) }];
+    fireEvent.click(inPage().getByRole('button', { name: 'Send files' }));
+    await waitFor(() => expect(toast()?.textContent).toBe(FILES_NOT_SENT));
+    expect(toast()!.style.background).toBe('rgb(230, 31, 52)');
+  });
+
+  it("tells the server's reason when it turns a message away for its size or pace", async () => {
+    await openConversation([]);
+    const paced = 'Too many messages in a short time; try again in 2 s.';
+    server.reply(SEND, { status: 429, json: { success: false, responseType: 1, message: paced } });
+    const input = inPage().getByRole('textbox', { name: 'Send a message' });
+    fireEvent.change(input, { target: { value: 'Checked the backup' } });
+    fireEvent.click(inPage().getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText(paced)).toBeTruthy();
+  });
+
   it('hands the picked files to the send as "/" (one request, see the holder); a cancelled picker sends nothing', async () => {
     const { services, registry } = await openConversation([]);
-    const send = vi.spyOn(registry.read(ChatCubit), 'createChat').mockResolvedValue(undefined);
+    const send = vi.spyOn(registry.read(ChatCubit), 'createChat').mockResolvedValue(true);
     const picker = services.platform.filePicker as FakeFilePicker;
     picker.next = [];
     fireEvent.click(inPage().getByRole('button', { name: 'Send files' }));
@@ -313,7 +391,7 @@ describe('ChatDetailsPage actions', () => {
       { chatId: 6, chatSenderId: ME, chatMessage: 'mine' },
     ]);
     await waitFor(() => expect(bubbles()).toHaveLength(2));
-    const [theirs, mine] = bubbles();
+    const [theirs, mine] = [5, 6].map((id) => bubbles().find((b) => b.dataset.chatId === String(id)));
     pressClock();
     fireEvent.pointerDown(theirs!, { clientX: 10, clientY: 10 });
     fireEvent.contextMenu(theirs!);
@@ -350,21 +428,58 @@ describe('ChatDetailsPage actions', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it('searches with every change and adds the matches; closing the search hides it without a reload', async () => {
-    await openConversation([{ chatId: 5 }]);
-    await waitFor(() => expect(bubbles()).toHaveLength(1));
+  it('a search shows only the matches, newest last, the word marked, until it is closed; closing shows the conversation again, unreloaded', async () => {
+    await openConversation([
+      { chatId: 5, chatMessage: 'printer is fine' },
+      { chatId: 6, chatMessage: 'all good' },
+    ]);
+    await waitFor(() => expect(bubbles()).toHaveLength(2));
+    const conversation = inPage().getByRole('log', { name: 'Messages' });
     fireEvent.click(inPage().getByRole('button', { name: 'More options' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Search' }));
     expect(screen.queryByRole('menu')).toBeNull();
-    server.reply(LIST, { json: chatReply([chatJson({ chatId: 2, chatMessage: 'older printer note' })]) });
-    fireEvent.change(inPage().getByRole('searchbox', { name: 'Type group to search' }), {
-      target: { value: 'pr' },
-    });
-    await waitFor(() => expect(bubbles()).toHaveLength(2));
-    expect(listQueries().at(-1)).toBe('ChatUserGroupId=3&Message=pr');
+    const field = inPage().getByRole('searchbox', { name: 'Type group to search' });
+    // A slow answer to an earlier text never replaces the answer to the text now in the field.
+    server.replyOnce(
+      LIST,
+      { delayMs: 300, json: chatReply([chatJson({ chatId: 6, chatMessage: 'all good' })]) },
+      {
+        json: chatReply([
+          chatJson({ chatId: 5, chatMessage: 'printer is fine', chatDateTime: '2023-08-28T10:00:00' }),
+          chatJson({ chatId: 2, chatMessage: 'older Printer note', chatDateTime: '2023-08-20T10:00:00' }),
+        ]),
+      },
+    );
+    fireEvent.change(field, { target: { value: 'p' } });
+    fireEvent.change(field, { target: { value: 'pr' } });
+    const results = await inPage().findByRole('log', { name: 'Search results' });
+    await settle();
+    expect(listQueries().slice(-2)).toEqual(['ChatUserGroupId=3&Message=p', 'ChatUserGroupId=3&Message=pr']);
+    expect(
+      laidOut(results)
+        .map((row) => row.querySelector('[data-field="text"]')!)
+        .map((t) => [t.textContent, [...t.querySelectorAll('mark')].map((m) => m.textContent)]),
+    ).toEqual([
+      ['older Printer note', ['Pr']],
+      ['printer is fine', ['pr']],
+    ]);
+    // The conversation stays in the page under the matches, out of sight and out of reach.
+    expect(conversation.getAttribute('aria-hidden')).toBe('true');
+    expect(conversation.hasAttribute('inert')).toBe(true);
+
+    server.reply(LIST, { json: chatReply([]) });
+    fireEvent.change(field, { target: { value: 'zzz' } });
+    expect(await inPage().findByText('No messages found')).toBeTruthy();
+
     fireEvent.click(inPage().getByRole('button', { name: 'Close search' }));
     expect(inPage().queryByRole('searchbox')).toBeNull();
-    expect(listQueries()).toHaveLength(2);
+    expect(inPage().queryByRole('log', { name: 'Search results' })).toBeNull();
+    expect(inPage().getByRole('log', { name: 'Messages' })).toBe(conversation);
+    expect(conversation.hasAttribute('inert')).toBe(false);
+    expect(laidOut(conversation).map((row) => row.querySelector('[data-field="text"]')!.textContent)).toEqual(
+      ['printer is fine', 'all good'],
+    );
+    expect(listQueries()).toHaveLength(4);
   });
 
   it('the system back records the last held message as seen and closes; the arrow closes without recording', async () => {

@@ -12,12 +12,18 @@ export interface ChatPageParams {
   group: GroupModel;
 }
 
+declare module '@/core/navigation' {
+  interface RouteParams {
+    chatPage: ChatPageParams;
+  }
+}
+
 /** One group: its conversation, and beside it (swipe left) its participants. */
 export default function ChatPage() {
   const nav = useNav();
   const { session } = useServices();
   const chat = useRead(ChatCubit);
-  const group = useRouteParams<ChatPageParams>()?.group ?? NO_GROUP;
+  const group = useRouteParams('chatPage')?.group ?? NO_GROUP;
   usePreload(['imageFullScreen']);
 
   // Leaving with the system back counts the messages held as seen; the arrow does not.

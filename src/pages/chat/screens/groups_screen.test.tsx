@@ -46,6 +46,22 @@ describe('GroupsScreen', () => {
     expect(top('chat').queryByRole('searchbox')).toBeNull();
   });
 
+  it.each([
+    ['its groups', { success: true, data: [group(1, 'Acme Traders')] }, 'Acme Traders'],
+    [
+      'the request to create one, for none',
+      { success: true, data: [] },
+      'Please continue by creating a group',
+    ],
+  ])('says "Loading..." until the first answer comes, then shows %s', async (_title, json, shown) => {
+    server.reply(GROUPS, { delayMs: 300, json });
+    await open();
+    expect(top('chat').getByText('Loading...')).toBeTruthy();
+    expect(top('chat').queryByText('Please continue by creating a group')).toBeNull();
+    expect(await top('chat').findByText(shown)).toBeTruthy();
+    expect(top('chat').queryByText('Loading...')).toBeNull();
+  });
+
   it('lists the last group first with its new-message badge; a search by name in any case, cleared, shows all again', async () => {
     server.reply(GROUPS, {
       json: {

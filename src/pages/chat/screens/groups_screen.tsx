@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -6,10 +5,10 @@ import { getBoldStyle, getRegularStyle } from '@/commons/font_styles_manager';
 import { Images } from '@/commons/images';
 import { scaleHeight, scaleWidth, screenHeight, screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
-import { useNav, usePreload, useScreenBack } from '@/core/navigation';
+import { useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
 import { useRead, useServices, useWatch } from '@/core/registry';
+import { IonIcon } from '@/widgets/ion_icon';
 import { LoadingArea } from '@/widgets/loading_box';
-import type { ChatPageParams } from './chat_page';
 import type { GroupModel } from '../models/group_model';
 import { ChatGroupSearchCubit } from '../services/chat_group_search_cubit';
 import { ChatGroupUserServicesCubit } from '../services/chat_group_user_services_cubit';
@@ -32,6 +31,9 @@ export default function GroupsScreen() {
   const found = useWatch(ChatGroupSearchCubit);
   const users = useRead(ChatGroupUserServicesCubit);
   const [text, setText] = useState('');
+  // Until the first answer, an empty list says nothing about the user's groups.
+  const [answered, setAnswered] = useState(false);
+  const mounted = useMountedRef();
   const field = useRef<HTMLInputElement>(null);
   const goHome = () => nav.replaceAll('home');
   useScreenBack(goHome);
@@ -39,21 +41,26 @@ export default function GroupsScreen() {
 
   useEffect(() => {
     void platform.statusBar.setColor(ColorManager.white.slice(0, 7));
-    void groups.getAllGroups();
-  }, [platform, groups]);
+    void groups.getAllGroups().finally(() => {
+      if (mounted.current) setAnswered(true);
+    });
+  }, [platform, groups, mounted]);
 
   const all = groups.state;
   const shown = [...(text === '' ? all : found.state)].reverse();
 
   const onOpen = (group: GroupModel) => {
     void users.getAllGroupUsers(group.chatGrpId);
-    const params: ChatPageParams = { group };
-    nav.push('chatPage', params);
+    nav.push('chatPage', { group });
   };
 
   let body;
   if (all.length === 0 && groups.unanswered) {
-    body = <LoadingArea unanswered onRetry={() => void groups.getAllGroups()} height={0.8 * screenHeight()} />;
+    body = (
+      <LoadingArea unanswered onRetry={() => void groups.getAllGroups()} height={0.8 * screenHeight()} />
+    );
+  } else if (all.length === 0 && !answered) {
+    body = <LoadingArea height={0.8 * screenHeight()} />;
   } else if (all.length === 0) {
     body = (
       <div

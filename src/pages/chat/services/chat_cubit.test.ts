@@ -84,19 +84,78 @@ describe('ChatCubit.getChatList', () => {
     expect(server.requests[0]!.headers.authorization).toBe('Bearer session-token');
   });
 
-  it('a refresh replaces the held messages; a search appends what is not held yet, in order', async () => {
+  const ids = (cubit: ChatCubit) => cubit.state.data.map((m) => m.chatId);
+  const answer = (from: number, to: number, except: number[] = []) =>
+    chatReply(
+      Array.from({ length: to - from + 1 }, (_, i) => from + i)
+        .filter((id) => !except.includes(id))
+        .map((chatId) => chatJson({ chatId })),
+    );
+
+  it('a search completes with its matches and leaves the conversation as it was, unannounced', async () => {
     const cubit = new ChatCubit(services);
-    cubit.emit(heldMessages([{ chatId: 1 }, { chatId: 2 }]));
+    server.reply(LIST, { json: answer(1, 2) });
+    await cubit.getChatList(3, { isRefresh: true });
+    const before = cubit.state;
+    let announced = 0;
+    cubit.addListener(() => announced++);
     server.reply(LIST, {
       json: chatReply([chatJson({ chatId: 5 }), chatJson({ chatId: 2 }), chatJson({ chatId: 4 })]),
     });
     const found = await cubit.getChatList(3, { message: 'printer' });
     expect(found.map((m) => m.chatId)).toEqual([5, 2, 4]);
-    expect(cubit.state.data.map((m) => m.chatId)).toEqual([1, 2, 5, 4]);
+    // A held message found again is the very one held.
+    expect(found[1]).toBe(before.data[1]);
+    expect([cubit.state, announced]).toEqual([before, 0]);
+  });
 
-    server.reply(LIST, { json: chatReply([chatJson({ chatId: 7 })]) });
+  it('keeps every message it received: each answer takes the place of the messages it spans', async () => {
+    const cubit = new ChatCubit(services);
+    server.reply(LIST, { json: answer(101, 150) });
     await cubit.getChatList(3, { isRefresh: true });
-    expect(cubit.state.data.map((m) => m.chatId)).toEqual([7]);
+    // A page back from 101 whose answer the server cut short at 120: 121 to 150 stay.
+    server.reply(LIST, { json: answer(51, 120) });
+    await cubit.getChatList(3, { chatId: 101, isRefresh: true });
+    expect(ids(cubit)).toEqual(Array.from({ length: 100 }, (_, i) => 51 + i));
+    // The poll brings the newest page with one more: the older pages stay before it.
+    server.reply(LIST, { json: answer(101, 151) });
+    await cubit.getChatList(3, { isRefresh: true });
+    expect(ids(cubit)).toEqual(Array.from({ length: 101 }, (_, i) => 51 + i));
+    // What an answer spans but lacks is gone from the server; from its oldest on, for a plain refresh.
+    server.reply(LIST, { json: answer(120, 149, [140]) });
+    await cubit.getChatList(3, { isRefresh: true });
+    expect(ids(cubit)).toEqual([
+      ...Array.from({ length: 69 }, (_, i) => 51 + i),
+      ...Array.from({ length: 30 }, (_, i) => 120 + i).filter((id) => id !== 140),
+    ]);
+  });
+
+  it.each([
+    ['a refresh for another group', [7], 4, { isRefresh: true }, answer(7, 7)],
+    ['an empty refresh', [], 3, { isRefresh: true }, answer(1, 0)],
+    ['an empty page of older messages', [1, 2], 3, { chatId: 1, isRefresh: true }, answer(1, 0)],
+    [
+      'an answer with a message without an id',
+      [undefined],
+      3,
+      { isRefresh: true },
+      chatReply([chatJson({ chatId: null })]),
+    ],
+  ])('after %s the conversation holds %j', async (_title, expected, group, options, reply) => {
+    const cubit = new ChatCubit(services);
+    server.reply(LIST, { json: answer(1, 2) });
+    await cubit.getChatList(3, { isRefresh: true });
+    server.reply(LIST, { json: reply });
+    await cubit.getChatList(group, options);
+    expect(ids(cubit)).toEqual(expected);
+  });
+
+  it("messages held from elsewhere (another screen's, or none after sign-out) are replaced, not merged", async () => {
+    const cubit = new ChatCubit(services);
+    cubit.emit(heldMessages([{ chatId: 1 }, { chatId: 2 }]));
+    server.reply(LIST, { json: answer(7, 7) });
+    await cubit.getChatList(3, { isRefresh: true });
+    expect(ids(cubit)).toEqual([7]);
   });
 
   it('keeps the identity of unchanged messages: an unchanged refresh keeps the very same list', async () => {
@@ -239,26 +298,59 @@ describe('ChatCubit.createChat', () => {
     expect(chatRecipients(users, undefined)).toEqual(['c', 'mine']);
   });
 
-  it.each([
-    [200, 1],
-    [500, 1],
-    [404, 0],
-    [400, 0],
-  ])('a send answered with %i notifies %i participant(s)', async (status, pushes) => {
-    server.reply(SEND, { status, json: { success: status === 200 } });
-    await new ChatCubit(services).createChat(3, 8, await holdersWith([{ stF_Token: 'token-sita' }]), 'Hi');
-    await settle();
-    expect(server.requestsTo(PUSH)).toHaveLength(pushes);
-    expect(server.requestsTo(LIST)).toHaveLength(pushes);
-    expect(devLog.entries).toEqual([]);
-  });
+  const mine = (fields: Record<string, unknown> = {}) =>
+    chatJson({ chatId: 50, chatSenderId: 8, chatMessage: 'Hi', ...fields });
 
-  it('a send that cannot reach the server is logged and notifies nobody', async () => {
+  it.each([
+    ['200', 200, [chatJson()], true, 1, 1],
+    ['500, and the reloaded conversation holds it', 500, [chatJson(), mine()], true, 1, 2],
+    [
+      '500, and the reloaded conversation holds it with blanks around',
+      500,
+      [mine({ chatMessage: ' Hi\n' })],
+      true,
+      1,
+      2,
+    ],
+    ['500, and the reloaded conversation lacks it', 500, [chatJson()], false, 0, 1],
+    ['500, and only an older message from the user reads the same', 500, [mine({ chatId: 41 })], false, 0, 1],
+    ['500, and the same text is from someone else', 500, [mine({ chatSenderId: 9 })], false, 0, 1],
+    ['404', 404, [mine()], false, 0, 0],
+    ['400', 400, [mine()], false, 0, 0],
+  ])(
+    'a send answered with %s: sent %s, %i push(es), %i reload(s)',
+    async (_title, status, reloaded, sent, pushes, reloads) => {
+      const cubit = new ChatCubit(services);
+      server.reply(LIST, { json: chatReply([mine({ chatId: 41 })]) });
+      await cubit.getChatList(3, { isRefresh: true });
+      server.requests.length = 0;
+      server.reply(SEND, { status, json: { success: status === 200 } });
+      server.reply(LIST, { json: chatReply(reloaded) });
+      expect(await cubit.createChat(3, 8, await holdersWith([{ stF_Token: 'token-sita' }]), 'Hi')).toBe(sent);
+      await settle();
+      expect(server.requestsTo(PUSH)).toHaveLength(pushes);
+      expect(server.requestsTo(LIST)).toHaveLength(reloads);
+      expect(devLog.entries).toEqual([]);
+    },
+  );
+
+  it('a send that cannot reach the server is logged, not sent, and notifies nobody', async () => {
     server.reply(SEND, 'close');
-    await new ChatCubit(services).createChat(3, 8, await holdersWith([{ stF_Token: 'token-sita' }]), 'Hi');
+    const participants = await holdersWith([{ stF_Token: 'token-sita' }]);
+    expect(await new ChatCubit(services).createChat(3, 8, participants, 'Hi')).toBe(false);
     await settle();
     expect(server.requestsTo(PUSH)).toHaveLength(0);
     expect(devLog.entries.map((e) => e.name)).toEqual(['insertlog error']);
+  });
+
+  it('a text that has no answer in time is not sent; files are given the time they take', async () => {
+    server.reply(SEND, { delayMs: 300, json: { success: true } });
+    const participants = await holdersWith([]);
+    const cubit = new ChatCubit(services, 100);
+    expect(await cubit.createChat(3, 8, participants, 'Hi')).toBe(false);
+    expect(devLog.entries.map((e) => e.name)).toEqual(['insertlog error']);
+    const files = [{ name: 'a.png', bytes: new Blob(['a']) }];
+    expect(await cubit.createChat(3, 8, participants, '/', { files })).toBe(true);
   });
 
   it('a push that fails ends the notifying: nobody after it, no reload after it', async () => {
@@ -303,6 +395,22 @@ describe('ChatCubit.deleteChat', () => {
     ]);
     expect(server.requestsTo(LIST).map((r) => r.rawQuery)).toEqual(['ChatUserGroupId=3&Message=null']);
     expect(cubit.state.data.map((m) => m.chatId)).toEqual([42]);
+  });
+
+  it('a confirmed delete takes the message away, also when the reload does not reach back to it', async () => {
+    const cubit = new ChatCubit(services);
+    server.reply(LIST, {
+      json: chatReply([
+        chatJson({ chatId: 5, chatSenderId: 8 }),
+        chatJson({ chatId: 6 }),
+        chatJson({ chatId: 10 }),
+      ]),
+    });
+    await cubit.getChatList(3, { isRefresh: true });
+    server.reply(DELETE, { json: { success: true } });
+    server.reply(LIST, { json: chatReply([chatJson({ chatId: 10 })]) });
+    await cubit.deleteChat(5, 3);
+    expect(cubit.state.data.map((m) => m.chatId)).toEqual([6, 10]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { AppServices } from '@/core/app_services';
-import { JSON_HEADERS, type FilePart, type QueryValue } from '@/core/backend';
+import { JSON_HEADERS, refusalOf, type FilePart, type QueryValue } from '@/core/backend';
 import { HolderCubit, isSuccessEnvelope, type PersonalData } from '@/core/holders';
 import { localIsoString, type JsonObject } from '@/core/json';
 import type { HolderType } from '@/core/registry';
@@ -8,6 +8,7 @@ import { NotificationMessageRepository } from '@/services/notofication_repositor
 import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
 import { ChatGroupUserServicesCubit } from './chat_group_user_services_cubit';
 import { CHAT_LOG } from './chat_log_name';
+import { mergeConversation } from './conversation_rules';
 import { ChatCubitModel } from '../models/chat_cubit_model';
 import { ChatModel, sameAsRecord, sameChat } from '../models/chat_model';
 import type { GroupUserModel } from '../models/group_user_model';
@@ -49,9 +50,27 @@ export function chatRecipients(
   return out;
 }
 
-/** The messages of the open conversation: loading, sending, deleting. */
+/** A text message that has no answer by then is taken as not sent (files may take longer). */
+export const TEXT_SEND_TIMEOUT_MS = 30_000;
+
+/**
+ * The messages of the open conversation: loading, sending, deleting. Every message
+ * received for the open group is kept: an answer takes the place of the messages it
+ * spans, so a page of older messages, capped by the server, never pushes out newer ones.
+ */
 export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalData {
-  constructor(app: AppServices) {
+  /**
+   * The group the held messages belong to, and the state that set them: any other
+   * state (emptied at sign-out, set from outside) is no group's conversation.
+   */
+  private conversation: { groupId: number | undefined; state: ChatCubitModel } | null = null;
+  /** The held messages by id, worked out once per held list. */
+  private readonly idIndex = new WeakMap<readonly ChatModel[], Map<number, ChatModel>>();
+
+  constructor(
+    app: AppServices,
+    private readonly textSendTimeoutMs: number = TEXT_SEND_TIMEOUT_MS,
+  ) {
     super(app, new ChatCubitModel());
   }
 
@@ -59,27 +78,51 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
     this.emit(new ChatCubitModel());
   }
 
+  /** The held messages when they are the given group's, else none. */
+  private heldOf(groupId: number | undefined): readonly ChatModel[] {
+    const c = this.conversation;
+    return c !== null && c.state === this.state && c.groupId === groupId ? this.state.data : [];
+  }
+
+  private byId(messages: readonly ChatModel[]): Map<number, ChatModel> {
+    let index = this.idIndex.get(messages);
+    if (!index) {
+      index = new Map();
+      for (const m of messages) if (m.chatId !== undefined) index.set(m.chatId, m);
+      this.idIndex.set(messages, index);
+    }
+    return index;
+  }
+
   /**
-   * Completes with the messages of the answer (none on failure). A refresh replaces
-   * the held messages, otherwise the answer is added after them. Messages that are
-   * already held keep their identity, so a view redraws only what changed.
+   * Completes with the messages of the answer (none on failure). A load without a
+   * search puts its answer in the place of the held messages it spans (a plain refresh
+   * spans everything from its oldest message on); a search leaves the conversation as
+   * it is. Messages that are already held keep their identity, so a view redraws only
+   * what changed.
    */
   async getChatList(groupId: number | undefined, options: GetChatListOptions = {}): Promise<ChatModel[]> {
+    return (await this.loadChatList(groupId, options)) ?? [];
+  }
+
+  /** `getChatList`, telling a failed load (undefined) from an empty answer. */
+  async loadChatList(
+    groupId: number | undefined,
+    options: GetChatListOptions = {},
+  ): Promise<ChatModel[] | undefined> {
     const { backend, strings } = this.app;
     const query: Array<readonly [string, QueryValue]> = [
       ['ChatUserGroupId', groupId],
       ['Message', options.message],
     ];
     if (options.chatId !== undefined) query.push(['ChatId', options.chatId]);
-    const answered = await this.readEnvelope(
+    const answer = await this.readEnvelope(
       CHAT_LOG,
       backend.get(backend.url(strings.getChatList, query)),
       (data) => {
-        const held = this.state.data;
-        const byId = new Map<number, ChatModel>();
-        for (const m of held) if (m.chatId !== undefined) byId.set(m.chatId, m);
+        const byId = this.byId(this.heldOf(groupId));
         // A held message that arrives unchanged is kept as it is, without being decoded again.
-        const answer = decodeRecords(
+        return decodeRecords(
           data,
           (json) => {
             const record = json as JsonObject;
@@ -90,28 +133,24 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
           },
           'chat list',
         );
-        return { held, byId, answer };
       },
     );
-    if (!answered) return [];
-    const { byId, answer } = answered;
-    // The state the answer was compared with (nothing else runs in between).
-    const held = answered.held;
-    if (options.isRefresh) {
-      const unchanged = answer.length === held.length && answer.every((m, i) => m === held[i]);
-      this.emit(new ChatCubitModel(unchanged ? held : answer));
-    } else {
-      // A message already on screen is not shown a second time.
-      const added = answer.filter((m) => m.chatId === undefined || !byId.has(m.chatId));
-      this.emit(new ChatCubitModel(added.length === 0 ? held : [...held, ...added]));
-    }
+    if (!answer) return undefined;
+    if (options.message !== undefined) return answer;
+    // Merged with the state as it is now: another answer may have come in meanwhile.
+    const reachesNewest = options.isRefresh === true && options.chatId === undefined;
+    const merged = mergeConversation(this.heldOf(groupId), answer, reachesNewest);
+    this.emit(new ChatCubitModel(merged));
+    this.conversation = { groupId, state: this.state };
     return answer;
   }
 
   /**
-   * Sends a message (with files: one request, "chatSenderIsClient" "true"). When the
-   * server answers 200 or 500, each other participant gets a push, one after the
-   * other, and the conversation reloads after each.
+   * Sends a message (with files: one request, "chatSenderIsClient" "true"). A 200 counts
+   * as sent. A 500 counts as sent only when the reloaded conversation holds the message, as
+   * a server may answer 500 after storing it. Once sent, each other participant gets a push,
+   * one after the other, and the conversation reloads after each. Completes with whether
+   * the message was sent; no answer, a refusal or a 500 without the message are not.
    */
   async createChat(
     groupId: number | undefined,
@@ -119,7 +158,7 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
     context: HolderReader,
     message: string,
     options: { files?: readonly FilePart[] } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const { backend, strings, session, clock } = this.app;
     const files = options.files;
     const generation = session.generation;
@@ -130,14 +169,35 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
       ['chatSenderIsClient', files ? 'true' : 'false'],
       ['ChatMessage', message],
     ];
-    const outcome = await backend.postMultipart(backend.url(strings.updateChat), fields, files ?? []);
+    // The newest message held before this one, to tell this one apart from an older one like it.
+    const newestBefore = Math.max(0, ...this.heldOf(groupId).map((m) => m.chatId ?? 0));
+    this.refusal = undefined;
+    const outcome = await backend.postMultipart(
+      backend.url(strings.updateChat),
+      fields,
+      files ?? [],
+      files ? {} : { timeoutMs: this.textSendTimeoutMs },
+    );
     if (outcome.kind === 'failure') {
       this.app.devLog(CHAT_LOG, outcome.error);
-      return;
+      return false;
     }
-    if (outcome.status !== 200 && outcome.status !== 500) return;
-    if (session.generation !== generation) return;
+    this.refusal = refusalOf(outcome);
+    if (outcome.status !== 200 && outcome.status !== 500) return false;
+    if (session.generation !== generation) return false;
+    if (outcome.status === 500) {
+      const reloaded = await this.loadChatList(groupId, { isRefresh: true });
+      const stored = reloaded?.some(
+        (m) =>
+          m.chatSenderId === senderId &&
+          (m.chatId ?? 0) > newestBefore &&
+          (m.chatMessage ?? '').trim() === message.trim(),
+      );
+      // Not stored after all: nobody is told of a message that is not there.
+      if (!stored || session.generation !== generation) return false;
+    }
     await this.notifyParticipants(groupId, context, message);
+    return true;
   }
 
   private async notifyParticipants(
@@ -181,7 +241,17 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
       return undefined;
     }
     if (outcome.status !== 200) return undefined;
-    if (isSuccessEnvelope(outcome.json)) await this.getChatList(groupId, { isRefresh: true });
+    if (isSuccessEnvelope(outcome.json)) {
+      // Gone from the server: also when it is older than the reload below reaches.
+      const held = this.state.data;
+      const kept = held.filter((m) => m.chatId === undefined || m.chatId !== chatId);
+      if (kept.length !== held.length) {
+        const mine = this.conversation?.state === this.state;
+        this.emit(new ChatCubitModel(kept));
+        if (mine) this.conversation = { groupId: this.conversation!.groupId, state: this.state };
+      }
+      await this.getChatList(groupId, { isRefresh: true });
+    }
     return outcome.json;
   }
 }

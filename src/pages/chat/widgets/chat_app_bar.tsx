@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getBoldStyle } from '@/commons/font_styles_manager';
 import { AppWidth, FontSize } from '@/commons/size_value_manager';
 import { appBarGradient } from '@/widgets/gradient_app_bar';
+import { IonIcon } from '@/widgets/ion_icon';
 
 const APP_BAR_HEIGHT = 56;
 

@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { download } from 'ionicons/icons';
-import { memo, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { useRef, type CSSProperties, type PointerEvent } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { formatAd } from '@/commons/date_format';
 import { getBoldStyle, getRegularStyle } from '@/commons/font_styles_manager';
@@ -8,10 +7,12 @@ import { scaleHeight, scaleWidth, screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useServices } from '@/core/registry';
 import { CachedNetworkImage } from '@/widgets/cached_network_image';
+import { IonIcon } from '@/widgets/ion_icon';
 import { withOpacity } from './chat_colors';
 import type { ChatModel } from '../models/chat_model';
 import { capitalize } from '../models/records';
-import { attachmentKind, senderLabel } from '../services/conversation_rules';
+import { attachmentKind } from '../services/attachment_rules';
+import { markMatches, senderLabel } from '../services/conversation_rules';
 
 /** Room the bubble leaves beside it (design units): own messages, others'. */
 const OWN_INSET = 80;
@@ -21,8 +22,11 @@ const TIME_BOX_WIDTH = 70;
 const OWN_RIGHT_PADDING = 5;
 const BUBBLE_GAP = 3;
 const TIME_GAP = 5;
-const LOADING_BOX = { width: 200, height: 100 };
-const FALLBACK_HEIGHT = 150;
+/**
+ * Every picture takes this room, while it loads, once shown (fitted inside) and when it
+ * cannot be loaded, so the conversation never moves under the reader as pictures arrive.
+ */
+const PICTURE_FRAME = { width: 200, height: 150 };
 const LONG_PRESS_MS = 500;
 /** How long after a long press the lifting finger's tap may still come. */
 const CLICK_AFTER_PRESS_MS = 1500;
@@ -80,7 +84,8 @@ function useLongPress(onLongPress: (() => void) | undefined) {
   };
 }
 
-function NewMessageMarker() {
+/** The line above the first new message. */
+export function NewMessageMarker() {
   const line: CSSProperties = { flex: 1, height: AppHeight.h2, background: ColorManager.primary };
   return (
     <div
@@ -101,17 +106,36 @@ function NewMessageMarker() {
   );
 }
 
-/** One message: the "New Message" marker when it is the first new one, then its bubble. */
-export const MessageBubble = memo(function MessageBubble({
+/** A message's text, the searched word marked wherever it appears. */
+function MessageText({ text, highlight }: { text: string; highlight?: string }) {
+  if (!highlight) return <>{text}</>;
+  return (
+    <>
+      {markMatches(text, highlight).map((piece, i) =>
+        piece.match ? (
+          <mark key={i} className="chat-match">
+            {piece.text}
+          </mark>
+        ) : (
+          piece.text
+        ),
+      )}
+    </>
+  );
+}
+
+/** One message's bubble, on the right for one's own, on the left for others'. */
+export function MessageBubble({
   message,
   own,
-  isNew,
   actions,
+  highlight,
 }: {
   message: ChatModel;
   own: boolean;
-  isNew: boolean;
   actions: BubbleActions;
+  /** A searched word to mark in the text. */
+  highlight?: string;
 }) {
   const { strings } = useServices();
   const press = useLongPress(own ? () => actions.onDelete(message) : undefined);
@@ -142,10 +166,11 @@ export const MessageBubble = memo(function MessageBubble({
           <CachedNetworkImage
             url={address}
             alt="Picture"
-            loadingWidth={LOADING_BOX.width * scaleWidth()}
-            loadingHeight={LOADING_BOX.height * scaleWidth()}
-            fallbackHeight={FALLBACK_HEIGHT * scaleWidth()}
+            loadingWidth={PICTURE_FRAME.width * scaleWidth()}
+            loadingHeight={PICTURE_FRAME.height * scaleWidth()}
+            fallbackHeight={PICTURE_FRAME.height * scaleWidth()}
             fallbackRadius={AppRadius.r10}
+            frame={{ width: PICTURE_FRAME.width * scaleWidth(), height: PICTURE_FRAME.height * scaleWidth() }}
           />
         </button>
       );
@@ -201,7 +226,7 @@ export const MessageBubble = memo(function MessageBubble({
             overflowWrap: 'anywhere',
           }}
         >
-          {(message.chatMessage ?? '').trim()}
+          <MessageText text={(message.chatMessage ?? '').trim()} highlight={highlight} />
         </span>
         <span
           data-field="time"
@@ -219,40 +244,37 @@ export const MessageBubble = memo(function MessageBubble({
   }
 
   return (
-    <>
-      {isNew && <NewMessageMarker />}
+    <div
+      className="chat-row"
+      data-own={own ? 'true' : 'false'}
+      style={{
+        display: 'flex',
+        justifyContent: own ? 'flex-end' : 'flex-start',
+        paddingLeft: AppWidth.w20,
+        paddingRight: own ? OWN_RIGHT_PADDING * scaleWidth() : AppWidth.w20,
+      }}
+    >
       <div
-        className="chat-row"
-        data-own={own ? 'true' : 'false'}
+        className="chat-bubble"
+        data-testid="chat-bubble"
+        data-chat-id={message.chatId}
+        tabIndex={own ? 0 : undefined}
+        onKeyDown={own ? (e) => e.key === 'Delete' && actions.onDelete(message) : undefined}
+        {...press}
         style={{
-          display: 'flex',
-          justifyContent: own ? 'flex-end' : 'flex-start',
-          paddingLeft: AppWidth.w20,
-          paddingRight: own ? OWN_RIGHT_PADDING * scaleWidth() : AppWidth.w20,
+          maxWidth: screenWidth() - (own ? OWN_INSET : OTHERS_INSET) * scaleWidth(),
+          marginLeft: own ? 0 : AppWidth.w10,
+          marginBottom: BUBBLE_GAP * scaleHeight(),
+          background: own ? OWN_BACKGROUND : OTHERS_BACKGROUND,
+          borderRadius: AppRadius.r10,
+          ...square,
+          overflow: 'hidden',
+          userSelect: own ? 'none' : undefined,
+          WebkitTouchCallout: own ? 'none' : undefined,
         }}
       >
-        <div
-          className="chat-bubble"
-          data-testid="chat-bubble"
-          data-chat-id={message.chatId}
-          tabIndex={own ? 0 : undefined}
-          onKeyDown={own ? (e) => e.key === 'Delete' && actions.onDelete(message) : undefined}
-          {...press}
-          style={{
-            maxWidth: screenWidth() - (own ? OWN_INSET : OTHERS_INSET) * scaleWidth(),
-            marginLeft: own ? 0 : AppWidth.w10,
-            marginBottom: BUBBLE_GAP * scaleHeight(),
-            background: own ? OWN_BACKGROUND : OTHERS_BACKGROUND,
-            borderRadius: AppRadius.r10,
-            ...square,
-            overflow: 'hidden',
-            userSelect: own ? 'none' : undefined,
-            WebkitTouchCallout: own ? 'none' : undefined,
-          }}
-        >
-          {content}
-        </div>
+        {content}
       </div>
-    </>
+    </div>
   );
-});
+}

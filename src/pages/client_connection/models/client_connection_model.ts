@@ -1,5 +1,6 @@
 import {
   asObject,
+  FieldRecord,
   localIsoString,
   parseIsoDateTime,
   readFields,
@@ -10,20 +11,21 @@ import {
 } from '@/core/json';
 
 // "clientDate" sits between "isActive" and "clientIsLive"; it is read as a date-time when present.
-const HEAD_FIELDS: FieldList = [
+const HEAD_FIELDS = [
   ['clientId', 'int'],
   ['clientProjectId', 'int'],
   ['clientName', 'text'],
   ['isActive', 'bool'],
-];
+] as const satisfies FieldList;
 const CLIENT_DATE = 'clientDate';
-const TAIL_FIELDS: FieldList = [
+const TAIL_FIELDS = [
   ['clientIsLive', 'int'],
   ['clientDistrictId', 'int'],
   ['clientAddress', 'text'],
   ['clientPAN', 'text'],
   ['clientEmail', 'text'],
   ['clientPublicIP', 'text'],
+  /** The remote-desktop id and password. */
   ['clientAnyDesk', 'text'],
   ['clientAnyDeskPwd', 'text'],
   ['clientServerPwd', 'text'],
@@ -40,38 +42,11 @@ const TAIL_FIELDS: FieldList = [
   ['clientDateBS', 'text'],
   ['districtName', 'text'],
   ['monthId', 'int'],
-];
+] as const satisfies FieldList;
 
 /** One client with its connection details; every key may be null or absent. */
-export class ClientConnectionModel {
-  clientId?: number;
-  clientProjectId?: number;
-  clientName?: string;
-  isActive?: boolean;
+export class ClientConnectionModel extends FieldRecord(HEAD_FIELDS, TAIL_FIELDS) {
   clientDate?: Date;
-  clientIsLive?: number;
-  clientDistrictId?: number;
-  clientAddress?: string;
-  clientPAN?: string;
-  clientEmail?: string;
-  clientPublicIP?: string;
-  /** The remote-desktop id and password. */
-  clientAnyDesk?: string;
-  clientAnyDeskPwd?: string;
-  clientServerPwd?: string;
-  clientLoginPwd?: string;
-  clientContactPerson?: string;
-  clientContactNumber?: string;
-  clientContactOther?: string;
-  clientContactOtherNumber?: string;
-  clientRemark?: string;
-  clientNote?: string;
-  clientAMC?: number;
-  clientChatCode?: string;
-  taskProjectText?: string;
-  clientDateBS?: string;
-  districtName?: string;
-  monthId?: number;
 
   static fromJson(value: unknown): ClientConnectionModel {
     const o = asObject(value, 'client connection');

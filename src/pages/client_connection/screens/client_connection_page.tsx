@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, close, eyeOffOutline, eyeOutline, search } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -8,6 +7,7 @@ import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { useNav, useScreenBack } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/registry';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { IonIcon } from '@/widgets/ion_icon';
 import { LoadingArea } from '@/widgets/loading_box';
 import type { ClientConnectionModel } from '../models/client_connection_model';
 import { ClientConnectionCubit } from '../services/client_connection_cubit';

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ColorManager } from '@/commons/colors_manager';
 import { useNav } from '@/core/navigation';
 import { SyncDataModel } from '@/models/sync_data_model';
 import { ConnectivityProvider } from '@/services/connectivity_provider';
@@ -147,6 +148,22 @@ describe('AddLogWidget, add mode', () => {
     expect(logField().value).toBe('Router reset');
     expect(clientButton().textContent).toContain('Annapurna Hotels');
     expect(document.querySelector('[data-route="addLog"][data-top="true"]')).not.toBeNull();
+    expect(server.requestsTo(PUSH)).toHaveLength(0);
+  });
+
+  it("shows the server's reason, on the error colour, when it turns the log away for its pace", async () => {
+    const paced = 'Too many daily logs in a short time; try again in 9 s.';
+    server.reply(UPDATE, { status: 429, json: { success: false, responseType: 1, message: paced } });
+    await setup();
+    fireEvent.click(screen.getByText('open add'));
+    chooseClient('Annapurna Hotels');
+    fireEvent.change(logField(), { target: { value: 'Router reset' } });
+    fireEvent.click(form().getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(toastText()).toEqual([paced]));
+    const errorColour = document.createElement('div');
+    errorColour.style.background = ColorManager.error;
+    expect(document.querySelector<HTMLElement>('[role="status"]')!.style.background).toBe(errorColour.style.background);
+    expect(logField().value).toBe('Router reset');
     expect(server.requestsTo(PUSH)).toHaveLength(0);
   });
 

@@ -27,11 +27,17 @@ export interface AddLogParams {
   dailyLog?: DailyLog;
 }
 
+declare module '@/core/navigation' {
+  interface RouteParams {
+    addLog: AddLogParams;
+  }
+}
+
 const NO_CLIENTS: readonly ClientList[] = [];
 
 /** The form for a new log, or for solving a log already on the server. */
 export default function AddLogWidget() {
-  const params = useRouteParams<AddLogParams>() ?? { isEdit: false };
+  const params = useRouteParams('addLog') ?? { isEdit: false };
   const { isEdit, dailyLog } = params;
   const nav = useNav();
   const app = useServices();
@@ -112,7 +118,7 @@ export default function AddLogWidget() {
     if (reply === undefined) {
       if (mounted.current) setSaving(false);
       cancelToast();
-      showToast('Log Add Failed', ColorManager.error);
+      showToast(holder.refusal ?? 'Log Add Failed', ColorManager.error);
       return;
     }
     if (!mounted.current) return;

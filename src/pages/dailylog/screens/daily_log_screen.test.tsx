@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import PendingLogScreen from '@/pages/pendingLog/screens/pending_log_screen';
 import { renderScreens, settle } from '@/test/dom_harness';
+import { phoneSizedElements } from '@/test/layout';
 import type { RecordingServer, RecordedRequest } from '@/test/recording_server';
 import { datedScreenSuite } from '@/test/server_suite';
 import DailyLogScreen from './daily_log_screen';
@@ -25,18 +26,9 @@ const englishDate = (req: RecordedRequest) =>
     ? { json: { success: true, data: AD[req.query.date!] } }
     : { status: 400, json: { message: 'unknown' } };
 
-// jsdom lays nothing out; the virtualised list needs its viewport to have a size.
-const layout = ['clientHeight', 'clientWidth'].map((key) => [key, Object.getOwnPropertyDescriptor(Element.prototype, key)] as const);
-
 let server: RecordingServer;
 datedScreenSuite(new Date(2023, 7, 28, 12, 0), (s) => (server = s));
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 690 });
-  Object.defineProperty(Element.prototype, 'clientWidth', { configurable: true, get: () => 360 });
-});
-afterAll(() => {
-  for (const [key, descriptor] of layout) if (descriptor) Object.defineProperty(Element.prototype, key, descriptor);
-});
+phoneSizedElements();
 beforeEach(() => {
   server.reply(ENG, englishDate);
 });

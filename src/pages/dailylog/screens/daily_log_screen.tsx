@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BS_FIRST, BS_LAST, sameBs, type BsDate } from '@/commons/calendar';
@@ -16,10 +15,11 @@ import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_servic
 import { BsDatePicker } from '@/widgets/bs_date_picker';
 import { FloatingActionButton } from '@/widgets/floating_action_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { LoadingArea } from '@/widgets/loading_box';
 import { LogList } from '@/widgets/log_list';
 import { NoInternet } from '@/widgets/no_internet';
-import type { AddLogParams } from './add_log_widget';
 import type { DailyLog } from '../models/daily_log_model';
 import { dailyCardColor, dailyLogRange, logCardTexts } from '../services/daily_log_rules';
 import { DailyLogServiceProvider } from '../services/daily_log_service';
@@ -89,13 +89,11 @@ export default function DailyLogScreen() {
     progressTimer.current = setTimeout(() => {
       if (mounted.current) setIsLoading(false);
     }, ADD_PROGRESS_MS);
-    const params: AddLogParams = { isEdit: false };
-    nav.push('addLog', params, { fullscreenDialog: true });
+    nav.push('addLog', { isEdit: false }, { fullscreenDialog: true });
   };
 
   const onOpenLog = (dailyLog: DailyLog) => {
-    const params: AddLogParams = { isEdit: true, dailyLog };
-    nav.push('addLog', params);
+    nav.push('addLog', { isEdit: true, dailyLog });
   };
 
   const onSearchChange = (text: string) => {

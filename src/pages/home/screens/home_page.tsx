@@ -1,4 +1,3 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { clipboardOutline, desktopOutline, person, swapHorizontal, timeOutline, walkOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -6,7 +5,7 @@ import { getBoldStyle, getMediumStyle, getRegularStyle } from '@/commons/font_st
 import { Images } from '@/commons/images';
 import { screenHeight, screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, FontSize } from '@/commons/size_value_manager';
-import { useBackHandler, useNav, usePreload, type RouteName } from '@/core/navigation';
+import { useBackHandler, useNav, usePreload, type PlainRoute, type RouteName } from '@/core/navigation';
 import { useRead, useServices, useWatch } from '@/core/registry';
 import { LeaveByStaffIdServiceProvider } from '@/pages/leave/services/leave_by_staff_id_service';
 import { DRAWER_ENTRIES, DrawerScreen } from '@/pages/sidedrawer/screens/drawer_screen';
@@ -14,6 +13,8 @@ import { ConnectivityProvider, useOffline } from '@/services/connectivity_provid
 import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { ExitAppDialog } from '@/widgets/exit_dialog';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonRippleEffect } from '@/widgets/ionic';
 import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
 import { NoInternet } from '@/widgets/no_internet';
 import { StaffPicture } from '@/widgets/staff_picture';
@@ -23,7 +24,7 @@ export interface DashboardTile {
   label: string;
   background: string;
   icon: string;
-  route: RouteName;
+  route: PlainRoute;
   /** The target becomes the only screen instead of opening over the dashboard. */
   replacesStack?: boolean;
   clearsTaskSelections?: boolean;

@@ -1,6 +1,7 @@
 import {
   asObject,
   dataList,
+  FieldRecord,
   readEnvelope,
   readFields,
   ReplyEnvelope,
@@ -9,51 +10,33 @@ import {
   type JsonObject,
 } from '@/core/json';
 
-const LEAVE_FIELDS: FieldList = [
+const LEAVE_FIELDS = [
   ['lvId', 'int'],
   ['stF_NAME', 'text'],
   ['lvName', 'text'],
   ['lvTypeId', 'int'],
+  /** Gregorian ISO 8601 date-time text. */
   ['lvStart', 'text'],
   ['lvEnd', 'text'],
+  /** Bikram Sambat "yyyy/MM/dd". */
   ['lvStartNep', 'text'],
   ['lvEndNep', 'text'],
   ['lvDays', 'int'],
   ['lvReason', 'text'],
+  /** true = approved, false = pending, absent = rejected. */
   ['lvApproved', 'bool'],
+  /** Who decided; "" when not given. */
   ['lvApprovedSTF_NAME', 'textOrEmpty'],
   ['deptDesc', 'text'],
   ['desgDes', 'text'],
+  /** When it was decided; "" when not given. */
   ['lvApprovedDate', 'textOrEmpty'],
-];
+] as const satisfies FieldList;
 
 /** One leave request (named after the server's list; it describes a leave, not a person). */
-export class Staff {
-  lvId?: number;
-  stF_NAME?: string;
-  lvName?: string;
-  lvTypeId?: number;
-  /** Gregorian ISO 8601 date-time text. */
-  lvStart?: string;
-  lvEnd?: string;
-  /** Bikram Sambat "yyyy/MM/dd". */
-  lvStartNep?: string;
-  lvEndNep?: string;
-  lvDays?: number;
-  lvReason?: string;
-  /** true = approved, false = pending, absent = rejected. */
-  lvApproved?: boolean;
-  /** Who decided; "" when not given. */
-  lvApprovedSTF_NAME = '';
-  deptDesc?: string;
-  desgDes?: string;
-  /** When it was decided; "" when not given. */
-  lvApprovedDate = '';
-
+export class Staff extends FieldRecord(LEAVE_FIELDS) {
   static fromJson(value: unknown): Staff {
-    const s = new Staff();
-    readFields(s, asObject(value, 'leave'), LEAVE_FIELDS);
-    return s;
+    return readFields(new Staff(), asObject(value, 'leave'), LEAVE_FIELDS);
   }
 
   toJson(): JsonObject {

@@ -1,6 +1,7 @@
 import {
   asObject,
   dataRecord,
+  FieldRecord,
   readEnvelope,
   readFields,
   ReplyEnvelope,
@@ -9,22 +10,16 @@ import {
   type JsonObject,
 } from '@/core/json';
 
-const BALANCE_FIELDS: FieldList = [
+const BALANCE_FIELDS = [
   ['allowedLeave', 'text'],
   ['remainingLeave', 'text'],
   ['takenLeave', 'text'],
-];
+] as const satisfies FieldList;
 
 /** The leave balance: decimal numbers as the server writes them, kept as text. */
-export class Leave {
-  allowedLeave?: string;
-  remainingLeave?: string;
-  takenLeave?: string;
-
+export class Leave extends FieldRecord(BALANCE_FIELDS) {
   static fromJson(value: unknown): Leave {
-    const leave = new Leave();
-    readFields(leave, asObject(value, 'leave balance'), BALANCE_FIELDS);
-    return leave;
+    return readFields(new Leave(), asObject(value, 'leave balance'), BALANCE_FIELDS);
   }
 
   toJson(): JsonObject {

@@ -132,7 +132,7 @@ describe('InsertLeavePage, a new application', SLOW, () => {
 
   it.each([
     ['the close mark', () => fireEvent.click(inDialog().getByRole('button', { name: 'Close' }))],
-    ['a tap beside it', () => fireEvent.click(dialog().parentElement!)],
+    ['a tap beside it', () => fireEvent.click(dialog())],
     ['Escape', () => fireEvent.keyDown(dialog(), { key: 'Escape' })],
   ])('closes on %s without sending anything', async (_, close) => {
     await openNew();

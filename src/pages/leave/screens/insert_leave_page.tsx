@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useId, useState, type CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { formatAd } from '@/commons/date_format';
 import { getBoldStyle, getRegularStyle } from '@/commons/font_styles_manager';
@@ -7,7 +7,7 @@ import { screenHeight, screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { cancelToast, showToast } from '@/commons/toast';
 import { errorText } from '@/core/dev_log';
-import { useBackHandler, useMountedRef, useNav } from '@/core/navigation';
+import { useMountedRef, useNav } from '@/core/navigation';
 import { useRead, useServices, useWatch } from '@/core/registry';
 import type { LeaveTypeList } from '@/models/sync_data_model';
 import { useOffline } from '@/services/connectivity_provider';
@@ -19,6 +19,7 @@ import {
   type DateRange,
 } from '@/widgets/date_range_picker';
 import { RequiredNote } from '@/widgets/form_controls';
+import { ModalFrame } from '@/widgets/modal_frame';
 import { NoInternet } from '@/widgets/no_internet';
 import { UpdateLeaveModel } from '../models/update_leave_model';
 import { isPaidLeave, leaveDayCount, paidLeaveCheck } from '../services/leave_rules';
@@ -83,17 +84,6 @@ export default function InsertLeavePage({ updateLeaveModel, onClose }: InsertLea
   const [checked, setChecked] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [saving, setSaving] = useState(false);
-  const dialogRef = useRef<HTMLDivElement>(null);
-
-  useBackHandler(onClose);
-
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    dialogRef.current?.focus();
-    return () => {
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
 
   const typeChosen = leaveTypes.some((t) => t.lvTypeId !== undefined && String(t.lvTypeId) === leaveTypeId);
   const reasonMissing = reason.trim() === '';
@@ -311,33 +301,14 @@ export default function InsertLeavePage({ updateLeaveModel, onClose }: InsertLea
     </div>
   );
 
+  // A tap beside it, Escape, the system back and the close image close it without sending anything.
   return (
-    <div
-      className="lv-dialog-layer"
-      onClick={(e) => e.target === e.currentTarget && onClose()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 20,
-        background: ColorManager.blackOpacity54,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
+    <ModalFrame onDismiss={onClose} labelledBy={titleId}>
       <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' && !pickerOpen) onClose();
-        }}
         style={{
           width: '100%',
           maxHeight: '100%',
           overflowY: 'auto',
-          outline: 'none',
           background: ColorManager.white,
         }}
       >
@@ -403,6 +374,6 @@ export default function InsertLeavePage({ updateLeaveModel, onClose }: InsertLea
         today={now}
         onDone={onRangePicked}
       />
-    </div>
+    </ModalFrame>
   );
 }

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown, create, trash } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { ColorManager, HexColor } from '@/commons/colors_manager';
@@ -6,6 +5,7 @@ import { getBoldStyle, getMediumStyle, getRegularStyle } from '@/commons/font_st
 import { Images } from '@/commons/images';
 import { screenHeight, screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { IonIcon } from '@/widgets/ion_icon';
 import { RowPopUpWidget } from '@/widgets/row_popup_widget';
 import { SwipeActionPane, type SwipeAction } from '@/widgets/swipe_action_pane';
 import type { Staff } from '../models/leave_by_staff_id_model';

@@ -1,4 +1,3 @@
-import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { eye, eyeOff, person } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -12,6 +11,7 @@ import { useRead, useServices, useWatch } from '@/core/registry';
 import { HandleNotification, NOTIFICATIONS_UNAVAILABLE } from '@/pages/notification/services/handle_notification';
 import { ConnectivityProvider, useOffline } from '@/services/connectivity_provider';
 import { ExitAppDialog } from '@/widgets/exit_dialog';
+import { IonRippleEffect, IonSpinner } from '@/widgets/ionic';
 import { NoInternet } from '@/widgets/no_internet';
 import { LoginModel } from '../models/login_model';
 import { LOGIN_LOG, LoginServiceProvider } from '../services/login_service';

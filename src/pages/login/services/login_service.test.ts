@@ -3,7 +3,7 @@ import { SessionStore } from '@/core/session_store';
 import type { KeyValueStore } from '@/platform/types';
 import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recording_server';
 import { closedPortUrl, makeTestServices } from '@/test/test_services';
-import { LoginServiceProvider } from './login_service';
+import { DEVICE_HEADER, LoginServiceProvider } from './login_service';
 import { LoginModel } from '../models/login_model';
 
 const PATH = '/api/halvet/login';
@@ -119,6 +119,23 @@ describe('LoginServiceProvider.getLogin', () => {
     expect(session.getString('token')).toBeUndefined();
     expect(devLog.entries.map((e) => e.name)).toEqual(['login error']);
     expect(holder.isLoading).toBe(false);
+  });
+
+  it('keeps the device cookie of a good sign-in and sends it with the next ones, through any sign-out', async () => {
+    server.reply(PATH, { json: { ...GOOD, deviceCookie: '12.1700000000.device-one.signature' } });
+    const { holder, session, device } = await holderFor();
+
+    await holder.getLogin(new LoginModel('sita@example.com', 'pw'));
+    await session.flush();
+    expect(device.writes).toEqual(['token', 'staff_email', 'staff_id', 'user_type', 'device_cookie']);
+    expect(server.requestsTo(PATH)[0].headers[DEVICE_HEADER]).toBeUndefined();
+
+    session.signOut();
+    server.reply(PATH, { json: GOOD });
+    await holder.getLogin(new LoginModel('sita@example.com', 'pw'));
+    expect(server.requestsTo(PATH)[1].headers[DEVICE_HEADER]).toBe('12.1700000000.device-one.signature');
+    // A server that issues none leaves the one kept as it was.
+    expect(session.getString('device_cookie')).toBe('12.1700000000.device-one.signature');
   });
 
   it('sends a second request for a second tap while the first is still loading', async () => {

@@ -6,12 +6,20 @@ import type { LoginModel } from '../models/login_model';
 
 export const LOGIN_LOG = 'login error';
 
+/**
+ * The header a sign-in carries the device cookie in: the server's proof, from an earlier
+ * good sign-in, that this device is known, so others' wrong passwords never slow it down.
+ */
+export const DEVICE_HEADER = 'halvet-device';
+
 /** The sign-in reply; only these keys are read. */
 export interface LoginReply extends JsonObject {
   token?: unknown;
   staffEmail?: unknown;
   staffId?: unknown;
   userType?: unknown;
+  /** The reference server's device cookie for this device and account (other servers send none). */
+  deviceCookie?: unknown;
 }
 
 interface SessionValues {
@@ -61,20 +69,22 @@ export class LoginServiceProvider extends ServiceProvider {
     let reply: LoginReply | undefined;
     try {
       const url = this.app.backend.url(this.app.strings.login);
+      const session = this.app.session;
+      const device = session.getString('device_cookie');
+      const headers = device ? { ...LOWER_JSON_HEADERS, [DEVICE_HEADER]: device } : { ...LOWER_JSON_HEADERS };
       // Sign-in is the one request that never carries a session token.
-      const outcome = await this.app.backend.postJson(url, login.toJson(), { ...LOWER_JSON_HEADERS }, {
-        withoutSession: true,
-      });
+      const outcome = await this.app.backend.postJson(url, login.toJson(), headers, { withoutSession: true });
       if (outcome.kind === 'failure') throw new Error(outcome.error);
       if (outcome.status === 200) {
         reply = asObject(outcome.json, 'sign-in reply') as LoginReply;
         this.notifyListeners();
         const values = sessionValues(reply);
-        const session = this.app.session;
         session.setString('token', values.token);
         session.setString('staff_email', values.staffEmail);
         session.setInt('staff_id', values.staffId);
         session.setString('user_type', values.userType);
+        // Kept for the next sign-ins of this device, beyond sign-out.
+        if (typeof reply.deviceCookie === 'string') session.setString('device_cookie', reply.deviceCookie);
       }
       this.setLoading(false);
       return reply;

@@ -20,6 +20,8 @@ export class BearLogInController {
   faceRest: Vec2 = [0, 0];
   isLooking = false;
   eyesCovered = false;
+  /** Told of every `lookAt` and `coverEyes`, so a drawing loop that rests can wake. */
+  onChange: (() => void) | undefined;
   private artboard: Artboard | undefined;
 
   /** `nowMs` is the wall clock in milliseconds; tests pass their own. */
@@ -78,10 +80,11 @@ export class BearLogInController {
   lookAt(position: Vec2 | undefined | null): void {
     if (!position) {
       this.isLooking = false;
-      return;
+    } else {
+      this.caret = [position[0], position[1]];
+      this.isLooking = true;
     }
-    this.caret = [position[0], position[1]];
-    this.isLooking = true;
+    this.onChange?.();
   }
 
   /** Paws up or down; an animation plays only when the wish changes. */
@@ -89,5 +92,6 @@ export class BearLogInController {
     if (cover === this.eyesCovered) return;
     this.eyesCovered = cover;
     this.play(cover ? 'hands_up' : 'hands_down');
+    this.onChange?.();
   }
 }

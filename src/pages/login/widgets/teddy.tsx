@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
-import type { Rig } from './artboard';
+import './teddy.css';
+import { useEffect, useRef, useState } from 'react';
+import type { Artboard } from './artboard';
 import { FACE_NODE, type BearLogInController } from './bear_log_in_controller';
 import type { Mat2D } from './mat2d';
-import { createTeddyRig, TEDDY_HEIGHT, TEDDY_WIDTH } from './teddy_rig';
+import { createTeddyRig, IDLE_ANIMATION, TEDDY_HEIGHT, TEDDY_WIDTH } from './teddy_rig';
 
 const FUR = '#a8743f';
 const FUR_DARK = '#7a5128';
@@ -18,6 +19,15 @@ const INK = '#2b1a0e';
 export const DRAW_STEP = 1;
 /** How far a part reaches from its pivot, in the character's units: a turn or stretch is judged at that distance. */
 const PART_REACH = 250;
+/**
+ * How long the bear goes on drawing after the screen last told it something (a caret,
+ * the paws). While it looks at a caret its gaze drifts; once nothing has been typed
+ * for this long it holds its pose, and the page runs no script for it until the next
+ * report.
+ */
+export const LOOK_REST_MS = 4000;
+/** A face that moves less than this in a frame, in the character's units, has settled. */
+const SETTLED = 0.05;
 
 /** Whether a part drawn with `drawn` has visibly moved at `next`. */
 export function movedVisibly(drawn: Mat2D | undefined, next: Mat2D): boolean {
@@ -65,26 +75,37 @@ export interface TeddyProps {
 }
 
 /**
- * Our login bear, drawn in SVG and moved by a tiny runtime: each frame the
- * controller advances the rig and every group follows its node's transform.
+ * Our login bear, drawn in SVG and moved by a tiny runtime: while the screen tells
+ * it something, each frame the controller advances the rig and every group follows
+ * its node's transform. The idle movement is the page's own (teddy.css), so at rest
+ * no frame runs any script.
  */
 export function Teddy({ controller, faceName = FACE_NODE }: TeddyProps) {
   const svgRef = useRef<SVGSVGElement>(null);
   const groups = useRef(new Map<string, SVGGElement>());
+  const [idle, setIdle] = useState(false);
 
   useEffect(() => {
-    const rig: Rig = createTeddyRig(faceName);
-    controller.initialize(rig);
+    const rig = createTeddyRig(faceName);
+    // "idle" goes to the page; the rest the rig plays frame by frame.
+    const board: Artboard = {
+      node: (name) => rig.node(name),
+      play: (name) => (name === IDLE_ANIMATION ? setIdle(true) : rig.play(name)),
+      advance: (seconds) => rig.advance(seconds),
+    };
     let frame = 0;
     let last: number | undefined;
-    // What each group was last drawn with: a part is drawn again only once it has visibly moved.
+    let toldAt = Number.NEGATIVE_INFINITY;
+    // What each group was last drawn with: a part is drawn again only once it has visibly
+    // moved, and exactly where it is when the drawing stops.
     const drawn = new Map<SVGGElement, Mat2D>();
-    const draw = () => {
+    const draw = (exact = false) => {
       for (const [name, el] of groups.current) {
         const node = rig.node(name);
         if (!node) continue;
         const matrix = node.localTransform();
-        if (!movedVisibly(drawn.get(el), matrix)) continue;
+        const before = drawn.get(el);
+        if (exact ? before?.every((v, i) => v === matrix[i]) : !movedVisibly(before, matrix)) continue;
         drawn.set(el, matrix);
         el.setAttribute('transform', `matrix(${matrix.join(' ')})`);
       }
@@ -95,21 +116,36 @@ export function Teddy({ controller, faceName = FACE_NODE }: TeddyProps) {
       // Where the bear sits on screen matters only while it looks at a caret.
       const svg = svgRef.current;
       if (svg && controller.isLooking) controller.setViewTransform(viewTransformFor(svg.getBoundingClientRect()));
-      const keepDrawing = controller.advance(rig, elapsed);
-      draw();
-      if (keepDrawing || rig.isAnimating) frame = requestAnimationFrame(tick);
-      else frame = 0;
-    };
-    rig.onPlay = () => {
-      if (frame === 0) {
-        last = undefined;
+      const face = controller.faceControl;
+      const [x, y] = face?.translation ?? [0, 0];
+      const drawing = controller.advance(board, elapsed);
+      const [nx, ny] = face?.translation ?? [0, 0];
+      const settling = elapsed === 0 || Math.hypot(nx - x, ny - y) >= SETTLED;
+      // Paws on their way, a gaze on a caret reported a moment ago, or a face still easing
+      // back to rest: another frame. Otherwise the bear holds still.
+      const moving = controller.isLooking ? now - toldAt < LOOK_REST_MS : settling;
+      if (rig.isAnimating || (drawing && moving)) {
+        draw();
         frame = requestAnimationFrame(tick);
+      } else {
+        draw(true);
+        frame = 0;
+        last = undefined;
       }
     };
+    const wake = () => {
+      if (frame === 0) frame = requestAnimationFrame(tick);
+    };
+    rig.onPlay = wake;
+    controller.onChange = () => {
+      toldAt = performance.now();
+      wake();
+    };
+    controller.initialize(board);
     draw();
-    frame = requestAnimationFrame(tick);
     return () => {
       rig.onPlay = undefined;
+      controller.onChange = undefined;
       cancelAnimationFrame(frame);
     };
   }, [controller, faceName]);
@@ -122,7 +158,7 @@ export function Teddy({ controller, faceName = FACE_NODE }: TeddyProps) {
   return (
     <svg
       ref={svgRef}
-      className="teddy"
+      className={idle ? 'teddy teddy-idle' : 'teddy'}
       data-testid="teddy"
       viewBox={`0 0 ${TEDDY_WIDTH} ${TEDDY_HEIGHT}`}
       preserveAspectRatio="xMidYMax meet"
@@ -135,31 +171,37 @@ export function Teddy({ controller, faceName = FACE_NODE }: TeddyProps) {
     >
       <g ref={group('bear')} data-node="bear">
         <g ref={group('body')} data-node="body">
-          <ellipse cx={0} cy={60} rx={330} ry={190} fill={FUR} stroke={FUR_DARK} strokeWidth={8} />
-          <ellipse cx={0} cy={90} rx={170} ry={120} fill={MUZZLE} opacity={0.55} />
+          <g className="teddy-breath">
+            <ellipse cx={0} cy={60} rx={330} ry={190} fill={FUR} stroke={FUR_DARK} strokeWidth={8} />
+            <ellipse cx={0} cy={90} rx={170} ry={120} fill={MUZZLE} opacity={0.55} />
+          </g>
         </g>
         <g ref={group('head')} data-node="head">
-          <Ear x={-190} />
-          <Ear x={190} />
-          <circle r={240} fill={FUR} stroke={FUR_DARK} strokeWidth={8} />
-          <g ref={group(faceName)} data-node={faceName}>
-            <ellipse cx={0} cy={75} rx={118} ry={88} fill={MUZZLE} />
-            <g ref={group('eyes')} data-node="eyes">
-              {[-90, 90].map((x) => (
-                <g key={x} transform={`translate(${x} 0)`}>
-                  <circle r={30} fill={INK} />
-                  <circle cx={9} cy={-10} r={9} fill="#ffffff" />
+          <g className="teddy-sway">
+            <Ear x={-190} />
+            <Ear x={190} />
+            <circle r={240} fill={FUR} stroke={FUR_DARK} strokeWidth={8} />
+            <g ref={group(faceName)} data-node={faceName}>
+              <ellipse cx={0} cy={75} rx={118} ry={88} fill={MUZZLE} />
+              <g ref={group('eyes')} data-node="eyes">
+                <g className="teddy-blink">
+                  {[-90, 90].map((x) => (
+                    <g key={x} transform={`translate(${x} 0)`}>
+                      <circle r={30} fill={INK} />
+                      <circle cx={9} cy={-10} r={9} fill="#ffffff" />
+                    </g>
+                  ))}
                 </g>
-              ))}
+              </g>
+              <ellipse cx={0} cy={38} rx={44} ry={30} fill={INK} />
+              <path
+                d="M0 68 L0 98 M-42 104 Q-20 128 0 100 Q20 128 42 104"
+                fill="none"
+                stroke={INK}
+                strokeWidth={9}
+                strokeLinecap="round"
+              />
             </g>
-            <ellipse cx={0} cy={38} rx={44} ry={30} fill={INK} />
-            <path
-              d="M0 68 L0 98 M-42 104 Q-20 128 0 100 Q20 128 42 104"
-              fill="none"
-              stroke={INK}
-              strokeWidth={9}
-              strokeLinecap="round"
-            />
           </g>
         </g>
         <g ref={group('paw_l')} data-node="paw_l">

@@ -32,17 +32,15 @@ function paws(from: typeof PAW_DOWN, to: typeof PAW_DOWN, duration: number): Ani
   });
 }
 
+/**
+ * "idle" (a slow sway of the head, a breath, a blink every four seconds) is drawn by
+ * the page's own animations (teddy.css) on the compositor, so a bear at rest runs no
+ * script at all; the rig plays the paws, which move only when asked.
+ */
+export const IDLE_ANIMATION = 'idle';
+
+/** The animations the rig plays frame by frame. */
 export const TEDDY_ANIMATIONS: Animation[] = [
-  {
-    name: 'idle',
-    duration: 4,
-    loop: true,
-    tracks: [
-      { node: 'head', property: 'rotation', keys: [[0, 0], [1, 0.035], [2, 0], [3, -0.035], [4, 0]] },
-      { node: 'body', property: 'scaleY', keys: [[0, 1], [2, 1.025], [4, 1]] },
-      { node: 'eyes', property: 'scaleY', keys: [[0, 1], [2.7, 1], [2.8, 0.1], [2.9, 1], [4, 1]] },
-    ],
-  },
   { name: 'hands_up', duration: 0.45, loop: false, tracks: paws(PAW_DOWN, PAW_UP, 0.45) },
   { name: 'hands_down', duration: 0.45, loop: false, tracks: paws(PAW_UP, PAW_DOWN, 0.45) },
 ];

@@ -1,6 +1,7 @@
 import {
   asObject,
   dataList,
+  FieldRecord,
   readEnvelope,
   readFields,
   ReplyEnvelope,
@@ -10,13 +11,14 @@ import {
 } from '@/core/json';
 
 // Unlike the attendance row, a row missing one of the "req" fields fails the whole reply.
-const OVER_TIME_FIELDS: FieldList = [
+const OVER_TIME_FIELDS = [
   ['sn', 'reqInt'],
   ['date', 'any'],
   ['day', 'any'],
   ['checkIn', 'reqText'],
   ['checkOut', 'text'],
   ['remark', 'any'],
+  /** As in the attendance report; compared as text for the row colour. */
   ['dayType', 'any'],
   ['color', 'any'],
   ['dateBS', 'reqText'],
@@ -24,32 +26,14 @@ const OVER_TIME_FIELDS: FieldList = [
   ['stF_NAME', 'reqText'],
   ['workShift', 'reqText'],
   ['workHour', 'text'],
+  /** The day's overtime as the server writes it. */
   ['overTime', 'reqText'],
-];
+] as const satisfies FieldList;
 
 /** One day of the overtime report. */
-export class OverTimeModel {
-  sn!: number;
-  date?: unknown;
-  day?: unknown;
-  checkIn!: string;
-  checkOut?: string;
-  remark?: unknown;
-  /** As in the attendance report; compared as text for the row colour. */
-  dayType?: unknown;
-  color?: unknown;
-  dateBS!: string;
-  dayBS!: string;
-  stF_NAME!: string;
-  workShift!: string;
-  workHour?: string;
-  /** The day's overtime as the server writes it. */
-  overTime!: string;
-
+export class OverTimeModel extends FieldRecord(OVER_TIME_FIELDS) {
   static fromJson(value: unknown): OverTimeModel {
-    const row = new OverTimeModel();
-    readFields(row, asObject(value, 'overtime day'), OVER_TIME_FIELDS);
-    return row;
+    return readFields(new OverTimeModel(), asObject(value, 'overtime day'), OVER_TIME_FIELDS);
   }
 
   toJson(): JsonObject {

@@ -1,6 +1,7 @@
 import {
   asObject,
   dataList,
+  FieldRecord,
   localIsoString,
   readEnvelope,
   readFields,
@@ -12,14 +13,15 @@ import {
 } from '@/core/json';
 
 // "payInsertedDate" sits between "payMonth" and "payWorkingDays"; it is read as a date-time.
-const HEAD_FIELDS: FieldList = [
+const HEAD_FIELDS = [
   ['payId', 'reqInt'],
   ['payStfId', 'reqInt'],
+  /** Bikram Sambat year and month. */
   ['payYear', 'reqInt'],
   ['payMonth', 'reqInt'],
-];
+] as const satisfies FieldList;
 const INSERTED_DATE = 'payInsertedDate';
-const TAIL_FIELDS: FieldList = [
+const TAIL_FIELDS = [
   ['payWorkingDays', 'reqInt'],
   ['payWorkedDays', 'reqInt'],
   ['payBasic', 'reqInt'],
@@ -40,36 +42,11 @@ const TAIL_FIELDS: FieldList = [
   ['deductionTotal', 'reqReal'],
   ['netPayable', 'reqReal'],
   ['getPayrollModel', 'any'],
-];
+] as const satisfies FieldList;
 
 /** One pay record of a month: earnings, deductions and totals. Money is whole rupees unless real. */
-export class PayRollModel {
-  payId!: number;
-  payStfId!: number;
-  /** Bikram Sambat year and month. */
-  payYear!: number;
-  payMonth!: number;
+export class PayRollModel extends FieldRecord(HEAD_FIELDS, TAIL_FIELDS) {
   payInsertedDate!: Date;
-  payWorkingDays!: number;
-  payWorkedDays!: number;
-  payBasic!: number;
-  payGrade?: unknown;
-  payPF!: number;
-  payCompPF!: number;
-  payCIT?: unknown;
-  payTaxSS!: number;
-  payTaxs!: number;
-  payPayrollOther?: unknown;
-  payOtherDeduction?: unknown;
-  payAdvanceDeduct!: number;
-  payOT!: number;
-  payDashainBonus!: number;
-  stF_Name!: string;
-  deptDesc!: string;
-  grossTotal!: number;
-  deductionTotal!: number;
-  netPayable!: number;
-  getPayrollModel?: unknown;
 
   static fromJson(value: unknown): PayRollModel {
     const o = asObject(value, 'pay record');

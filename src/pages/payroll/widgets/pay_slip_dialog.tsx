@@ -1,16 +1,12 @@
-import { useEffect, useRef } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getBoldStyle, getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
-import { useBackHandler } from '@/core/navigation';
+import { ModalFrame } from '@/widgets/modal_frame';
 import type { PayRollModel } from '../models/payroll_list_model';
 import { paySlipOf, type PaySlipLine } from '../services/pay_slip_rules';
 
-/** The full pay slip of one record, over the payroll screen; back or "Close" closes it. */
+/** The full pay slip of one record, over the payroll screen; back, Escape, a tap beside it or "Close" closes it. */
 export function PaySlipDialog({ record, onClose }: { record: PayRollModel; onClose: () => void }) {
-  useBackHandler(onClose);
-  const dialog = useRef<HTMLDivElement>(null);
-  useEffect(() => dialog.current?.focus(), []);
   const slip = paySlipOf(record);
   const text = getRegularStyle(ColorManager.black, FontSize.s14);
   const strong = getBoldStyle(ColorManager.black, FontSize.s14);
@@ -35,19 +31,8 @@ export function PaySlipDialog({ record, onClose }: { record: PayRollModel; onClo
   );
 
   return (
-    <div
-      className="pay-slip-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-      style={{ background: ColorManager.blackOpacity54 }}
-    >
+    <ModalFrame onDismiss={onClose} labelledBy="pay-slip-title">
       <div
-        ref={dialog}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="pay-slip-title"
-        tabIndex={-1}
         className="pay-slip"
         style={{
           background: ColorManager.white,
@@ -95,6 +80,6 @@ export function PaySlipDialog({ record, onClose }: { record: PayRollModel; onClo
           </button>
         </div>
       </div>
-    </div>
+    </ModalFrame>
   );
 }

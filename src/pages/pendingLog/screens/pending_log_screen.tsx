@@ -6,7 +6,6 @@ import { screenHeight } from '@/commons/screen_metrics';
 import { AppHeight } from '@/commons/size_value_manager';
 import { useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
 import { useServices, useWatch } from '@/core/registry';
-import type { AddLogParams } from '@/pages/dailylog/screens/add_log_widget';
 import { pendingCardColor, pendingLogRange, logCardTexts } from '@/pages/dailylog/services/daily_log_rules';
 import { DailyLogServiceProvider } from '@/pages/dailylog/services/daily_log_service';
 import { useOffline } from '@/services/connectivity_provider';
@@ -64,10 +63,7 @@ export default function PendingLogScreen() {
           label="Add log"
           icon={add}
           background={addButtonColor}
-          onClick={() => {
-            const params: AddLogParams = { isEdit: false };
-            nav.push('addLog', params, { fullscreenDialog: true });
-          }}
+          onClick={() => nav.push('addLog', { isEdit: false }, { fullscreenDialog: true })}
         />
       </div>
     );
@@ -78,10 +74,7 @@ export default function PendingLogScreen() {
         textsOf={logCardTexts}
         height={0.9 * screenHeight()}
         colorOf={(log) => pendingCardColor(log.dailyLogDate, now)}
-        onTap={(dailyLog) => {
-          const params: AddLogParams = { isEdit: true, dailyLog };
-          nav.push('addLog', params);
-        }}
+        onTap={(dailyLog) => nav.push('addLog', { isEdit: true, dailyLog })}
       />
     );
   }

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack, briefcase, call, desktop, home, mail } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -9,6 +8,7 @@ import { useBackHandler, useNav, usePreload } from '@/core/navigation';
 import { useServices, useWatch } from '@/core/registry';
 import { useOffline } from '@/services/connectivity_provider';
 import { StaffInfoByEmailServiceProvider } from '@/services/staff_info_by_email_service';
+import { IonIcon } from '@/widgets/ion_icon';
 import { NoInternet } from '@/widgets/no_internet';
 import { SignOutBox } from '@/widgets/sign_out_box';
 import { StaffPicture } from '@/widgets/staff_picture';

@@ -1,4 +1,3 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   accessibilityOutline,
   calendarOutline,
@@ -18,16 +17,18 @@ import { getBoldStyle, getRegularStyle } from '@/commons/font_styles_manager';
 import { globalDeclaration } from '@/commons/global_declaration';
 import { screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
-import { useNav, type RouteName } from '@/core/navigation';
+import { useNav, type PlainRoute } from '@/core/navigation';
 import { useRead, useServices } from '@/core/registry';
 import { ChatCubit } from '@/pages/chat/services/chat_cubit';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonRippleEffect } from '@/widgets/ionic';
 import { SignOutBox } from '@/widgets/sign_out_box';
 
 export interface DrawerEntry {
   label: string;
   icon: string;
-  route: RouteName;
+  route: PlainRoute;
   /** Pushed over the dashboard (the drawer is still open on return) rather than replacing the stack. */
   onTop: boolean;
   /** The task list opens without a preselected project or assignee. */

@@ -1,6 +1,7 @@
 import {
   asObject,
   dataList,
+  FieldRecord,
   readEnvelope,
   readFields,
   ReplyEnvelope,
@@ -10,8 +11,9 @@ import {
 } from '@/core/json';
 
 /** One row of GetTaskList, in the server's order; the client's name is read as "clientName". */
-const TASK_FIELDS: FieldList = [
+const TASK_FIELDS = [
   ['taskId', 'int'],
+  /** Server date-time text; the date is the part before "T". */
   ['taskStartDate', 'text'],
   ['taskDueDate', 'text'],
   ['taskStartDateNep', 'any'],
@@ -21,6 +23,7 @@ const TASK_FIELDS: FieldList = [
   ['taskStatText', 'text'],
   ['taskPriorityText', 'text'],
   ['clientName', 'text'],
+  /** May carry HTML; screens show it sanitised. */
   ['taskDescription', 'text'],
   ['assigneeName', 'text'],
   ['taskProjectId', 'int'],
@@ -34,44 +37,16 @@ const TASK_FIELDS: FieldList = [
   ['taskViewModelList', 'any'],
   ['taskNotelList', 'any'],
   ['taskProgresslList', 'any'],
-];
+] as const satisfies FieldList;
 
 /** The same fields written back: the client's name goes out as "taskClient". */
 const TASK_WRITE_FIELDS: FieldList = TASK_FIELDS.map(([key, kind]) =>
   key === 'clientName' ? (['taskClient', kind] as const) : ([key, kind] as const),
 );
 
-export class Task {
-  taskId?: number;
-  /** Server date-time text; the date is the part before "T". */
-  taskStartDate?: string;
-  taskDueDate?: string;
-  taskStartDateNep?: unknown;
-  taskDueDateNep?: unknown;
-  taskProjectText?: string;
-  taskModuleText?: string;
-  taskStatText?: string;
-  taskPriorityText?: string;
-  clientName?: string;
-  /** May carry HTML; screens show it sanitised. */
-  taskDescription?: string;
-  assigneeName?: string;
-  taskProjectId?: number;
-  taskModuleId?: number;
-  taskStatId?: number;
-  taskPriorityId?: number;
-  taskAssigneeId?: number;
-  fromdate?: unknown;
-  todate?: unknown;
-  taskProjectList?: unknown;
-  taskViewModelList?: unknown;
-  taskNotelList?: unknown;
-  taskProgresslList?: unknown;
-
+export class Task extends FieldRecord(TASK_FIELDS) {
   static fromJson(json: unknown): Task {
-    const task = new Task();
-    readFields(task, asObject(json, 'task'), TASK_FIELDS);
-    return task;
+    return readFields(new Task(), asObject(json, 'task'), TASK_FIELDS);
   }
 
   toJson(): Record<string, unknown> {

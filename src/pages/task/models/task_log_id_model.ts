@@ -1,6 +1,7 @@
 import {
   asObject,
   dataRecord,
+  FieldRecord,
   readEnvelope,
   readFields,
   ReplyEnvelope,
@@ -9,7 +10,7 @@ import {
   type JsonObject,
 } from '@/core/json';
 
-const DATA_FIELDS: FieldList = [
+const DATA_FIELDS = [
   ['taskId', 'int'],
   ['taskInsertedBy', 'int'],
   ['taskInsertedDate', 'text'],
@@ -34,45 +35,16 @@ const DATA_FIELDS: FieldList = [
   ['taskModuleText', 'text'],
   ['taskStatText', 'text'],
   ['taskPriorityText', 'text'],
+  /** The name the entry form shows in its assignee box. */
   ['taskAssignedByName', 'text'],
+  /** 0 means no client. */
   ['taskClientId', 'int'],
-];
+] as const satisfies FieldList;
 
 /** The full record of one task, as the task log shows it and the entry form edits it. */
-export class Data {
-  taskId?: number;
-  taskInsertedBy?: number;
-  taskInsertedDate?: string;
-  taskProjectId?: number;
-  taskModuleId?: number;
-  taskStatId?: number;
-  taskPriorityId?: number;
-  taskAssigneeId?: number;
-  taskIsPrivate?: boolean;
-  taskStartDate?: string;
-  taskDueDate?: string;
-  taskDescription?: string;
-  taskClient?: string;
-  taskStartDateNep?: unknown;
-  taskDueDateNep?: unknown;
-  taskInsertedByName?: string;
-  taskNoteList?: unknown;
-  taskProgressList?: unknown;
-  taskAttachmentList?: unknown;
-  formFile?: unknown;
-  taskProjectText?: string;
-  taskModuleText?: string;
-  taskStatText?: string;
-  taskPriorityText?: string;
-  /** The name the entry form shows in its assignee box. */
-  taskAssignedByName?: string;
-  /** 0 means no client. */
-  taskClientId?: number;
-
+export class Data extends FieldRecord(DATA_FIELDS) {
   static fromJson(json: unknown): Data {
-    const data = new Data();
-    readFields(data, asObject(json, 'task record'), DATA_FIELDS);
-    return data;
+    return readFields(new Data(), asObject(json, 'task record'), DATA_FIELDS);
   }
 
   toJson(): Record<string, unknown> {

@@ -1,6 +1,7 @@
 import {
   asObject,
   dataList,
+  FieldRecord,
   readEnvelope,
   readFields,
   ReplyEnvelope,
@@ -9,31 +10,21 @@ import {
   type JsonObject,
 } from '@/core/json';
 
-const NOTE_FIELDS: FieldList = [
+const NOTE_FIELDS = [
   ['taskNoteId', 'int'],
+  /** The task the note belongs to. */
   ['taskNoteMastId', 'int'],
   ['taskNoteBy', 'int'],
+  /** Local date-time text, date and time separated by "T". */
   ['taskNoteDate', 'text'],
   ['taskNoteDescription', 'text'],
   ['taskNoteByName', 'text'],
   ['getTaskNoteModel', 'any'],
-];
+] as const satisfies FieldList;
 
-export class TaskNote {
-  taskNoteId?: number;
-  /** The task the note belongs to. */
-  taskNoteMastId?: number;
-  taskNoteBy?: number;
-  /** Local date-time text, date and time separated by "T". */
-  taskNoteDate?: string;
-  taskNoteDescription?: string;
-  taskNoteByName?: string;
-  getTaskNoteModel?: unknown;
-
+export class TaskNote extends FieldRecord(NOTE_FIELDS) {
   static fromJson(json: unknown): TaskNote {
-    const note = new TaskNote();
-    readFields(note, asObject(json, 'task note'), NOTE_FIELDS);
-    return note;
+    return readFields(new TaskNote(), asObject(json, 'task note'), NOTE_FIELDS);
   }
 
   toJson(): Record<string, unknown> {

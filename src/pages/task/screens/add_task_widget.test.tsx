@@ -58,8 +58,11 @@ const prepared = (fields: Partial<AddTaskModel> = {}) =>
 class RecordingUpload extends TaskUpdateFileServiceProvider {
   calls: Array<{ names: string[]; taskId: string }> = [];
   result: true | undefined = true;
+  /** The server's reason when it turns the upload away (413, 429). */
+  refused: string | undefined;
   override async postInsertTaskFile(picked: readonly PickedFile[] | undefined, taskId: string) {
     this.calls.push({ names: (picked ?? []).map((f) => f.name), taskId });
+    this.refusal = this.refused;
     return this.result;
   }
 }
@@ -194,6 +197,30 @@ describe('AddTaskWidget, add mode', { timeout: 15_000 }, () => {
     expect(posted().map((b) => b.TaskId)).toEqual([0, 0]);
     expect(uploads.calls).toHaveLength(2);
     expect(form.getByText('quote.pdf')).toBeTruthy();
+  });
+});
+
+describe('AddTaskWidget, turned away for size or pace', { timeout: 15_000 }, () => {
+  it("shows the server's reason on the error colour instead of its own failure text", async () => {
+    const paced = 'Too many task saves in a short time; try again in 10 s.';
+    server.reply(SAVE, { status: 429, json: { success: false, responseType: 1, message: paced } });
+    const { form, picker } = await openForm();
+    fillAll(form);
+    save(form);
+    expect(await screen.findByText(paced)).toBeTruthy();
+    expect(screen.queryByText('Task Add Failed')).toBeNull();
+
+    server.reply(SAVE, { json: { success: true, responseType: 6, data: 78 } });
+    picker.next = [{ name: 'scan.pdf', bytes: new Blob(['scan']) }];
+    fireEvent.click(form.getByRole('button', { name: 'Choose File' }));
+    expect(await form.findByText('scan.pdf')).toBeTruthy();
+    fillAll(form);
+    uploads.result = undefined;
+    uploads.refused = 'This would take your stored files past your 500 MB; delete some and try again.';
+    save(form);
+    expect(await screen.findByText(uploads.refused)).toBeTruthy();
+    expect(screen.queryByText('File Add Failed')).toBeNull();
+    uploads.refused = undefined;
   });
 });
 

@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useId, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -19,10 +18,13 @@ import { DatePicker } from '@/widgets/date_picker';
 import { RequiredNote } from '@/widgets/form_controls';
 import { appBarGradient } from '@/widgets/gradient_app_bar';
 import { dayOf } from '@/widgets/gregorian_picker_calendar';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { NoInternet } from '@/widgets/no_internet';
 import { AddTaskModel } from '../models/add_task_model';
 import { InsertTaskServiceProvider } from '../services/insert_task_service';
 import { clearTaskChoices, type TaskSelectionName } from '../services/task_filters';
+import { TaskListServiceProvider } from '../services/task_list_service';
 import { TASK_DATE_FIRST, TASK_DATE_LAST } from '../services/task_rules';
 import { TaskUpdateFileServiceProvider } from '../services/task_update_file_service';
 import '../widgets/task.css';
@@ -31,6 +33,12 @@ import { TaskDropDown } from '../widgets/task_drop_down';
 /** No task: a new one. A task: the task log's record, made ready for changing. */
 export interface AddTaskParams {
   task?: AddTaskModel;
+}
+
+declare module '@/core/navigation' {
+  interface RouteParams {
+    addTask: AddTaskParams | undefined;
+  }
 }
 
 type ChoiceKey = 'project' | 'status' | 'module' | 'priority' | 'assignee';
@@ -142,7 +150,7 @@ function GrowingText({ id, value, invalid, describedBy, onChange }: { id: string
 
 /** The form that creates a task or changes one; opened as a full-screen dialog. */
 export default function AddTaskWidget() {
-  const { task } = useRouteParams<AddTaskParams>() ?? {};
+  const { task } = useRouteParams('addTask') ?? {};
   const isUpdate = task !== undefined;
   const nav = useNav();
   const app = useServices();
@@ -151,6 +159,7 @@ export default function AddTaskWidget() {
   const reference = useWatch(SyncDataServiceProvider);
   const insertHolder = useRead(InsertTaskServiceProvider);
   const fileHolder = useRead(TaskUpdateFileServiceProvider);
+  const taskList = useRead(TaskListServiceProvider);
   const lists = reference.syncDataModel.data;
   const formId = useId();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -190,7 +199,7 @@ export default function AddTaskWidget() {
 
   const clearModel = () => {
     setIds({ project: undefined, status: undefined, module: undefined, priority: undefined, assignee: undefined });
-    clearTaskChoices('clearModel', reference);
+    clearTaskChoices('clearModel', reference, taskList.taskFilters);
   };
 
   const missing = {
@@ -228,7 +237,7 @@ export default function AddTaskWidget() {
       setChecked(false);
       clearModel();
       cancelToast();
-      showToast('Task Add Failed', ColorManager.error);
+      showToast(insertHolder.refusal ?? 'Task Add Failed', ColorManager.error);
       return;
     }
     if (picked) {
@@ -238,7 +247,7 @@ export default function AddTaskWidget() {
       setSaving(false);
       cancelToast();
       if (done) showToast('File Added Succesfully', ColorManager.black);
-      else showToast('File Add Failed', ColorManager.error);
+      else showToast(fileHolder.refusal ?? 'File Add Failed', ColorManager.error);
       return;
     }
     clearModel();

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SyncDataModel } from '@/models/sync_data_model';
 import { ConnectivityProvider } from '@/services/connectivity_provider';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { renderScreens, settle } from '@/test/dom_harness';
+import { phoneSizedElements } from '@/test/layout';
 import type { RecordingServer } from '@/test/recording_server';
 import { recordingServerSuite } from '@/test/server_suite';
 import { staffJson, syncDataReply, taskStatJson } from '@/test/sync_data_fixture';
 import TaskListPage from './task_list_page';
-import { clearTaskChoices, TASK_FILTER_NAMES, taskFilters } from '../services/task_filters';
+import { TASK_FILTER_NAMES } from '../services/task_filters';
+import { TaskListServiceProvider } from '../services/task_list_service';
 import { taskJson, taskListReply, taskRecordReply } from '../test/task_fixture';
 import { TASK_HOLDERS } from '../test/test_holders';
 
@@ -20,12 +22,11 @@ const query = (conditions: Record<string, string> = {}) => KEYS.map((k) => [k, c
 
 let server: RecordingServer;
 recordingServerSuite((s) => (server = s));
+phoneSizedElements();
 beforeEach(() => {
   server.reply(LIST, { json: taskListReply([taskJson({ taskId: 1 }), taskJson({ taskId: 2 }), taskJson({ taskId: 3, assigneeName: 'Hari' })]) });
   server.reply(RECORD, { json: taskRecordReply() });
 });
-// The filter values live for the whole run: each test starts without any.
-afterEach(() => clearTaskChoices('clearFunc', {} as SyncDataServiceProvider));
 
 async function openList() {
   const harness = await renderScreens(server, { holders: TASK_HOLDERS, initial: 'task', screens: { task: TaskListPage } });
@@ -41,7 +42,8 @@ async function openList() {
   });
   const page = within(document.querySelector<HTMLElement>('[data-route="task"]')!);
   await waitFor(() => expect(page.getAllByTestId('task-card')).toHaveLength(3));
-  return { ...harness, reference, page };
+  const taskFilters = harness.registry.read(TaskListServiceProvider).taskFilters;
+  return { ...harness, reference, page, taskFilters };
 }
 
 const ids = (page: ReturnType<typeof within>) => page.getAllByTestId('task-card').map((c: HTMLElement) => Number(c.dataset.taskId));
@@ -115,7 +117,7 @@ describe('TaskFilterDialogWidget', { timeout: 15_000 }, () => {
   const dialog = () => within(screen.getByRole('dialog', { name: 'Task Filter' }));
 
   it('shows the project chosen on the list; "Search" sends it with the typed texts, then every condition is forgotten', async () => {
-    const { page, reference } = await openList();
+    const { page, reference, taskFilters } = await openList();
     fireEvent.change(page.getByRole('combobox', { name: 'Select Project' }), { target: { value: '0' } });
     await waitFor(() => expect(lastQuery()).toEqual(query({ TaskProjectId: '2' })));
     fireEvent.click(page.getByRole('button', { name: 'Filter tasks' }));
@@ -133,7 +135,7 @@ describe('TaskFilterDialogWidget', { timeout: 15_000 }, () => {
   });
 
   it('a tap beside it keeps a chosen status (the typed texts go); the close control forgets it and fetches nothing', async () => {
-    const { page } = await openList();
+    const { page, taskFilters } = await openList();
     fireEvent.click(page.getByRole('button', { name: 'Filter tasks' }));
     fireEvent.change(dialog().getByRole('combobox', { name: 'Select Status' }), { target: { value: '1' } });
     fireEvent.change(dialog().getByLabelText('Description'), { target: { value: 'typed' } });

@@ -1,10 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { add, calendarOutline, funnelOutline, peopleOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useState } from 'react';
+import { add, funnelOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
-import { getRegularStyle, getSemiBoldStyle } from '@/commons/font_styles_manager';
 import { screenHeight, screenWidth } from '@/commons/screen_metrics';
-import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
+import { AppHeight } from '@/commons/size_value_manager';
 import { useNav, usePreload, useScreenBack } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/registry';
 import type { StaffList, TaskProjectList } from '@/models/sync_data_model';
@@ -12,17 +10,17 @@ import { useOffline } from '@/services/connectivity_provider';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { FloatingActionButton } from '@/widgets/floating_action_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { IonIcon } from '@/widgets/ion_icon';
 import { LoadingArea } from '@/widgets/loading_box';
 import { NoDataErrorBox } from '@/widgets/no_data_dialog';
 import { NoInternet } from '@/widgets/no_internet';
 import { PullToRefresh } from '@/widgets/pull_to_refresh';
-import type { TaskLogParams } from './task_log_id_widget';
+import { WindowedList } from '@/widgets/windowed_list';
 import type { Task } from '../models/task_list_model';
-import { clearTaskChoices, filterText, taskFilters } from '../services/task_filters';
+import { clearTaskChoices, filterText } from '../services/task_filters';
 import { TaskListServiceProvider } from '../services/task_list_service';
 import { TaskLogByIdServiceProvider } from '../services/task_log_by_id_service';
-import { datePart } from '../services/task_rules';
-import { SafeHtml } from '../widgets/safe_html';
+import { TaskCard } from '../widgets/task_card';
 import { TaskDropDown } from '../widgets/task_drop_down';
 import { TaskFilterDialogWidget } from '../widgets/task_filter_dialog_widget';
 import '../widgets/task.css';
@@ -30,8 +28,8 @@ import '../widgets/task.css';
 const NO_PROJECTS: readonly TaskProjectList[] = [];
 const NO_STAFF: readonly StaffList[] = [];
 
-/** The primary colour at 20 % opacity, the cards' shadow. */
-const cardShadow = ColorManager.primary.slice(0, 7) + '33';
+/** Rough card height before a card is measured. */
+const ESTIMATED_CARD_HEIGHT = 130;
 
 /** The company's tasks, last first, narrowed by project and assignee, with the filter dialog and the add button. */
 export default function TaskListPage() {
@@ -41,6 +39,7 @@ export default function TaskListPage() {
   usePreload(['addTask', 'taskLog']);
   const offline = useOffline();
   const taskHolder = useWatch(TaskListServiceProvider);
+  const taskFilters = taskHolder.taskFilters;
   const reference = useWatch(SyncDataServiceProvider);
   const logHolder = useRead(TaskLogByIdServiceProvider);
   const [filterOpen, setFilterOpen] = useState(false);
@@ -89,25 +88,30 @@ export default function TaskListPage() {
   };
 
   const _refreshApiCall = async () => {
-    clearTaskChoices('refreshList', reference);
+    clearTaskChoices('refreshList', reference, taskFilters);
     redraw();
     await getApiCall();
     redraw();
   };
 
   const onAdd = () => {
-    clearTaskChoices('addButton', reference);
+    clearTaskChoices('addButton', reference, taskFilters);
     nav.push('addTask', undefined, { fullscreenDialog: true });
   };
 
   const onOpenTask = (task: Task) => {
     const taskId = task.taskId === undefined ? '' : String(task.taskId);
     void logHolder.getTaskLogById(taskId);
-    const params: TaskLogParams = { assigneeName: task.assigneeName, taskId };
-    nav.push('taskLog', params);
+    nav.push('taskLog', { assigneeName: task.assigneeName, taskId });
   };
+  // One handler for every card, so a card is drawn again only when its task changes.
+  const openTask = useRef(onOpenTask);
+  openTask.current = onOpenTask;
+  const onOpen = useCallback((task: Task) => openTask.current(task), []);
 
   const data = taskHolder.taskListModel.data;
+  // Last first; the same array while the answer is the same.
+  const rows = useMemo(() => (data ? [...data].reverse() : []), [data]);
   const lists = reference.syncDataModel.data;
   const appBarHeight = 0.11 * screenHeight();
 
@@ -117,7 +121,6 @@ export default function TaskListPage() {
   } else if (!data) {
     body = <LoadingArea unanswered={taskHolder.unanswered} onRetry={() => void getApiCall()} />;
   } else {
-    const rows = [...data].reverse();
     body = (
       <div style={{ width: '100%', height: 0.89 * screenHeight(), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
         <div
@@ -155,9 +158,15 @@ export default function TaskListPage() {
           <NoDataErrorBox />
         ) : (
           <PullToRefresh label="Tasks" onRefresh={_refreshApiCall} endSpace={AppHeight.h60 * 1.5} style={{ flex: 1, minHeight: 0 }}>
-            {rows.map((task, i) => (
-              <TaskCard key={task.taskId ?? `i${i}`} task={task} onTap={() => onOpenTask(task)} />
-            ))}
+            {(scroller) => (
+              <WindowedList
+                items={rows}
+                scrollElement={scroller}
+                estimatedHeight={ESTIMATED_CARD_HEIGHT}
+                itemKey={(task, i) => task.taskId ?? `i${i}`}
+                renderItem={(task, i) => <TaskCard task={task} position={i + 1} count={rows.length} onOpen={onOpen} />}
+              />
+            )}
           </PullToRefresh>
         )}
       </div>
@@ -167,7 +176,8 @@ export default function TaskListPage() {
   return (
     <div
       className="halvet-screen"
-      style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column', position: 'relative' }}
+      // As tall as the page (the class places it), so the add button stays at the bottom over whatever the body shows.
+      style={{ background: ColorManager.white, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
     >
       <GradientAppBar
         title="Task List"
@@ -196,55 +206,6 @@ export default function TaskListPage() {
           }}
         />
       )}
-    </div>
-  );
-}
-
-function TaskCard({ task, onTap }: { task: Task; onTap: () => void }) {
-  const small = FontSize.s12;
-  return (
-    <div
-      className="task-card"
-      role="listitem"
-      data-testid="task-card"
-      data-task-id={task.taskId}
-      onClick={onTap}
-      style={{
-        background: ColorManager.redWhite,
-        borderRadius: AppRadius.r14,
-        boxShadow: `0 2px 4px ${cardShadow}`,
-        margin: `${AppHeight.h8}px ${AppWidth.w10}px`,
-        padding: `${AppHeight.h10}px ${AppWidth.w10}px`,
-      }}
-    >
-      {/* The card's control for keyboards and screen readers; a tap anywhere on the card does the same. */}
-      <button
-        type="button"
-        className="task-card-title"
-        onClick={(e) => {
-          e.stopPropagation();
-          onTap();
-        }}
-      >
-        <span style={getRegularStyle(ColorManager.darkPurple, FontSize.s14)}>{`# ${task.taskId ?? ''}`}</span>
-        <span style={getSemiBoldStyle(ColorManager.black, FontSize.s14)}>{task.taskProjectText ?? ''}</span>
-      </button>
-      <SafeHtml
-        html={task.taskDescription}
-        style={{ ...getRegularStyle(ColorManager.black, FontSize.s14), marginTop: AppHeight.h8 }}
-      />
-      <hr style={{ margin: `${AppHeight.h8}px 0`, border: 0, borderTop: `1px solid ${ColorManager.grey3}` }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: AppWidth.w4 }}>
-        <IonIcon icon={calendarOutline} aria-hidden="true" style={{ color: ColorManager.grey, fontSize: FontSize.s14 }} />
-        <span data-field="due" style={getSemiBoldStyle(ColorManager.grey, small)}>
-          {datePart(task.taskDueDate)}
-        </span>
-        <span style={{ flex: 1 }} />
-        <IonIcon icon={peopleOutline} aria-hidden="true" style={{ color: ColorManager.black, fontSize: FontSize.s14 }} />
-        <span data-field="assignee" style={getRegularStyle(ColorManager.black, small)}>
-          {task.assigneeName ?? ''}
-        </span>
-      </div>
     </div>
   );
 }

@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { createOutline, send } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { FontFamily } from '@/commons/font_manager';
 import { getBoldStyle, getRegularStyle, getSemiBoldStyle } from '@/commons/font_styles_manager';
@@ -13,9 +12,9 @@ import { useRead, useServices, useWatch } from '@/core/registry';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { FAB_SIZE, FloatingActionButton } from '@/widgets/floating_action_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { IonIcon } from '@/widgets/ion_icon';
 import { LoadingArea, LoadingBox } from '@/widgets/loading_box';
 import { RowPopUpWidget } from '@/widgets/row_popup_widget';
-import type { AddTaskParams } from './add_task_widget';
 import type { TaskNote } from '../models/task_note_model';
 import { UpdateTaskNoteModel } from '../models/update_task_note_model';
 import { TaskLogByIdServiceProvider } from '../services/task_log_by_id_service';
@@ -25,19 +24,32 @@ import { UpdateTaskServiceProvider } from '../services/update_task_service';
 import { SafeHtml } from '../widgets/safe_html';
 import '../widgets/task.css';
 
-/** The task list hands over the row's assignee. */
+/** The task list hands over the tapped row's task and its assignee. */
 export interface TaskLogParams {
   assigneeName?: string;
-  /** The tapped task's id as the list asked for it; "Try again" asks for it again. */
+  /**
+   * The tapped task's id as the list asked for it: only its record is shown, and "Try
+   * again" asks for it again.
+   */
   taskId?: string;
+}
+
+declare module '@/core/navigation' {
+  interface RouteParams {
+    taskLog: TaskLogParams;
+  }
 }
 
 /** The primary colour at 20 % opacity: the description box's light shadow. */
 const lightShadow = ColorManager.primary.slice(0, 7) + '33';
 
-/** One task with its notes; notes are added from the bar at the bottom. */
+/**
+ * One task with its notes; notes are added from the bar at the bottom. Until the tapped
+ * task's own record has arrived the screen says "Loading..." and offers neither the edit
+ * button nor the note bar, so nothing typed or tapped can reach the task shown before.
+ */
 export default function TaskLogIdWidget() {
-  const { assigneeName, taskId } = useRouteParams<TaskLogParams>() ?? {};
+  const { assigneeName, taskId } = useRouteParams('taskLog') ?? {};
   const nav = useNav();
   const app = useServices();
   const mounted = useMountedRef();
@@ -52,13 +64,28 @@ export default function TaskLogIdWidget() {
   const goBack = () => (nav.depth > 1 ? nav.back() : nav.replaceAll('task'));
   useScreenBack(goBack);
 
-  const record = logHolder.taskLogIdModel.data;
+  const held = logHolder.taskLogIdModel.data;
+  // The record held may be the task opened before, while the tapped one's is on its way.
+  const record = held && (taskId === undefined || String(held.taskId) === taskId) ? held : undefined;
   const taskIdText = record?.taskId === undefined ? '' : String(record.taskId);
 
-  // Each record that arrives (the tapped task's, or the one fetched again after a note) brings its notes.
+  // Another task's record arriving after this one was asked for (an earlier, slower
+  // answer) would leave this screen waiting: ask for its own again.
+  const opened = useRef(held);
   useEffect(() => {
-    if (record) void notesHolder.getTaskNoteList(taskIdText);
-  }, [record, taskIdText, notesHolder]);
+    if (held && held !== opened.current && !record && taskId !== undefined) void logHolder.getTaskLogById(taskId);
+  }, [held, record, taskId, logHolder]);
+
+  // Each record that arrives (the tapped task's, or the one fetched again after a note)
+  // brings its notes; until they have come, notes held from another task are not shown.
+  const [notesArrived, setNotesArrived] = useState<string>();
+  useEffect(() => {
+    if (!record) return;
+    const before = notesHolder.taskNoteModel;
+    void notesHolder.getTaskNoteList(taskIdText).then((after) => {
+      if (mounted.current && after !== before) setNotesArrived(taskIdText);
+    });
+  }, [record, taskIdText, notesHolder, mounted]);
 
   const clients = reference.syncDataModel.data?.clientList;
   const prepared = useMemo(
@@ -67,28 +94,32 @@ export default function TaskLogIdWidget() {
   );
 
   const getFAB = () => {
-    const params: AddTaskParams = { task: prepared };
-    nav.push('addTask', params, { fullscreenDialog: true });
+    nav.push('addTask', { task: prepared }, { fullscreenDialog: true });
   };
 
   const _onTaskNoteSend = async () => {
     if (!record || sending) return;
     setSending(true);
-    const note = new UpdateTaskNoteModel(0, record.taskId, app.session.getInt('staff_id'), localIsoString(app.clock.now()), noteText);
+    const text = noteText;
+    const note = new UpdateTaskNoteModel(0, record.taskId, app.session.getInt('staff_id'), localIsoString(app.clock.now()), text);
     const answer = await updateHolder.updateTaskNote(note);
     void logHolder.getTaskLogById(taskIdText);
     if (!mounted.current) return;
     setSending(false);
-    setNoteText('');
     const stored = typeof answer === 'object' && answer !== null && (answer as { responseType?: unknown }).responseType === 6;
+    // A note that was not stored keeps its text for another try; one that was goes,
+    // unless more was typed while it was on its way.
+    if (stored) setNoteText((now) => (now === text ? '' : now));
     cancelToast();
-    showToast(stored ? 'Task Note Updated Succesfully' : 'Task Note Updation Failed', ColorManager.black);
+    if (updateHolder.refusal) showToast(updateHolder.refusal, ColorManager.error);
+    else showToast(stored ? 'Task Note Updated Succesfully' : 'Task Note Updation Failed', ColorManager.black);
   };
 
   // Notes held for another task (the one opened before) wait for this task's own.
-  const held = notesHolder.taskNoteModel.data;
-  const first = held?.[0];
-  const notes = held && (first === undefined || first.taskNoteMastId === undefined || first.taskNoteMastId === record?.taskId) ? held : undefined;
+  const heldNotes = notesHolder.taskNoteModel.data;
+  const first = heldNotes?.[0];
+  const ownNotes = notesArrived === taskIdText || (first !== undefined && first.taskNoteMastId === record?.taskId);
+  const notes = heldNotes && record && ownNotes ? heldNotes : undefined;
 
   const appBarHeight = AppHeight.h60;
   const heading = { ...getBoldStyle(ColorManager.black, FontSize.s16), margin: `${AppHeight.h14}px 0 ${AppHeight.h8}px` };
@@ -152,15 +183,22 @@ export default function TaskLogIdWidget() {
   }
 
   return (
-    <div className="halvet-screen" style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    // As tall as the page (the class places it): the body scrolls between the top bar and
+    // the note bar, which stays at the bottom whatever the body holds.
+    <div className="halvet-screen" style={{ background: ColorManager.white, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <GradientAppBar title="Task Log" height={appBarHeight} rounded={false} onBack={goBack} />
-      <FloatingActionButton
-        label="Edit task"
-        icon={createOutline}
-        onClick={getFAB}
-        place={{ top: appBarHeight - FAB_SIZE / 2, right: AppWidth.w20 }}
-      />
+      {record && (
+        <FloatingActionButton
+          label="Edit task"
+          icon={createOutline}
+          onClick={getFAB}
+          place={{ top: appBarHeight - FAB_SIZE / 2, right: AppWidth.w20 }}
+        />
+      )}
       <main
+        // It scrolls: a keyboard reaches it to scroll it, also when it holds nothing to tab to.
+        tabIndex={0}
+        aria-label="Task Log"
         style={{
           flex: 1,
           minHeight: 0,
@@ -170,74 +208,92 @@ export default function TaskLogIdWidget() {
       >
         {body}
       </main>
-      {/* _showBottomSheet: always on screen, under the scrolling body. */}
+      {/* _showBottomSheet: always on screen under the scrolling body, once the task is. */}
+      {record && <NoteBar text={noteText} onText={setNoteText} sending={sending} onSend={() => void _onTaskNoteSend()} />}
+    </div>
+  );
+}
+
+/** _showBottomSheet: the note field and its send button. */
+function NoteBar({
+  text,
+  onText,
+  sending,
+  onSend,
+}: {
+  text: string;
+  onText: (text: string) => void;
+  sending: boolean;
+  onSend: () => void;
+}) {
+  return (
+    <div
+      data-testid="task-note-bar"
+      style={{
+        flexShrink: 0,
+        minHeight: AppHeight.h50,
+        display: 'flex',
+        alignItems: 'center',
+        gap: AppWidth.w8,
+        padding: `${AppHeight.h8}px ${AppWidth.w10}px`,
+        paddingBottom: `max(${AppHeight.h8}px, env(safe-area-inset-bottom))`,
+        background: ColorManager.white,
+      }}
+    >
       <div
         style={{
-          flexShrink: 0,
-          minHeight: AppHeight.h50,
+          flex: 1,
+          minWidth: 0,
+          background: ColorManager.brownWhite,
+          borderRadius: AppRadius.r35,
+          boxShadow: `0 1px 4px ${ColorManager.blackOpacity38}`,
+          padding: `${AppHeight.h4}px ${AppWidth.w20}px`,
           display: 'flex',
           alignItems: 'center',
-          gap: AppWidth.w8,
-          padding: `${AppHeight.h8}px ${AppWidth.w10}px`,
-          paddingBottom: `max(${AppHeight.h8}px, env(safe-area-inset-bottom))`,
-          background: ColorManager.white,
         }}
       >
-        <div
+        <textarea
+          aria-label="Task Note"
+          placeholder="Task Note"
+          rows={1}
+          value={text}
+          onChange={(e) => onText(e.target.value)}
           style={{
             flex: 1,
-            minWidth: 0,
-            background: ColorManager.brownWhite,
-            borderRadius: AppRadius.r35,
-            boxShadow: `0 1px 4px ${ColorManager.blackOpacity38}`,
-            padding: `${AppHeight.h4}px ${AppWidth.w20}px`,
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <textarea
-            aria-label="Task Note"
-            placeholder="Task Note"
-            rows={1}
-            value={noteText}
-            onChange={(e) => setNoteText(e.target.value)}
-            style={{
-              flex: 1,
-              border: 0,
-              outline: 'none',
-              resize: 'none',
-              background: 'transparent',
-              maxHeight: 0.15 * screenHeight(),
-              padding: `${AppHeight.h8}px 0`,
-              ...getRegularStyle(ColorManager.black, FontSize.s14),
-            }}
-          />
-        </div>
-        <button
-          type="button"
-          aria-label="Send note"
-          disabled={sending}
-          aria-busy={sending}
-          onClick={() => void _onTaskNoteSend()}
-          style={{
-            width: AppHeight.h50,
-            height: AppHeight.h50,
-            flexShrink: 0,
-            borderRadius: '50%',
             border: 0,
-            background: ColorManager.darkPurple,
-            color: ColorManager.white,
-            fontSize: FontSize.s20,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: sending ? 'default' : 'pointer',
-            opacity: sending ? 0.7 : 1,
+            outline: 'none',
+            resize: 'none',
+            background: 'transparent',
+            maxHeight: 0.15 * screenHeight(),
+            padding: `${AppHeight.h8}px 0`,
+            ...getRegularStyle(ColorManager.black, FontSize.s14),
           }}
-        >
-          <IonIcon icon={send} aria-hidden="true" />
-        </button>
+        />
       </div>
+      <button
+        type="button"
+        aria-label="Send note"
+        disabled={sending}
+        aria-busy={sending}
+        onClick={onSend}
+        style={{
+          width: AppHeight.h50,
+          height: AppHeight.h50,
+          flexShrink: 0,
+          borderRadius: '50%',
+          border: 0,
+          background: ColorManager.darkPurple,
+          color: ColorManager.white,
+          fontSize: FontSize.s20,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: sending ? 'default' : 'pointer',
+          opacity: sending ? 0.7 : 1,
+        }}
+      >
+        <IonIcon icon={send} aria-hidden="true" />
+      </button>
     </div>
   );
 }

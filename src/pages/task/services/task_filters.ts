@@ -2,7 +2,8 @@ import type { SyncDataServiceProvider } from '@/services/sync_data_service';
 
 /**
  * The task list's conditions, shared by the list page and the filter dialog. They
- * live outside any screen so a choice survives the dialog's closing.
+ * live in the task list's holder, outside any screen, so a choice survives the
+ * dialog's closing; sign-out forgets them.
  */
 export class TaskFilters {
   taskIdFilter?: string;
@@ -16,9 +17,6 @@ export class TaskFilters {
   taskPriorityIdFilter?: number;
   taskAssigneeIdFilter?: number;
 }
-
-/** The one set for the whole run. */
-export const taskFilters = new TaskFilters();
 
 export type TaskFilterName = keyof TaskFilters;
 export const TASK_FILTER_NAMES: readonly TaskFilterName[] = [
@@ -66,7 +64,7 @@ export const TASK_CLEARS: Readonly<
 export function clearTaskChoices(
   event: TaskClearEvent,
   reference: Pick<SyncDataServiceProvider, TaskSelectionName>,
-  filters: TaskFilters = taskFilters,
+  filters: TaskFilters,
 ): void {
   const { selections, filters: values } = TASK_CLEARS[event];
   for (const name of selections) reference[name] = undefined;

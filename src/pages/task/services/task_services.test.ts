@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '@/core/app_services';
 import type { DevLogBook } from '@/core/dev_log';
+import { entry, HolderRegistry } from '@/core/registry';
+import { signOut } from '@/core/sign_out';
 import { SyncDataModel } from '@/models/sync_data_model';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { failureTable } from '@/test/failure_table';
@@ -9,6 +11,7 @@ import { holderTestSuite } from '@/test/server_suite';
 import { staffJson, syncDataReply } from '@/test/sync_data_fixture';
 import { requestsSettled } from '@/test/test_services';
 import { InsertTaskServiceProvider } from './insert_task_service';
+import { TASK_FILTER_NAMES } from './task_filters';
 import { TaskListServiceProvider } from './task_list_service';
 import { TaskLogByIdServiceProvider } from './task_log_by_id_service';
 import { TaskNoteListByIdServiceProvider } from './task_note_list_by_id_service';
@@ -93,6 +96,51 @@ describe('the three task reads', () => {
     expect(holder.taskListModel.data?.map((t) => t.taskId)).toEqual([1]);
     expect(announced).toBe(1);
     expect(devLog.entries.map((e) => e.name)).toEqual(['taskListModel error']);
+  });
+});
+
+describe('sign-out', () => {
+  it('forgets the filter values, the list, the task on show and its notes: private tasks are the user\u2019s own', async () => {
+    server.reply(LIST, { json: taskListReply([taskJson()]) });
+    server.reply(RECORD, { json: taskRecordReply() });
+    server.reply(NOTES, { json: taskNoteReply([taskNoteJson()]) });
+    const registry = new HolderRegistry(
+      [
+        entry(TaskListServiceProvider, (s) => new TaskListServiceProvider(s)),
+        entry(TaskLogByIdServiceProvider, (s) => new TaskLogByIdServiceProvider(s)),
+        entry(TaskNoteListByIdServiceProvider, (s) => new TaskNoteListByIdServiceProvider(s)),
+      ],
+      services,
+    );
+    const list = registry.read(TaskListServiceProvider);
+    const record = registry.read(TaskLogByIdServiceProvider);
+    const notes = registry.read(TaskNoteListByIdServiceProvider);
+    await list.getTaskList('', '', '', '', '', '', '', '', '', '');
+    await record.getTaskLogById('41');
+    await notes.getTaskNoteList('41');
+    expect([list.taskListModel.data, record.taskLogIdModel.data, notes.taskNoteModel.data].map((d) => d !== undefined)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    Object.assign(list.taskFilters, {
+      taskIdFilter: '12',
+      taskDescriptionFilter: 'fix',
+      taskStartDateFilter: '2023-08-01',
+      taskDueDateFilter: '2023-08-31',
+      taskProjectIdFilter: 2,
+      taskModuleIdFilter: 5,
+      taskStatIdFilter: 1,
+      taskPriorityIdFilter: 3,
+      taskAssigneeIdFilter: 8,
+    });
+    signOut(registry);
+    expect(TASK_FILTER_NAMES.filter((name) => list.taskFilters[name] !== undefined)).toEqual([]);
+    expect([list.taskListModel.data, record.taskLogIdModel.data, notes.taskNoteModel.data]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 

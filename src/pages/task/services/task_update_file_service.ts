@@ -1,5 +1,5 @@
 import type { AppServices } from '@/core/app_services';
-import { baseName } from '@/core/backend';
+import { baseName, refusalOf } from '@/core/backend';
 import { errorText } from '@/core/dev_log';
 import { ServiceProvider } from '@/core/holders';
 import type { PickedFile } from '@/platform/types';
@@ -14,6 +14,7 @@ export class TaskUpdateFileServiceProvider extends ServiceProvider {
 
   /** True when the server answered 200; undefined otherwise. Only the first picked file is sent. */
   async postInsertTaskFile(picked: readonly PickedFile[] | undefined, taskId: string): Promise<true | undefined> {
+    this.refusal = undefined;
     try {
       const file = picked?.[0];
       if (!file) throw new Error('No file was picked');
@@ -28,6 +29,7 @@ export class TaskUpdateFileServiceProvider extends ServiceProvider {
         [{ name: baseName(file.name), bytes: file.bytes }],
       );
       if (outcome.kind === 'failure') throw new Error(outcome.error);
+      this.refusal = refusalOf(outcome);
       if (outcome.status !== 200) throw new Error(`The upload was answered with status ${outcome.status}`);
       return true;
     } catch (error) {

@@ -40,9 +40,28 @@ export function sanitizeHtml(html: string): string {
   });
 }
 
+/** Descriptions sanitised already, by their text; the oldest go first past this many. */
+const cleaned = new Map<string, string>();
+const KEEP_CLEANED = 4000;
+
+/**
+ * A description's sanitised HTML, worked out once per text: the list shows the same
+ * descriptions again as it scrolls and each time it is fetched, and the log shows the
+ * one that was tapped.
+ */
+export function sanitizedDescription(html: string): string {
+  let clean = cleaned.get(html);
+  if (clean === undefined) {
+    clean = sanitizeHtml(html);
+    if (cleaned.size >= KEEP_CLEANED) cleaned.delete(cleaned.keys().next().value!);
+    cleaned.set(html, clean);
+  }
+  return clean;
+}
+
 /** A description rendered as HTML, sanitised before it reaches the page. */
 export function SafeHtml({ html, style }: { html: string | undefined; style?: CSSProperties }) {
-  const clean = useMemo(() => sanitizeHtml(html ?? ''), [html]);
+  const clean = useMemo(() => sanitizedDescription(html ?? ''), [html]);
   return (
     <div
       className="task-html"

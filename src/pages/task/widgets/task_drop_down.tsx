@@ -1,10 +1,55 @@
-import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getRegularStyle } from '@/commons/font_styles_manager';
 import { AppWidth, FontSize } from '@/commons/size_value_manager';
+import { IonIcon } from '@/widgets/ion_icon';
 import './task.css';
+
+/** The caret's size; task.css leaves it room at the right end of the field. */
+const CARET = 12;
+/** The smallest the text is set to fit its field. */
+const SMALLEST_TEXT = FontSize.s10;
+
+/** The width of a text as the page would draw it beside `near`, in `font`; 0 where nothing is laid out. */
+function textWidth(text: string, font: string, near: Element): number {
+  const probe = document.createElement('span');
+  probe.textContent = text;
+  probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre';
+  probe.style.font = font;
+  near.append(probe);
+  const width = probe.getBoundingClientRect().width;
+  probe.remove();
+  return width;
+}
+
+/**
+ * The font size at which the hint shows whole in the field: the design's size where it
+ * fits, a little smaller where the field is narrow (the filter dialog's) or the phone's
+ * font wide. Worked out again whenever the field's width changes, as when a dialog that
+ * holds it opens.
+ */
+function useHintFit(hint: string, size: number) {
+  const ref = useRef<HTMLSelectElement>(null);
+  const [fitted, setFitted] = useState(size);
+  useLayoutEffect(() => {
+    const select = ref.current;
+    if (!select) return;
+    const fit = () => {
+      const style = getComputedStyle(select);
+      const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 2;
+      if (room <= 0) return;
+      const width = textWidth(hint, `${style.fontWeight} ${size}px ${style.fontFamily}`, select.parentElement ?? select);
+      if (width <= 0) return;
+      setFitted(width <= room ? size : Math.max(SMALLEST_TEXT, Math.floor(((size * room) / width) * 2) / 2));
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(select);
+    return () => observer.disconnect();
+  }, [hint, size]);
+  return { ref, fitted };
+}
 
 /**
  * A plain drop-down over reference records: shows `hint` until a record is chosen.
@@ -35,12 +80,14 @@ export function TaskDropDown<T>({
   describedBy?: string;
   id?: string;
 }) {
+  const { ref, fitted } = useHintFit(hint, FontSize.s14);
   // The selection may be a record of an earlier load of the lists: match it by id.
   let index = selected === undefined ? -1 : items.indexOf(selected);
   if (index < 0 && selected !== undefined) index = items.findIndex((item) => idOf(item) === idOf(selected));
   return (
     <span style={{ position: 'relative', display: 'inline-block', width }}>
       <select
+        ref={ref}
         id={id}
         className="task-select"
         aria-label={hint}
@@ -55,7 +102,7 @@ export function TaskDropDown<T>({
           width: '100%',
           height,
           border: `1px solid ${invalid ? ColorManager.red : ColorManager.skyBlue}`,
-          ...getRegularStyle(ColorManager.black, FontSize.s14),
+          ...getRegularStyle(ColorManager.black, fitted),
         }}
       >
         <option value="" disabled>
@@ -72,11 +119,12 @@ export function TaskDropDown<T>({
         aria-hidden="true"
         style={{
           position: 'absolute',
-          right: AppWidth.w8,
+          right: AppWidth.w6,
           top: '50%',
           transform: 'translateY(-50%)',
           pointerEvents: 'none',
           color: ColorManager.black,
+          fontSize: CARET,
         }}
       />
     </span>

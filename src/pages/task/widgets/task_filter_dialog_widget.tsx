@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useId, useReducer, useState, type CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { formatAd } from '@/commons/date_format';
 import { getBoldStyle, getMediumStyle } from '@/commons/font_styles_manager';
@@ -6,16 +6,16 @@ import { Images } from '@/commons/images';
 import { screenHeight, screenWidth } from '@/commons/screen_metrics';
 import { AppHeight, AppRadius, AppWidth, FontSize } from '@/commons/size_value_manager';
 import { parseIsoDateTime } from '@/core/json';
-import { useBackHandler } from '@/core/navigation';
 import { useRead, useServices, useWatch } from '@/core/registry';
 import type { StaffList, TaskModuleList, TaskPriorityList, TaskProjectList, TaskStatList } from '@/models/sync_data_model';
 import { useOffline } from '@/services/connectivity_provider';
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { DatePicker } from '@/widgets/date_picker';
 import { dayOf } from '@/widgets/gregorian_picker_calendar';
+import { ModalFrame } from '@/widgets/modal_frame';
 import { NoInternet } from '@/widgets/no_internet';
 import { TaskDropDown } from './task_drop_down';
-import { clearTaskChoices, filterText, taskFilters } from '../services/task_filters';
+import { clearTaskChoices, filterText } from '../services/task_filters';
 import { TaskListServiceProvider } from '../services/task_list_service';
 import { TASK_DATE_FIRST, TASK_DATE_LAST } from '../services/task_rules';
 import './task.css';
@@ -32,6 +32,7 @@ export function TaskFilterDialogWidget({ onClose }: { onClose: () => void }) {
   const offline = useOffline();
   const reference = useWatch(SyncDataServiceProvider);
   const taskHolder = useRead(TaskListServiceProvider);
+  const taskFilters = taskHolder.taskFilters;
   const [taskIdText, setTaskIdText] = useState('');
   const [descriptionText, setDescriptionText] = useState('');
   // A date kept from an earlier opening is where its picker opens; otherwise today.
@@ -43,16 +44,9 @@ export function TaskFilterDialogWidget({ onClose }: { onClose: () => void }) {
   const [picker, setPicker] = useState<Side | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const titleId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
   const lists = reference.syncDataModel.data;
 
-  // Back closes the dialog like a tap beside it (an open picker closes first).
-  useBackHandler(onClose);
-  useEffect(() => {
-    dialogRef.current?.focus();
-  }, []);
-
-  const clearFunc = () => clearTaskChoices('clearFunc', reference);
+  const clearFunc = () => clearTaskChoices('clearFunc', reference, taskFilters);
 
   const onSearch = () => {
     taskFilters.taskIdFilter = taskIdText;
@@ -138,37 +132,16 @@ export function TaskFilterDialogWidget({ onClose }: { onClose: () => void }) {
   };
 
   const width = screenWidth() - AppWidth.w70;
+  // Back, Escape and a tap beside it close it and keep the choices (an open picker closes first).
   return (
-    <div
-      className="task-filter-backdrop"
-      data-testid="task-filter-backdrop"
-      onClick={(e) => e.target === e.currentTarget && onClose()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 20,
-        background: ColorManager.blackOpacity54,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <ModalFrame onDismiss={onClose} labelledBy={titleId} testId="task-filter-backdrop">
       <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' && !picker) onClose();
-        }}
         style={{
           width,
           maxHeight: '92%',
           overflowY: 'auto',
           background: ColorManager.white,
           borderRadius: AppRadius.r4,
-          outline: 'none',
           boxShadow: `0 ${AppHeight.h8}px ${AppHeight.h24}px ${ColorManager.blackOpacity38}`,
         }}
       >
@@ -361,6 +334,6 @@ export function TaskFilterDialogWidget({ onClose }: { onClose: () => void }) {
       {picker && (
         <DatePicker isOpen initial={chosen[picker]} first={TASK_DATE_FIRST} last={TASK_DATE_LAST} onDone={onPicked} />
       )}
-    </div>
+    </ModalFrame>
   );
 }

@@ -2,6 +2,7 @@ import {
   asObject,
   DecodeError,
   ENVELOPE_FIELDS,
+  FieldRecord,
   optText,
   parseIsoDateTime,
   readFields,
@@ -25,50 +26,42 @@ export class GetTravelListModel {
   }
 }
 
-const FIELDS_BEFORE_DATE: FieldList = [
+const FIELDS_BEFORE_DATE = [
+  /** 0 in a visit that is being created. */
   ['travelId', 'int'],
   ['travelStaffId', 'int'],
   ['travelStaffName', 'text'],
   ['travelRemark', 'text'],
-];
+] as const satisfies FieldList;
 
-const FIELDS_AFTER_DATE: FieldList = [
+const FIELDS_AFTER_DATE = [
+  /** 1 "Training" … 6 "Followup". */
   ['travelVisitPurposeId', 'int'],
   ['travelClientId', 'int'],
-];
+] as const satisfies FieldList;
 
-const FIELDS_AFTER_PURPOSE_TEXT: FieldList = [
+const FIELDS_AFTER_PURPOSE_TEXT = [
   ['clientName', 'text'],
+  /** 0 pending, 1 solved. */
   ['travelStatus', 'int'],
   ['travelComplain', 'text'],
+  /** The person met at the client. */
   ['travelClientName', 'text'],
   ['travelClientContact', 'text'],
+  /** File name of the stored signature image on the server. */
   ['travelSignature', 'text'],
-];
+] as const satisfies FieldList;
 
 const ZONED = /(Z|[+-]\d{2}:?\d{2})$/i;
 
 /** One client visit ("travel" in the server's words); also the record the form uploads. */
-export class TravelModel {
-  /** 0 in a visit that is being created. */
-  travelId?: number;
-  travelStaffId?: number;
-  travelStaffName?: string;
-  travelRemark?: string;
+export class TravelModel extends FieldRecord(
+  FIELDS_BEFORE_DATE,
+  FIELDS_AFTER_DATE,
+  FIELDS_AFTER_PURPOSE_TEXT,
+) {
   /** When the visit took place; required in every visit the server sends. */
   travelDateTime!: Date;
-  /** 1 "Training" … 6 "Followup". */
-  travelVisitPurposeId?: number;
-  travelClientId?: number;
-  clientName?: string;
-  /** 0 pending, 1 solved. */
-  travelStatus?: number;
-  travelComplain?: string;
-  /** The person met at the client. */
-  travelClientName?: string;
-  travelClientContact?: string;
-  /** File name of the stored signature image on the server. */
-  travelSignature?: string;
   /**
    * Whether `travelDateTime` was read with a zone designator: it is then an instant
    * and goes back to the server in UTC, with a final "Z".
@@ -76,6 +69,7 @@ export class TravelModel {
   travelDateTimeInUtc = false;
 
   constructor(fields: Partial<TravelModel> = {}) {
+    super();
     Object.assign(this, fields);
   }
 

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import SignaturePad from 'signature_pad';
@@ -9,6 +8,7 @@ import { cancelToast, showToast } from '@/commons/toast';
 import { useMountedRef, useNav, useScreenBack } from '@/core/navigation';
 import { useRead } from '@/core/registry';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { IonIcon } from '@/widgets/ion_icon';
 import { InsertTravelServiceProvider } from '../services/insert_travel_service';
 import '../widgets/travel.css';
 

@@ -8,7 +8,6 @@ import type { RecordedRequest, RecordingServer } from '@/test/recording_server';
 import { datedScreenSuite } from '@/test/server_suite';
 import { clientJson, syncDataReply } from '@/test/sync_data_fixture';
 import TravelScreen from './travel_screen';
-import type { UpdateTravelDetailParams } from './update_travel_detail_screen';
 import { TRAVEL_HOLDERS } from '../test/test_holders';
 import { travelJson, travelListReply } from '../test/travel_fixture';
 
@@ -35,7 +34,7 @@ const listQueries = () => server.requestsTo(LIST).map((r) => r.rawQuery);
 
 /** The form's place in the route table: shows what it was opened with. */
 function FormProbe() {
-  const params = useRouteParams<UpdateTravelDetailParams>();
+  const params = useRouteParams('updateTravelDetail');
   return <p>{`form isEdit=${params?.isEdit} visit=${params?.visit?.travelId ?? 'none'}`}</p>;
 }
 
@@ -151,7 +150,7 @@ describe('TravelScreen', () => {
       fireEvent.click(inList().getByRole('menuitem', { name: 'Client' }));
       return inList().getByRole('dialog', { name: 'Visits of one client' });
     };
-    fireEvent.click(openDialog().parentElement!);
+    fireEvent.click(openDialog());
     expect(inList().queryByRole('dialog', { name: 'Visits of one client' })).toBeNull();
 
     fireEvent.click(within(openDialog()).getByRole('button', { name: 'Select Client' }));

@@ -1,11 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, funnel } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { getMediumStyle, getRegularStyle } from '@/commons/font_styles_manager';
 import { screenHeight } from '@/commons/screen_metrics';
 import { AppHeight, AppWidth, FontSize } from '@/commons/size_value_manager';
-import { useBackHandler, useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
+import { useMountedRef, useNav, usePreload, useScreenBack } from '@/core/navigation';
 import { useWatch } from '@/core/registry';
 import type { ClientList } from '@/models/sync_data_model';
 import { useOffline } from '@/services/connectivity_provider';
@@ -14,10 +13,12 @@ import { EnglishDateServiceProvider } from '@/services/nepali_to_eng_date_servic
 import { SyncDataServiceProvider } from '@/services/sync_data_service';
 import { ClientDropDown } from '@/widgets/client_drop_down';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { LoadingArea } from '@/widgets/loading_box';
+import { ModalFrame } from '@/widgets/modal_frame';
 import { NoDataErrorBox } from '@/widgets/no_data_dialog';
 import { NoInternet } from '@/widgets/no_internet';
-import type { UpdateTravelDetailParams } from './update_travel_detail_screen';
 import type { TravelModel } from '../models/get_travel_list_model';
 import { TravelListServiceProvider } from '../services/travel_list_service';
 import { filterArgs, VISIT_FILTERS, type TravelListArgs, type VisitFilter } from '../services/travel_rules';
@@ -28,6 +29,7 @@ import '../widgets/travel.css';
 const APP_BAR_HEIGHT = 80;
 const ADD_HEIGHT = 48;
 const NO_CLIENTS: readonly ClientList[] = [];
+const SCRIM = 'rgba(0, 0, 0, 0.4)';
 
 /** The signed-in user's visits of the current month, last first, with the status and client filters. */
 export default function TravelScreen() {
@@ -45,8 +47,6 @@ export default function TravelScreen() {
   const [range] = useState(visitListRange);
   const [menuOpen, setMenuOpen] = useState(false);
   const [clientDialog, setClientDialog] = useState<'closed' | 'open' | 'loading'>('closed');
-  useBackHandler(menuOpen ? () => setMenuOpen(false) : null);
-  useBackHandler(clientDialog !== 'closed' ? () => setClientDialog('closed') : null);
 
   /** Converts both ends of the month, then asks for the list with the filter's arguments only. */
   const loadList = useCallback(
@@ -76,13 +76,11 @@ export default function TravelScreen() {
   };
 
   const openVisit = (visit: TravelModel) => {
-    const params: UpdateTravelDetailParams = { isEdit: true, visit };
-    nav.push('updateTravelDetail', params);
+    nav.push('updateTravelDetail', { isEdit: true, visit });
   };
 
   const onAdd = () => {
-    const params: UpdateTravelDetailParams = { isEdit: false };
-    nav.push('updateTravelDetail', params);
+    nav.push('updateTravelDetail', { isEdit: false });
   };
 
   const data = travel.travelListModel.data;
@@ -165,24 +163,20 @@ export default function TravelScreen() {
       </button>
 
       {menuOpen && (
-        <div className="tv-layer" onClick={() => setMenuOpen(false)}>
-          <div
-            className="tv-menu"
-            role="menu"
-            aria-label="Filter visits"
-            onClick={(e) => e.stopPropagation()}
-            onKeyDown={(e) => {
-              if (e.key === 'Escape') setMenuOpen(false);
-            }}
-            style={{ top: AppHeight.h40, right: AppWidth.w10 }}
-          >
-            {VISIT_FILTERS.map((filter, i) => (
+        <ModalFrame
+          onDismiss={() => setMenuOpen(false)}
+          label="Filter visits"
+          scrim="transparent"
+          placement="own"
+          initialFocus={(dialog) => dialog.querySelector<HTMLElement>('[role="menuitem"]')}
+        >
+          <div className="tv-menu" role="menu" aria-label="Filter visits" style={{ top: AppHeight.h40, right: AppWidth.w10 }}>
+            {VISIT_FILTERS.map((filter) => (
               <button
                 key={filter}
                 type="button"
                 role="menuitem"
                 className="tv-menu-item"
-                autoFocus={i === 0}
                 onClick={() => onFilter(filter)}
                 style={{
                   padding: `${AppHeight.h12}px ${AppWidth.w20}px`,
@@ -193,26 +187,18 @@ export default function TravelScreen() {
               </button>
             ))}
           </div>
-        </div>
+        </ModalFrame>
       )}
 
       {clientDialog !== 'closed' && (
-        <div
-          className="tv-layer tv-scrim"
-          onClick={(e) => {
-            if (e.target === e.currentTarget && clientDialog === 'open') setClientDialog('closed');
-          }}
+        // Once a client is chosen a tap beside it no longer closes it: the load is under way.
+        <ModalFrame
+          onDismiss={() => setClientDialog('closed')}
+          label="Visits of one client"
+          scrim={SCRIM}
+          tapBesideCloses={clientDialog === 'open'}
         >
-          <div
-            className="tv-dialog"
-            role="dialog"
-            aria-modal="true"
-            aria-label="Visits of one client"
-            onKeyDown={(e) => {
-              if (e.key === 'Escape') setClientDialog('closed');
-            }}
-            style={{ padding: `${AppHeight.h20}px ${AppWidth.w20}px` }}
-          >
+          <div className="tv-dialog" style={{ padding: `${AppHeight.h20}px ${AppWidth.w20}px` }}>
             <ClientDropDown
               label="Select Client"
               clients={clients}
@@ -234,7 +220,7 @@ export default function TravelScreen() {
               </div>
             )}
           </div>
-        </div>
+        </ModalFrame>
       )}
     </div>
   );

@@ -214,6 +214,19 @@ describe('UpdateTravelDetailScreen, a new visit', () => {
     expect((inForm().getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it("a visit turned away for its size says the server's reason, and keeps the form and the signature", async () => {
+    const full = 'This would take your stored files past your 500 MB; delete some and try again.';
+    server.reply(UPLOAD, { status: 413, json: { success: false, responseType: 1, message: full } });
+    const { holder } = await openForm({ isEdit: false });
+    await act(() => holder.setSignature(new Blob([PNG])));
+    chooseClient('Everest Traders');
+    fill('Complain', 'Printer jams');
+    save();
+    await waitFor(() => expect(toastText()).toEqual([full]));
+    expect(top('updateTravelDetail')).not.toBeNull();
+    expect(holder.signatureFile).toBeDefined();
+  });
+
   it('the back arrow drops the signature and opens a fresh list; a signature kept by the system back is not offered to the next visit', async () => {
     const { holder, pressBack } = await openForm({ isEdit: false });
     await act(() => holder.setSignature(new Blob([PNG])));

@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
@@ -15,6 +14,8 @@ import { ClientDropDown } from '@/widgets/client_drop_down';
 import { FormSaveButton, LabelledSelect, RequiredNote } from '@/widgets/form_controls';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { GrowingTextField } from '@/widgets/growing_text_field';
+import { IonIcon } from '@/widgets/ion_icon';
+import { IonSpinner } from '@/widgets/ionic';
 import { NoInternet } from '@/widgets/no_internet';
 import { TravelModel } from '../models/get_travel_list_model';
 import { InsertTravelServiceProvider } from '../services/insert_travel_service';
@@ -28,6 +29,12 @@ import '../widgets/travel.css';
 export interface UpdateTravelDetailParams {
   isEdit: boolean;
   visit?: TravelModel;
+}
+
+declare module '@/core/navigation' {
+  interface RouteParams {
+    updateTravelDetail: UpdateTravelDetailParams;
+  }
 }
 
 const SIGNATURE_HEIGHT = 200;
@@ -105,7 +112,7 @@ function CapturedSignature({ bytes }: { bytes: Blob }) {
 
 /** A new visit, or a visit already on the server: shown, and changed until it is solved. */
 export default function UpdateTravelDetailScreen() {
-  const { visit } = useRouteParams<UpdateTravelDetailParams>() ?? { isEdit: false };
+  const { visit } = useRouteParams('updateTravelDetail') ?? { isEdit: false };
   const nav = useNav();
   const app = useServices();
   const mounted = useMountedRef();
@@ -231,7 +238,7 @@ export default function UpdateTravelDetailScreen() {
     if (mounted.current) setSaving(false);
     if (!done) {
       cancelToast();
-      showToast('Log Add Failed', ColorManager.error);
+      showToast(travelHolder.refusal ?? 'Log Add Failed', ColorManager.error);
       return;
     }
     if (!mounted.current) return;

@@ -1,4 +1,5 @@
 import type { AppServices } from '@/core/app_services';
+import { refusalOf } from '@/core/backend';
 import { ServiceProvider, type PersonalData } from '@/core/holders';
 import type { ClientList } from '@/models/sync_data_model';
 import type { TravelModel } from '../models/get_travel_list_model';
@@ -77,6 +78,7 @@ export class InsertTravelServiceProvider extends ServiceProvider implements Pers
    * kept for another try.
    */
   async updateTravelLog(visit: TravelModel): Promise<true | undefined> {
+    this.refusal = undefined;
     this.takenUnconfirmed = false;
     try {
       // Needed only for a save: fetched then, so the registry's first chunk does without it.
@@ -109,6 +111,7 @@ export class InsertTravelServiceProvider extends ServiceProvider implements Pers
         this.app.devLog(LOG_NAME, outcome.error);
         return undefined;
       }
+      this.refusal = refusalOf(outcome);
       if (outcome.status !== 200 && outcome.status !== 500) return undefined;
       this.takenUnconfirmed = outcome.status === 500;
       if (!this.takenUnconfirmed) this.clearSignature();
