@@ -6,7 +6,7 @@
 // figure on a healthy link in the same run. The relay's heartbeat is shortened so that
 // a silent link is noticed in a fraction of a second. Never fails.
 import { performance } from 'node:perf_hooks';
-import { createWebPush } from '@/platform/push';
+import { createWebPush } from '@/platform/push_web';
 import { memoryStorage } from '@/test/web_push';
 import { LinkProxy } from '../server/src/push/link_proxy';
 import { startTestServer } from '../server/src/testing';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { memoryStorage } from '@/test/web_push';
-import { createWebPush, WEB_PUSH_SECRET_KEY, WEB_PUSH_TOKEN_KEY } from './push';
+import { createWebPush, WEB_PUSH_SECRET_KEY, WEB_PUSH_TOKEN_KEY } from './push_web';
 import { LinkProxy } from '../../server/src/push/link_proxy';
 import { startTestServer, type TestServer } from '../../server/src/testing';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakePushManager, fakeRelay, helloEvent, memoryStorage, pushEvent } from '@/test/web_push';
-import { createWebPush, SUBSCRIBE_WAIT_MS, WEB_PUSH_LAST_ID_KEY } from './push';
 import { memoryShownMessages } from './push_shown';
+import { createWebPush, SUBSCRIBE_WAIT_MS, WEB_PUSH_LAST_ID_KEY } from './push_web';
 
 /** The relay's public key as browsers take it: 65 bytes of a P-256 point in base64url. */
 const KEY = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
