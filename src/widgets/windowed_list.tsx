@@ -1,5 +1,6 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, type AriaRole, type CSSProperties, type ReactNode } from 'react';
+import { usePageShown } from '@/core/navigation';
 
 /** How near the end (px) a list that opens at its end counts as showing it, so new rows are followed. */
 const END_SLACK_PX = 8;
@@ -93,28 +94,44 @@ export function WindowedList<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // A screen under another one is not shown (display: none), and its scroller forgets how
-  // far down it was; it is put back there when the screen shows again.
+  // far down it was; it is put back there when the screen shows again: when the page says
+  // so (a quick back can hide and show it between two of the observer's looks) or when the
+  // observer sees it laid out again (a hiding that is not the page's own).
   const scroller = outside ? scrollElement : scrollRef.current;
+  const restoreRef = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!scroller) return;
     let kept = scroller.scrollTop;
     let hidden = scroller.clientHeight === 0;
-    // Hiding scrolls it to the top before the observer below hears of it.
+    // Hiding scrolls it to the top, which is not the reader's place.
     const keep = () => {
       if (scroller.clientHeight > 0) kept = scroller.scrollTop;
     };
+    const restore = () => {
+      if (scroller.clientHeight === 0) return;
+      if (scroller.scrollTop !== kept) virtualizer.scrollToOffset(kept);
+      // Back where it was, but the rows may still be the ones for the hiding's scroll to the
+      // top, when the browser put the place back without a scroll event: tell the list.
+      else if (virtualizer.scrollOffset !== kept) scroller.dispatchEvent(new Event('scroll'));
+    };
     const observer = new ResizeObserver(() => {
       const nowHidden = scroller.clientHeight === 0;
-      if (hidden && !nowHidden && scroller.scrollTop !== kept) virtualizer.scrollToOffset(kept);
+      if (hidden && !nowHidden) restore();
       hidden = nowHidden;
     });
     scroller.addEventListener('scroll', keep, { passive: true });
     observer.observe(scroller);
+    restoreRef.current = restore;
     return () => {
+      restoreRef.current = null;
       scroller.removeEventListener('scroll', keep);
       observer.disconnect();
     };
   }, [scroller, virtualizer]);
+  const pageShown = usePageShown();
+  useLayoutEffect(() => {
+    if (pageShown) restoreRef.current?.();
+  }, [pageShown]);
 
   const rows = (
     <div
@@ -153,6 +170,8 @@ export function WindowedList<T>({
       aria-label={label}
       aria-hidden={inactive || undefined}
       inert={inactive || undefined}
+      // It scrolls: a keyboard reaches it to scroll it, also while no row holding a control is drawn.
+      tabIndex={0}
       onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}
       style={{
         height,
