@@ -23,8 +23,8 @@ export function inlineIcons(code: string, icons: Readonly<Record<string, unknown
       .map((s) => s.trim())
       .filter(Boolean);
     if (specifiers.some((s) => s.startsWith('type '))) return whole;
-    const constants = specifiers.map((spec) => {
-      const [imported, local = imported] = spec.split(/\s+as\s+/);
+    const constants = specifiers.map((specifier) => {
+      const [imported, local = imported] = specifier.split(/\s+as\s+/);
       const icon = icons[imported];
       if (typeof icon !== 'string') throw new Error(`"ionicons/icons" has no icon named "${imported}"`);
       return `const ${local} = ${JSON.stringify(icon)};`;

@@ -292,7 +292,7 @@ export default function AddTaskWidget() {
   const requiredNote = (id: string, show: boolean) => (show ? <RequiredNote id={id} /> : null);
 
   const choiceField = (key: ChoiceKey): ReactNode => {
-    const spec = CHOICE[key];
+    const field = CHOICE[key];
     const fieldId = `${formId}-${key}`;
     const errorId = `${fieldId}-error`;
     const invalid = checked && ids[key] === undefined;
@@ -301,11 +301,11 @@ export default function AddTaskWidget() {
         {flags[key] ? (
           <TaskDropDown<object>
             id={fieldId}
-            hint={spec.hint}
-            items={lists ? spec.items(lists) : []}
-            textOf={spec.textOf}
-            idOf={spec.idOf}
-            selected={reference[spec.selection] as object | undefined}
+            hint={field.hint}
+            items={lists ? field.items(lists) : []}
+            textOf={field.textOf}
+            idOf={field.idOf}
+            selected={reference[field.selection] as object | undefined}
             onChoose={(item) => choose(key, item)}
             width="100%"
             height={0.06 * screenHeight()}
@@ -328,7 +328,7 @@ export default function AddTaskWidget() {
               ...getRegularStyle(ColorManager.black, FontSize.s14),
             }}
           >
-            {task ? (spec.boxText(task) ?? '') : ''}
+            {task ? (field.boxText(task) ?? '') : ''}
           </button>
         )}
         {requiredNote(errorId, invalid)}
