@@ -29,6 +29,11 @@ export const DESIGN_COLOURS = {
     bg: '#e2e2e2',
     why: "conversation: the time of others' messages in ColorManager.grey on their bubble, light grey at 30 %",
   },
+  ownText: {
+    fg: '#ffffff',
+    bg: '#99acb9',
+    why: "conversation: one's own messages, their text and time in white on the primary colour at 40 %",
+  },
   fieldError: {
     fg: '#ff0000',
     bg: '#ffffff',

@@ -6,7 +6,7 @@ import { avatarPng } from '../server/src/db/png';
 
 /** Text colours the conversation's design fixes, on the backgrounds it fixes. */
 const CHAT_COLOURS: FixedColourPair[] = [
-  { fg: '#ffffff', bg: '#99acb9', why: 'own bubble: white text on the primary colour at 40 %' },
+  DESIGN_COLOURS.ownText,
   DESIGN_COLOURS.othersTime,
   { fg: '#ff0000', bg: '#ffcccc', why: 'group list: the new-message badge, red on red at 20 %' },
 ];

@@ -172,7 +172,7 @@ const DIALOGS: DialogRow[] = [
       return onTop(page, 'chatPage').getByRole('button', { name: 'More options' });
     },
     dialog: (page) => page.getByRole('dialog', { name: 'Conversation' }),
-    colours: [DESIGN_COLOURS.othersTime],
+    colours: [DESIGN_COLOURS.othersTime, DESIGN_COLOURS.ownText],
   },
   {
     name: 'the question before deleting a message',
@@ -188,7 +188,7 @@ const DIALOGS: DialogRow[] = [
     },
     press: (page) => page.keyboard.press('Delete'),
     dialog: (page) => page.getByRole('alertdialog', { name: 'Confirm Chat Delete?' }),
-    colours: [DESIGN_COLOURS.othersTime],
+    colours: [DESIGN_COLOURS.othersTime, DESIGN_COLOURS.ownText],
   },
 ];
 
