@@ -216,6 +216,17 @@ test.describe('push notifications between two staff devices', () => {
       await postMessage(a.page, tokenB, 'Task ∙ Acme (High)', 'Install the router');
       const next = b.page.getByRole('alert').filter({ hasText: 'Task ∙ Acme (High)' });
       await expect(next).toBeVisible({ timeout: 3_000 });
+      // How it goes is seen as it happens: the slide off takes 200 ms, less than a check's look.
+      await next.evaluate((el) => {
+        (window as unknown as { bannerLeft: Promise<string> }).bannerLeft = new Promise((resolve) => {
+          const seen = new MutationObserver(() => {
+            if (el.dataset.leaving === 'true') resolve('swiped away');
+            else if (!el.isConnected) resolve('removed without a swipe');
+          });
+          seen.observe(el, { attributes: true, attributeFilter: ['data-leaving'] });
+          seen.observe(el.parentNode!, { childList: true });
+        });
+      });
       const box = (await next.boundingBox())!;
       const y = box.y + box.height / 2;
       const cdp = await b.page.context().newCDPSession(b.page);
@@ -225,7 +236,8 @@ test.describe('push notifications between two staff devices', () => {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
-      await expect(next).toHaveAttribute('data-leaving', 'true');
+      const left = b.page.evaluate(() => (window as unknown as { bannerLeft: Promise<string> }).bannerLeft);
+      expect(await left).toBe('swiped away');
       await expect(next).toHaveCount(0);
       await expect(b.page.locator('[data-route="home"][data-top="true"]')).toBeVisible();
     } finally {
