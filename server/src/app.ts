@@ -6,7 +6,7 @@ import type { ApiContext, ServerOptions } from './context';
 import { openDatabase } from './db';
 import { seedDemo, type SeedResult } from './db/seed';
 import { FileStore } from './files';
-import { API_PREFIX, ApiError, hasNul, refusal, type ApiRoutes } from './http';
+import { API_PREFIX, ApiError, hasNul, refusal } from './http';
 import { DEFAULT_LIMITS } from './limits';
 import { registerForms, UPLOAD_PATHS } from './multipart';
 import { trustedProxies } from './proxy';
@@ -38,6 +38,9 @@ export const CORS_ORIGINS = [
 ];
 
 /** Route families behind the bearer-token check; each new family is added here. */
+/** A route family: registered under the API prefix, behind the bearer-token check. */
+type ApiRoutes = (api: FastifyInstance, ctx: ApiContext) => void | Promise<void>;
+
 const API_ROUTES: ApiRoutes[] = [
   syncRoutes,
   datesRoutes,

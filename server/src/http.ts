@@ -1,7 +1,6 @@
 import { isIPv6 } from 'node:net';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { bearerToken } from './auth';
-import type { ApiContext } from './context';
 
 export const API_PREFIX = '/halvetcore/api/halvet';
 
@@ -36,9 +35,6 @@ export const conflict = (message: string) => new ApiError(409, message);
 export function ok<T>(data: T, message = 'Success') {
   return { success: true, responseType: RESPONSE_OK, message, data };
 }
-
-/** A route family: registered under the API prefix, behind the bearer-token check. */
-export type ApiRoutes = (api: FastifyInstance, ctx: ApiContext) => void | Promise<void>;
 
 declare module 'fastify' {
   interface FastifyRequest {
