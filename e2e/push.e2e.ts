@@ -73,7 +73,7 @@ test.describe('push notifications between two staff devices', () => {
       expect(sent.json).toMatchObject({ success: 1, failure: 0 });
 
       const banner = b.page.getByRole('alert').filter({ hasText: 'Acme ∙ Pending' });
-      await expect(banner).toBeVisible({ timeout: 3_000 });
+      await expect(banner).toBeVisible();
       await expect(banner.locator('.halvet-push-body')).toHaveText('The printer on the second floor');
       expect(await shown(b.page)).toEqual([
         { title: 'Acme ∙ Pending', body: 'The printer on the second floor' },
@@ -202,7 +202,7 @@ test.describe('push notifications between two staff devices', () => {
 
       await postMessage(a.page, tokenB, 'Acme ∙ Pending', 'Printer fixed');
       const banner = b.page.getByRole('alert').filter({ hasText: 'Acme ∙ Pending' });
-      await expect(banner).toBeVisible({ timeout: 3_000 });
+      await expect(banner).toBeVisible();
       // The banner lies over the arrow; the finger on the arrow still reaches it.
       const arrow = (await back.boundingBox())!;
       const over = (await banner.boundingBox())!;
@@ -215,7 +215,7 @@ test.describe('push notifications between two staff devices', () => {
       // A finger swiped sideways across the next banner sends it away before its time.
       await postMessage(a.page, tokenB, 'Task ∙ Acme (High)', 'Install the router');
       const next = b.page.getByRole('alert').filter({ hasText: 'Task ∙ Acme (High)' });
-      await expect(next).toBeVisible({ timeout: 3_000 });
+      await expect(next).toBeVisible();
       // How it goes is seen as it happens: the slide off takes 200 ms, less than a check's look.
       await next.evaluate((el) => {
         (window as unknown as { bannerLeft: Promise<string> }).bannerLeft = new Promise((resolve) => {
