@@ -1,17 +1,36 @@
 import type { Page } from '@playwright/test';
 import { dashboard } from './back_table';
 import { watchCsp } from './csp';
-import { expect, hardwareBack, onTop, signIn, test } from './fixtures';
+import { aTaskLater, expect, hardwareBack, motionEnded, onTop, signIn, test } from './fixtures';
 
 const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route');
 
 /** Back to the dashboard, however deep the screen is (a placeholder or a feature screen). */
 async function backToDashboard(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && (await topRoute(page)) !== 'home'; i++) {
+  for (let i = 0; i < 4; i++) {
+    const route = await topRoute(page);
+    if (route === 'home') break;
     await hardwareBack(page);
-    await page.waitForTimeout(150);
+    await expect.poll(() => topRoute(page)).not.toBe(route);
   }
   await expect(dashboard(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * The page's requests, counted from now on, but for the push stream, which stays open.
+ * A screen has done what it does on opening once none is under way and nothing moves.
+ */
+function requestsOf(page: Page): () => Promise<void> {
+  const open = new Set<unknown>();
+  const counted = (url: string) => !url.includes('/fcm/stream');
+  page.on('request', (r) => counted(r.url()) && open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return async () => {
+    await expect.poll(() => open.size).toBe(0);
+    await motionEnded(page);
+    await aTaskLater(page);
+  };
 }
 
 /** Opens a drawer entry; a screen opened on top of the dashboard leaves the drawer open below it. */
@@ -28,6 +47,7 @@ test.describe('delivery and headers', () => {
   }) => {
     test.setTimeout(120_000);
     const violations = await watchCsp(page);
+    const settled = requestsOf(page);
     const document = await page.goto(server.url + '/');
     const headers = document!.headers();
     expect(headers['content-security-policy']).toContain("script-src 'self'");
@@ -49,7 +69,7 @@ test.describe('delivery and headers', () => {
         .getByRole('button', { name: tile.trim(), exact: true })
         .click();
       await expect.poll(() => topRoute(page)).not.toBe('home');
-      await page.waitForTimeout(300);
+      await settled();
       await backToDashboard(page);
     }
     await dashboard(page).getByRole('button', { name: 'Open menu' }).click();
@@ -66,7 +86,7 @@ test.describe('delivery and headers', () => {
     for (const entry of entries) {
       await openDrawerEntry(page, entry);
       await expect.poll(() => topRoute(page)).not.toBe('home');
-      await page.waitForTimeout(300);
+      await settled();
       await backToDashboard(page);
     }
     // The forms and overlays built so far: the log form with its client list, the exit dialog.
@@ -89,9 +109,10 @@ test.describe('delivery and headers', () => {
 
   test('another site cannot show the app inside a frame', async ({ page, server }) => {
     await page.goto('about:blank');
+    // The browser answers a refused frame with its own error page, which is the event to wait for.
+    const refused = page.waitForEvent('framenavigated', (f) => f !== page.mainFrame() && f.url().startsWith('chrome-error:'));
     await page.setContent(`<iframe src="${server.url}/" width="360" height="690"></iframe>`);
-    const frame = page.frameLocator('iframe');
-    await page.waitForTimeout(1500);
-    await expect(frame.locator('.splash-text')).toHaveCount(0);
+    await refused;
+    await expect(page.frameLocator('iframe').locator('.splash-text')).toHaveCount(0);
   });
 });
