@@ -110,7 +110,10 @@ test.describe('delivery and headers', () => {
   test('another site cannot show the app inside a frame', async ({ page, server }) => {
     await page.goto('about:blank');
     // The browser answers a refused frame with its own error page, which is the event to wait for.
-    const refused = page.waitForEvent('framenavigated', (f) => f !== page.mainFrame() && f.url().startsWith('chrome-error:'));
+    const refused = page.waitForEvent(
+      'framenavigated',
+      (f) => f !== page.mainFrame() && f.url().startsWith('chrome-error:'),
+    );
     await page.setContent(`<iframe src="${server.url}/" width="360" height="690"></iframe>`);
     await refused;
     await expect(page.frameLocator('iframe').locator('.splash-text')).toHaveCount(0);
