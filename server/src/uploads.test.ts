@@ -200,10 +200,16 @@ describe('upload time-outs', () => {
       pauseMs: limits.idleTimeoutMs * 2,
     });
     expect(res.status).toBe(0);
-    await new Promise((r) => setTimeout(r, 200));
+    // The cut is handled once the part written so far is gone from the disk; a task later, no error.
+    await vi.waitFor(
+      () => {
+        const { files, rows } = storedFilesOf(server);
+        expect(files).toEqual(rows);
+      },
+      { timeout: 10_000 },
+    );
+    await new Promise((resolve) => setImmediate(resolve));
     expect(errors).not.toHaveBeenCalled();
-    const { files, rows } = storedFilesOf(server);
-    expect(files).toEqual(rows);
   });
 });
 

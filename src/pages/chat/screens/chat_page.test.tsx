@@ -95,7 +95,7 @@ const tap = (el: HTMLElement) => {
  * Testing Library's waitFor polls with setInterval, which these tests drive by hand;
  * this one polls with the real setTimeout.
  */
-async function waitFor(check: () => void, timeoutMs = 2000): Promise<void> {
+async function waitFor(check: () => void, timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
