@@ -249,10 +249,13 @@ test.describe('start-up', () => {
 
   test('turning the phone to landscape keeps the portrait layout', async ({ page, server }) => {
     await page.goto(server.url + '/');
+    // The app's own frame, once React has taken over the document's.
+    await expect(page.locator('[data-top="true"]')).toBeVisible();
     await page.setViewportSize({ width: 690, height: 360 });
     const frame = page.locator('.halvet-frame');
-    const size = await frame.evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight }));
-    expect(size.w).toBeLessThan(size.h);
-    expect(size).toEqual({ w: 360, h: 690 });
+    // Laid out anew for the turned window: the same upright frame.
+    await expect
+      .poll(() => frame.evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight })))
+      .toEqual({ w: 360, h: 690 });
   });
 });
