@@ -8,13 +8,13 @@
 // - how far the message being read moves on screen when a page arrives above it;
 // - whether the newest message is still held once the oldest is reached;
 // - frames over 25 ms while scrolling the paged-in conversation, against the frames of the
-//   same page at rest;
+//   same page at rest and of a frozen copy of its drawn rows scrolled the same way (the floor);
 // - main-thread time of a poll that brings the same messages, and of one that brings one
 //   more, with the whole conversation held, against the bare fetch of the same reply.
 // Prints figures; never fails.
 import type { CDPSession, Page, Route } from '@playwright/test';
 import { dailyLogJson, dailyLogReply } from '@/pages/dailylog/test/daily_log_fixture';
-import { ensureBuild, launchChromium, median, startServer } from './support';
+import { ensureBuild, frozenScrollFrames, launchChromium, median, startServer } from './support';
 import { avatarPng } from '../server/src/db/png';
 import { CHAT_PAGE, MAX_CHAT_LIST } from '../server/src/routes/chat';
 
@@ -294,6 +294,8 @@ try {
   // ---- scrolling back through it ----
   const atRest = await frames(page, '', 240);
   const scrolling = await frames(page, `list.scrollTop -= ${SCROLL_STEP_PX}`, SCROLL_FRAMES);
+  // The floor: the rows the list drew, frozen in a copy with no script, scrolled the same way.
+  const floor = await frozenScrollFrames(page, CHAT_LIST, SCROLL_FRAMES, SCROLL_STEP_PX);
 
   // ---- polls with all 5,000 held: the conversation opened again polls every ten seconds ----
   await conversation.getByRole('button', { name: 'Back' }).click();
@@ -350,6 +352,11 @@ try {
     `scroll (${SCROLL_STEP_PX} px a frame, upwards): ${scrolling.length} frames, ${slow(scrolling)} over ${SLOW_FRAME_MS} ms ` +
       `(${pct(slow(scrolling), scrolling.length)}; aim: at most 1 %), median ${fmt(median(scrolling))}, worst ${fmt(worst(scrolling))}; ` +
       `at rest ${slow(atRest)} of ${atRest.length} (${pct(slow(atRest), atRest.length)}), median ${fmt(median(atRest))}`,
+  );
+  console.log(
+    `floor, the conversation's drawn rows frozen (a copy with no script) and scrolled the same way: ${slow(floor)} of ${floor.length} frames ` +
+      `over ${SLOW_FRAME_MS} ms (${pct(slow(floor), floor.length)}), median ${fmt(median(floor))}; the conversation's share of slow frames is ` +
+      `${(slow(scrolling) / Math.max(1, slow(floor))).toFixed(2)} × the floor's`,
   );
   console.log(
     `baseline, the daily log list of ${COUNT} logs scrolled the same way (downwards): ${slow(dailyScrolling)} of ${dailyScrolling.length} frames ` +

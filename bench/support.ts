@@ -97,3 +97,51 @@ export async function scrollFrames(page: Page, selector: string, frames: number)
     });
   })`)) as number[];
 }
+
+/**
+ * The floor for a list's scroll frames: what the browser itself costs to scroll what the list
+ * drew, with no script. The list's scroller is copied as it is on screen (its drawn rows, no
+ * listeners: the app's handlers sit on its root, which the copy is outside of), laid over it at
+ * the same place and size, and scrolled by `step` px a frame for `frames` frames, going back and
+ * forth over the drawn rows (a copy holds only those) so that every frame shows rows. Gives every
+ * frame's interval; the copy is removed afterwards.
+ */
+export async function frozenScrollFrames(
+  page: Page,
+  selector: string,
+  frames: number,
+  step = 90,
+): Promise<number[]> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector(${JSON.stringify(selector)});
+    const box = list.getBoundingClientRect();
+    const copy = list.cloneNode(true);
+    copy.removeAttribute('data-testid');
+    copy.setAttribute('aria-hidden', 'true');
+    copy.inert = true;
+    Object.assign(copy.style, {
+      position: 'fixed', left: box.left + 'px', top: box.top + 'px',
+      width: box.width + 'px', height: box.height + 'px', zIndex: '2147483647', margin: '0',
+    });
+    document.body.appendChild(copy);
+    copy.scrollTop = list.scrollTop;
+    const at = (edge) => edge - copy.getBoundingClientRect().top + copy.scrollTop;
+    const drawn = [...copy.querySelectorAll('[data-index]')].map((row) => row.getBoundingClientRect());
+    const low = Math.max(0, Math.min(...drawn.map((r) => at(r.top))));
+    const high = Math.max(low, Math.max(...drawn.map((r) => at(r.bottom))) - box.height);
+    copy.scrollTop = low;
+    let dir = 1;
+    const intervals = [];
+    let last = 0;
+    let n = 0;
+    requestAnimationFrame(function frame(t) {
+      if (last) intervals.push(t - last);
+      last = t;
+      let next = copy.scrollTop + dir * ${step};
+      if (next > high || next < low) { dir = -dir; next = copy.scrollTop + dir * ${step}; }
+      copy.scrollTop = Math.min(high, Math.max(low, next));
+      if (++n < ${frames}) requestAnimationFrame(frame);
+      else { copy.remove(); resolve(intervals); }
+    });
+  })`)) as number[];
+}

@@ -18,7 +18,15 @@ import Database from 'better-sqlite3';
 import { dailyLogJson, dailyLogReply } from '@/pages/dailylog/test/daily_log_fixture';
 import { taskJson, taskListReply } from '@/pages/task/test/task_fixture';
 import { fmt, loadClients } from './load';
-import { ensureBuild, launchChromium, median, scrollFrames, signedInPhone, startServer } from './support';
+import {
+  ensureBuild,
+  frozenScrollFrames,
+  launchChromium,
+  median,
+  scrollFrames,
+  signedInPhone,
+  startServer,
+} from './support';
 
 const TASKS = 2000;
 const CLIENTS = 200;
@@ -327,7 +335,13 @@ interface Work {
   layout: number;
 }
 
-async function scrollWork(cdp: CDPSession, page: Page, selector: string, work: Work[]): Promise<number[]> {
+async function scrollWork(
+  cdp: CDPSession,
+  page: Page,
+  selector: string,
+  work: Work[],
+  scroll: (page: Page, selector: string, frames: number) => Promise<number[]> = scrollFrames,
+): Promise<number[]> {
   const metrics = async () =>
     Object.fromEntries(
       (
@@ -336,7 +350,7 @@ async function scrollWork(cdp: CDPSession, page: Page, selector: string, work: W
     );
   await cdp.send('Performance.enable');
   const before = await metrics();
-  const intervals = await scrollFrames(page, selector, SCROLL_FRAMES);
+  const intervals = await scroll(page, selector, SCROLL_FRAMES);
   const after = await metrics();
   const per = (name: string) => ((after[name]! - before[name]!) * 1000) / intervals.length;
   work.push({
@@ -364,6 +378,11 @@ async function browserPart(): Promise<void> {
   const dailyFrames: number[] = [];
   const dailyWork: Work[] = [];
   const taskWork: Work[] = [];
+  // The same lists' drawn rows frozen (a copy with no script), scrolled the same way: the floor.
+  const dailyFloor: number[] = [];
+  const taskFloor: number[] = [];
+  const dailyFloorWork: Work[] = [];
+  const taskFloorWork: Work[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await signedInPhone(browser, server, async (p) => {
@@ -385,6 +404,7 @@ async function browserPart(): Promise<void> {
         if (which === 'daily') {
           daily.push(await tapToCard(page, 'Daily Logs', DAILY_CARD));
           dailyFrames.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyWork)));
+          dailyFloor.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyFloorWork, frozenScrollFrames)));
         } else {
           task.push(await tapToCard(page, 'Task', TASK_CARD));
           nodes.push(
@@ -393,6 +413,7 @@ async function browserPart(): Promise<void> {
             )) as [number, number, number],
           );
           frames.push(...(await scrollWork(cdp, page, TASK_LIST, taskWork)));
+          taskFloor.push(...(await scrollWork(cdp, page, TASK_LIST, taskFloorWork, frozenScrollFrames)));
         }
         await page.evaluate('history.back()');
         await page.locator('[data-route="home"][data-top="true"]').waitFor();
@@ -420,8 +441,13 @@ async function browserPart(): Promise<void> {
       const m = (key: keyof Work) => median(list.map((w) => w[key])).toFixed(1);
       return `main thread per frame ${m('task')} ms (script ${m('script')}, style ${m('style')}, layout ${m('layout')})`;
     };
+    const slowShare = (list: number[]) => list.filter((f) => f > SLOW_FRAME_MS).length / Math.max(1, list.length);
+    const toFloor = (list: number[], floor: number[]) =>
+      `slow-frame share ${(slowShare(list) / Math.max(slowShare(floor), 1 / Math.max(1, floor.length))).toFixed(2)} × the floor's`;
     console.log(`${scrolled('daily log list scroll (baseline)', dailyFrames)}; ${perFrame(dailyWork)}`);
+    console.log(`  floor, its drawn rows frozen: ${scrolled('', dailyFloor).slice(2)}; ${perFrame(dailyFloorWork)}; the list's ${toFloor(dailyFrames, dailyFloor)}`);
     console.log(`${scrolled('task list scroll', frames)} (aim: at most 1 %); ${perFrame(taskWork)}`);
+    console.log(`  floor, its drawn rows frozen: ${scrolled('', taskFloor).slice(2)}; ${perFrame(taskFloorWork)}; the list's ${toFloor(frames, taskFloor)}`);
   } catch (error) {
     console.log(`browser part did not complete: ${String(error).split('\n')[0]}`);
   } finally {

@@ -1,3 +1,4 @@
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { ColorManager } from '@/commons/colors_manager';
 import { LogCard, type LogCardTexts } from './log_card';
 import { WindowedList } from './windowed_list';
@@ -5,8 +6,35 @@ import { WindowedList } from './windowed_list';
 /** Rough card height before a card is measured. */
 const ESTIMATED_CARD_HEIGHT = 140;
 
+function sameTexts(a: LogCardTexts, b: LogCardTexts): boolean {
+  return (
+    a.id === b.id &&
+    a.client === b.client &&
+    a.date === b.date &&
+    a.time === b.time &&
+    a.log === b.log &&
+    a.remark === b.remark &&
+    a.staff === b.staff
+  );
+}
+
+interface RowProps {
+  log: unknown;
+  texts: LogCardTexts;
+  color: string;
+  onTap: (log: unknown) => void;
+}
+
+/** A card whose log shows the same as before is not drawn again when the list redraws (each scroll step). */
+const LogRow = memo(
+  function LogRow({ log, texts, color, onTap }: RowProps) {
+    return <LogCard texts={texts} color={color} onTap={() => onTap(log)} />;
+  },
+  (a, b) => a.log === b.log && a.color === b.color && a.onTap === b.onTap && sameTexts(a.texts, b.texts),
+);
+
 /** The cards of a list of logs, already in the order to show; only those near the screen exist. */
-export function LogList<T>({
+export function LogList<T extends object>({
   logs,
   height,
   textsOf,
@@ -19,6 +47,23 @@ export function LogList<T>({
   colorOf: (log: T) => string;
   onTap: (log: T) => void;
 }) {
+  // Each log's texts worked out once: the list asks for a row's key many times a frame (as it
+  // measures and places rows), and the texts strip tags and format dates.
+  const texts = useMemo(() => {
+    const cache = new WeakMap<T, LogCardTexts>();
+    return (log: T) => {
+      let found = cache.get(log);
+      if (!found) {
+        found = textsOf(log);
+        cache.set(log, found);
+      }
+      return found;
+    };
+  }, [textsOf]);
+  // One tap handler for the list's life, reaching the screen's latest.
+  const tapRef = useRef(onTap);
+  tapRef.current = onTap;
+  const tap = useCallback((log: unknown) => tapRef.current(log as T), []);
   return (
     <WindowedList
       items={logs}
@@ -26,8 +71,8 @@ export function LogList<T>({
       testId="daily-log-list"
       style={{ background: ColorManager.redWhite }}
       estimatedHeight={ESTIMATED_CARD_HEIGHT}
-      itemKey={(log, index) => textsOf(log).id ?? `i${index}`}
-      renderItem={(log) => <LogCard texts={textsOf(log)} color={colorOf(log)} onTap={() => onTap(log)} />}
+      itemKey={(log, index) => texts(log).id ?? `i${index}`}
+      renderItem={(log) => <LogRow log={log} texts={texts(log)} color={colorOf(log)} onTap={tap} />}
     />
   );
 }

@@ -103,9 +103,11 @@ export function WindowedList<T>({
     if (!scroller) return;
     let kept = scroller.scrollTop;
     let hidden = scroller.clientHeight === 0;
-    // Hiding scrolls it to the top, which is not the reader's place.
-    const keep = () => {
-      if (scroller.clientHeight > 0) kept = scroller.scrollTop;
+    // Hiding scrolls it to the top, which is not the reader's place. Read on the way down to
+    // the scroller (capture), before the list's own scroll handler redraws rows: read after
+    // that, the sizes would make the browser lay the page out again within the event.
+    const keep = (event: Event) => {
+      if (event.target === scroller && scroller.clientHeight > 0) kept = scroller.scrollTop;
     };
     const restore = () => {
       if (scroller.clientHeight === 0) return;
@@ -119,12 +121,13 @@ export function WindowedList<T>({
       if (hidden && !nowHidden) restore();
       hidden = nowHidden;
     });
-    scroller.addEventListener('scroll', keep, { passive: true });
+    const root = scroller.ownerDocument;
+    root.addEventListener('scroll', keep, { capture: true, passive: true });
     observer.observe(scroller);
     restoreRef.current = restore;
     return () => {
       restoreRef.current = null;
-      scroller.removeEventListener('scroll', keep);
+      root.removeEventListener('scroll', keep, { capture: true });
       observer.disconnect();
     };
   }, [scroller, virtualizer]);
