@@ -198,6 +198,34 @@ export function callFrom(
   });
 }
 
+/**
+ * An UpdateTaskLog body for a new task, as the app's form sends it, made by `by` for
+ * `assignee` from the seeded reference lists (`sync`, GetSyncData's data); `fields` change it.
+ */
+export function newTaskBody(
+  by: { staffId: number },
+  assignee: { staffId: number },
+  sync: Json,
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    TaskId: 0,
+    TaskInsertedBy: by.staffId,
+    TaskInsertedDate: '2026-12-19',
+    TaskProjectId: sync.taskProjectList[1].taskProjectId,
+    TaskModuleId: sync.taskModuleList[2].taskModuleId,
+    TaskAssigneeId: assignee.staffId,
+    TaskIsPrivate: false,
+    TaskStartDate: '2026-12-19',
+    TaskDueDate: '2026-12-24',
+    TaskStatId: sync.taskStatList[0].taskStatId,
+    TaskPriorityId: sync.taskPriorityList[2].taskPriorityId,
+    TaskDescription: '<p>Set up the <b>VAT</b> report</p>',
+    TaskClient: sync.clientList[3].clientName,
+    ...fields,
+  };
+}
+
 /** A token shaped like the relay's browser tokens, told apart by `tag` (letters and digits). */
 export const relayToken = (tag: string) => `web-${tag.padEnd(43, 'x').slice(0, 43)}`;
 /** A token shaped like a Firebase registration token. */

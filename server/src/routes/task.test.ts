@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Json, type TestServer } from '../testing';
+import { newTaskBody, startTestServer, type Json, type TestServer } from '../testing';
 import { MAX_FILE_BYTES, MAX_TASK_ROWS } from './task';
 
 // The keys in the order the app's models declare them.
@@ -45,22 +45,7 @@ async function list(conditions: Record<string, string | number> = {}, token = me
 }
 
 function taskBody(fields: Record<string, unknown> = {}) {
-  return {
-    TaskId: 0,
-    TaskInsertedBy: me.staffId,
-    TaskInsertedDate: '2026-12-19',
-    TaskProjectId: sync.taskProjectList[1].taskProjectId,
-    TaskModuleId: sync.taskModuleList[2].taskModuleId,
-    TaskAssigneeId: sita.staffId,
-    TaskIsPrivate: false,
-    TaskStartDate: '2026-12-19',
-    TaskDueDate: '2026-12-24',
-    TaskStatId: sync.taskStatList[0].taskStatId,
-    TaskPriorityId: sync.taskPriorityList[2].taskPriorityId,
-    TaskDescription: '<p>Set up the <b>VAT</b> report</p>',
-    TaskClient: sync.clientList[3].clientName,
-    ...fields,
-  };
+  return newTaskBody(me, sita, sync, fields);
 }
 
 async function save(fields: Record<string, unknown> = {}, token = me.token): Promise<number> {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Json, type TestServer } from '../testing';
+import { newTaskBody, startTestServer, type Json, type TestServer } from '../testing';
 import { taskListFilter, taskListReplies } from './task';
 import { acceptedEncoding } from './task_list_replies';
 
@@ -46,22 +46,7 @@ const list = async (conditions: Record<string, string | number> = {}, token = me
 async function save(fields: Record<string, unknown> = {}, token = me.token): Promise<number> {
   const res = await server.post(
     '/UpdateTaskLog',
-    {
-      TaskId: 0,
-      TaskInsertedBy: me.staffId,
-      TaskInsertedDate: '2026-12-19',
-      TaskProjectId: sync.taskProjectList[1].taskProjectId,
-      TaskModuleId: sync.taskModuleList[2].taskModuleId,
-      TaskAssigneeId: sita.staffId,
-      TaskIsPrivate: false,
-      TaskStartDate: '2026-12-19',
-      TaskDueDate: '2026-12-24',
-      TaskStatId: sync.taskStatList[0].taskStatId,
-      TaskPriorityId: sync.taskPriorityList[2].taskPriorityId,
-      TaskDescription: '<p>Set up the <b>VAT</b> report</p>',
-      TaskClient: sync.clientList[3].clientName,
-      ...fields,
-    },
+    newTaskBody(me, sita, sync, fields),
     token,
   );
   expect(res.status, JSON.stringify(res.json)).toBe(200);
