@@ -18,14 +18,13 @@ import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { figures, fmt, RUN_MS, WARM_MS, type Figures } from './load';
 import { startServer } from './support';
 import { DEFAULT_LIMITS } from '../server/src/limits';
 import { sendForm } from '../server/src/testing';
 
 const CLIENTS = 500;
 const ADDRESSES = 20;
-const RUN_MS = 4000;
-const WARM_MS = 500;
 const DEVICE_PERIOD_MS = 10_000;
 const DEVICE_RUN_MS = 20_000;
 
@@ -63,34 +62,6 @@ function get(base: URL, path: string, client: number, headers: Record<string, st
     req.on('error', reject);
     req.end();
   });
-}
-
-interface Figures {
-  perSecond: number;
-  p50: number;
-  p99: number;
-  statuses: Map<number, number>;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
-
-function figures(
-  samples: Array<{ at: number; status: number; ms: number }>,
-  start: number,
-  end: number,
-): Figures {
-  const kept = samples.filter((s) => s.at >= start && s.at < end);
-  const times = kept.map((s) => s.ms).sort((a, b) => a - b);
-  const statuses = new Map<number, number>();
-  for (const s of kept) statuses.set(s.status, (statuses.get(s.status) ?? 0) + 1);
-  return {
-    perSecond: kept.length / ((end - start) / 1000),
-    p50: percentile(times, 0.5),
-    p99: percentile(times, 0.99),
-    statuses,
-  };
 }
 
 /** CLIENTS clients, each sending its next request as soon as the last is answered. */
@@ -159,14 +130,6 @@ async function devices(
   );
   return figures(samples, start + DEVICE_PERIOD_MS, end);
 }
-
-const fmt = (f: Figures, baseline?: Figures) => {
-  const ratio = baseline
-    ? ` (throughput ×${(f.perSecond / baseline.perSecond).toFixed(2)} of baseline, p99 ×${(f.p99 / baseline.p99).toFixed(2)})`
-    : '';
-  const statuses = [...f.statuses].map(([s, n]) => `${s}: ${n}`).join(', ');
-  return `${f.perSecond.toFixed(0)} req/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms${ratio} [${statuses}]`;
-};
 
 const localDate = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
