@@ -14,7 +14,7 @@
 // Prints figures; never fails.
 import type { CDPSession, Page, Route } from '@playwright/test';
 import { dailyLogJson, dailyLogReply } from '@/pages/dailylog/test/daily_log_fixture';
-import { ensureBuild, frozenScrollFrames, launchChromium, median, startServer } from './support';
+import { ensureBuild, frozenScrollFrames, launchChromium, median, scrollFrames, startServer } from './support';
 import { avatarPng } from '../server/src/db/png';
 import { CHAT_PAGE, MAX_CHAT_LIST } from '../server/src/routes/chat';
 
@@ -147,23 +147,6 @@ const DAILY_LOGS = JSON.stringify(
   ),
 );
 
-/** Frame intervals while `step` runs once per frame, `frames` times (plain text: no bundler helpers). */
-function frames(page: Page, step: string, frameCount: number, selector = CHAT_LIST): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const list = document.querySelector('${selector}');
-    const intervals = [];
-    let last = 0;
-    let n = 0;
-    requestAnimationFrame(function frame(t) {
-      if (last) intervals.push(t - last);
-      last = t;
-      ${step};
-      if (++n < ${frameCount}) requestAnimationFrame(frame);
-      else resolve(intervals);
-    });
-  })`) as Promise<number[]>;
-}
-
 ensureBuild();
 const server = await startServer();
 const browser = await launchChromium();
@@ -292,8 +275,8 @@ try {
     .evaluateAll((els) => Math.max(...els.map((el) => Number(el.getAttribute('data-index')))) + 1);
 
   // ---- scrolling back through it ----
-  const atRest = await frames(page, '', 240);
-  const scrolling = await frames(page, `list.scrollTop -= ${SCROLL_STEP_PX}`, SCROLL_FRAMES);
+  const atRest = await scrollFrames(page, CHAT_LIST, 240, 0);
+  const scrolling = await scrollFrames(page, CHAT_LIST, SCROLL_FRAMES, -SCROLL_STEP_PX);
   // The floor: the rows the list drew, frozen in a copy with no script, scrolled the same way.
   const floor = await frozenScrollFrames(page, CHAT_LIST, SCROLL_FRAMES, SCROLL_STEP_PX);
 
@@ -328,7 +311,7 @@ try {
     .locator('[data-route="dailyLog"] [data-testid="daily-log-card"]')
     .first()
     .waitFor({ timeout: 30_000 });
-  const dailyScrolling = await frames(page, `list.scrollTop += ${SCROLL_STEP_PX}`, SCROLL_FRAMES, DAILY_LIST);
+  const dailyScrolling = await scrollFrames(page, DAILY_LIST, SCROLL_FRAMES, SCROLL_STEP_PX);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const slow = (list: number[]) => list.filter((ms) => ms > SLOW_FRAME_MS).length;

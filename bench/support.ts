@@ -78,11 +78,11 @@ export async function signedInPhone(
 }
 
 /**
- * Scrolls the element that `selector` finds by 90 px a frame for `frames` frames and
- * hands back every frame's interval. Plain text, so the bundler adds no helpers the
- * page does not have.
+ * Scrolls the element that `selector` finds by `stepPx` a frame (up when negative, not at all
+ * when 0) for `frames` frames and hands back every frame's interval. Plain text, so the
+ * bundler adds no helpers the page does not have.
  */
-export async function scrollFrames(page: Page, selector: string, frames: number): Promise<number[]> {
+export async function scrollFrames(page: Page, selector: string, frames: number, stepPx = 90): Promise<number[]> {
   return (await page.evaluate(`new Promise((resolve) => {
     const list = document.querySelector(${JSON.stringify(selector)});
     const intervals = [];
@@ -91,7 +91,7 @@ export async function scrollFrames(page: Page, selector: string, frames: number)
     requestAnimationFrame(function frame(t) {
       if (last) intervals.push(t - last);
       last = t;
-      list.scrollTop += 90;
+      list.scrollTop += ${stepPx};
       if (++step < ${frames}) requestAnimationFrame(frame);
       else resolve(intervals);
     });
