@@ -7,6 +7,7 @@ import {
   TaskStatList,
 } from '@/models/sync_data_model';
 import { clearTaskChoices, TaskFilters, type TaskClearEvent } from './task_filters';
+import { EVERY_FILTER } from '../test/task_fixture';
 
 function everythingChosen() {
   const reference = {
@@ -16,17 +17,7 @@ function everythingChosen() {
     selectedPriority: new TaskPriorityList(),
     selectedStaff: new StaffList(),
   };
-  const filters = Object.assign(new TaskFilters(), {
-    taskIdFilter: '12',
-    taskDescriptionFilter: 'fix',
-    taskStartDateFilter: '2023-08-01',
-    taskDueDateFilter: '2023-08-31',
-    taskProjectIdFilter: 2,
-    taskModuleIdFilter: 5,
-    taskStatIdFilter: 1,
-    taskPriorityIdFilter: 3,
-    taskAssigneeIdFilter: 8,
-  });
+  const filters = Object.assign(new TaskFilters(), EVERY_FILTER);
   return { reference, filters };
 }
 

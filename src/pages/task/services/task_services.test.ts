@@ -19,7 +19,7 @@ import { TaskUpdateFileServiceProvider } from './task_update_file_service';
 import { UpdateTaskServiceProvider } from './update_task_service';
 import { AddTaskModel } from '../models/add_task_model';
 import { UpdateTaskNoteModel } from '../models/update_task_note_model';
-import { taskJson, taskListReply, taskNoteJson, taskNoteReply, taskRecordReply } from '../test/task_fixture';
+import { EVERY_FILTER, taskJson, taskListReply, taskNoteJson, taskNoteReply, taskRecordReply } from '../test/task_fixture';
 
 const API = '/halvetcore/api/halvet';
 const LIST = `${API}/GetTaskList`;
@@ -123,17 +123,7 @@ describe('sign-out', () => {
       true,
       true,
     ]);
-    Object.assign(list.taskFilters, {
-      taskIdFilter: '12',
-      taskDescriptionFilter: 'fix',
-      taskStartDateFilter: '2023-08-01',
-      taskDueDateFilter: '2023-08-31',
-      taskProjectIdFilter: 2,
-      taskModuleIdFilter: 5,
-      taskStatIdFilter: 1,
-      taskPriorityIdFilter: 3,
-      taskAssigneeIdFilter: 8,
-    });
+    Object.assign(list.taskFilters, EVERY_FILTER);
     signOut(registry);
     expect(TASK_FILTER_NAMES.filter((name) => list.taskFilters[name] !== undefined)).toEqual([]);
     expect([list.taskListModel.data, record.taskLogIdModel.data, notes.taskNoteModel.data]).toEqual([

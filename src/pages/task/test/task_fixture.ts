@@ -88,3 +88,16 @@ export function taskNoteJson(overrides: Record<string, unknown> = {}): Record<st
 export function taskNoteReply(notes: Array<Record<string, unknown>>): Record<string, unknown> {
   return { success: true, responseType: 6, message: 'Success', data: notes };
 }
+
+/** A value for every one of the task list's filters, as the filter dialog can set them all. */
+export const EVERY_FILTER = {
+  taskIdFilter: '12',
+  taskDescriptionFilter: 'fix',
+  taskStartDateFilter: '2023-08-01',
+  taskDueDateFilter: '2023-08-31',
+  taskProjectIdFilter: 2,
+  taskModuleIdFilter: 5,
+  taskStatIdFilter: 1,
+  taskPriorityIdFilter: 3,
+  taskAssigneeIdFilter: 8,
+} as const;
