@@ -52,23 +52,40 @@ function postMessage(page: Page, to: string, title: string, body: string) {
   );
 }
 
+/**
+ * Two phones side by side, signed in: the demo user on `a`, a colleague on `b`, with the
+ * device token `b` registered. `close` ends both.
+ */
+async function twoColleagues(browser: Browser, server: ReferenceServer) {
+  const colleague = server.staff.find((s) => s.email !== server.demoUser)!;
+  const a = await device(browser, server);
+  const b = await device(browser, server);
+  const close = async () => {
+    await a.context.close();
+    await b.context.close();
+  };
+  try {
+    await signIn(a.page, server);
+    await signIn(b.page, server, colleague.email);
+    return { a, b, tokenB: (await deviceToken(b.page))!, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
 test.describe('push notifications between two staff devices', () => {
   test('a message to the other device\'s token shows there as a notification, also after a reload', async ({
     browser,
     server,
   }) => {
-    const other = server.staff.find((s) => s.email !== server.demoUser)!;
-    const a = await device(browser, server);
-    const b = await device(browser, server);
+    const { a, b, tokenB, close } = await twoColleagues(browser, server);
     try {
-      await signIn(a.page, server);
-      await signIn(b.page, server, other.email);
-      const tokenB = await deviceToken(b.page);
       expect(tokenB).toBeTruthy();
       expect(await deviceToken(a.page)).not.toBe(tokenB);
 
       // A daily log's text travels with its markup; the receiving phone shows the words only.
-      const sent = await postMessage(a.page, tokenB!, 'Acme ∙ Pending', '<p>The printer on the <b>second</b> floor</p>');
+      const sent = await postMessage(a.page, tokenB, 'Acme ∙ Pending', '<p>The printer on the <b>second</b> floor</p>');
       expect(sent.status).toBe(200);
       expect(sent.json).toMatchObject({ success: 1, failure: 0 });
 
@@ -88,12 +105,12 @@ test.describe('push notifications between two staff devices', () => {
             headers: authorization ? { Authorization: authorization } : {},
           }).then((res) => res.status);
         return [await open(), await open(`Device ${localStorage.getItem('halvet.pushDeviceSecret')}`)];
-      }, tokenB!);
+      }, tokenB);
       expect(eavesdrop).toEqual([401, 401]);
 
       // B goes away; a message waits for it and arrives when the app opens again with the same token.
       await b.page.goto('about:blank');
-      await postMessage(a.page, tokenB!, 'Task ∙ Acme (High)', 'Install the router');
+      await postMessage(a.page, tokenB, 'Task ∙ Acme (High)', 'Install the router');
       await b.page.goto(server.url + '/');
       // A cold start comes first (the splash alone is 2.8 s), so the wait allows for a busy machine.
       await expect(b.page.getByRole('alert').filter({ hasText: 'Task ∙ Acme (High)' })).toBeVisible({ timeout: 15_000 });
@@ -101,8 +118,7 @@ test.describe('push notifications between two staff devices', () => {
       // The message it had shown before does not come again.
       expect(await shown(b.page)).toEqual([{ title: 'Task ∙ Acme (High)', body: 'Install the router' }]);
     } finally {
-      await a.context.close();
-      await b.context.close();
+      await close();
     }
   });
 
@@ -188,13 +204,8 @@ test.describe('push notifications between two staff devices', () => {
     browser,
     server,
   }) => {
-    const other = server.staff.find((s) => s.email !== server.demoUser)!;
-    const a = await device(browser, server);
-    const b = await device(browser, server);
+    const { a, b, tokenB, close } = await twoColleagues(browser, server);
     try {
-      await signIn(a.page, server);
-      await signIn(b.page, server, other.email);
-      const tokenB = (await deviceToken(b.page))!;
       await b.page.getByRole('button', { name: 'Daily Logs' }).click();
       const dailyLog = b.page.locator('[data-route="dailyLog"][data-top="true"]');
       const back = dailyLog.getByRole('button', { name: 'Back', exact: true });
@@ -241,8 +252,7 @@ test.describe('push notifications between two staff devices', () => {
       await expect(next).toHaveCount(0);
       await expect(b.page.locator('[data-route="home"][data-top="true"]')).toBeVisible();
     } finally {
-      await a.context.close();
-      await b.context.close();
+      await close();
     }
   });
 });
