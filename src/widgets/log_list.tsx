@@ -18,6 +18,10 @@ function sameTexts(a: LogCardTexts, b: LogCardTexts): boolean {
   );
 }
 
+/** Cards with and without remarks, by about how long their log text is (it takes up to two lines). */
+const sizeClassOf = (texts: LogCardTexts) =>
+  (texts.remark === undefined ? 0 : 1) + 2 * Math.min(8, Math.round(texts.log.length / 20));
+
 interface RowProps {
   log: unknown;
   texts: LogCardTexts;
@@ -72,6 +76,7 @@ export function LogList<T extends object>({
       style={{ background: ColorManager.redWhite }}
       estimatedHeight={ESTIMATED_CARD_HEIGHT}
       itemKey={(log, index) => texts(log).id ?? `i${index}`}
+      sizeClass={(log) => sizeClassOf(texts(log))}
       renderItem={(log) => <LogRow log={log} texts={texts(log)} color={colorOf(log)} onTap={tap} />}
     />
   );

@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, type AriaRole, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type AriaRole, type CSSProperties, type ReactNode } from 'react';
 import { usePageShown } from '@/core/navigation';
 
 /** How near the end (px) a list that opens at its end counts as showing it, so new rows are followed. */
@@ -24,6 +24,7 @@ export function WindowedList<T>({
   scrollElement,
   itemKey,
   estimatedHeight,
+  sizeClass,
   renderItem,
   testId,
   style,
@@ -41,6 +42,8 @@ export function WindowedList<T>({
   scrollElement?: HTMLElement | null;
   itemKey: (item: T, index: number) => string | number;
   estimatedHeight: number;
+  /** Rows of one class are about as high as each other (a picture, a text of about this length). */
+  sizeClass?: (item: T) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
   testId?: string;
   style?: CSSProperties;
@@ -56,15 +59,31 @@ export function WindowedList<T>({
   const outside = scrollElement !== undefined;
   const keyRef = useRef(itemKey);
   keyRef.current = itemKey;
+  const classRef = useRef(sizeClass);
+  classRef.current = sizeClass;
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  // The height last measured of each class of rows: the estimate for the rows of that class not
+  // measured yet, so that they appear at their size instead of moving the list when measured.
+  const [learned] = useState(() => new Map<string | number, number>());
+  // Changes when a class is first measured; the list then estimates the rows not measured yet
+  // again (it does when its key function changes). A class measured again only updates its
+  // height, so rows of varying height do not make the list estimate every row on each.
+  const learnedVersion = useRef(0);
   // A new key function only when the rows change: the list then looks at where they went.
   const getItemKey = useMemo(
     () => (index: number) => (index < items.length ? keyRef.current(items[index]!, index) : `i${index}`),
-    [items],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [items, learnedVersion.current],
   );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => (outside ? scrollElement : scrollRef.current),
-    estimateSize: () => estimatedHeight,
+    estimateSize: (index) => {
+      const of = classRef.current;
+      const item = itemsRef.current[index];
+      return (of && item !== undefined && learned.get(of(item))) || estimatedHeight;
+    },
     overscan: 6,
     getItemKey,
     anchorTo: fromEnd ? 'end' : 'start',
@@ -72,7 +91,16 @@ export function WindowedList<T>({
     scrollEndThreshold: fromEnd ? END_SLACK_PX : undefined,
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
-      if (size > 0) return size;
+      if (size > 0) {
+        const of = classRef.current;
+        const item = itemsRef.current[instance.indexFromElement(element)];
+        if (of && item !== undefined) {
+          const kind = of(item);
+          if (!learned.has(kind)) learnedVersion.current++;
+          learned.set(kind, size);
+        }
+        return size;
+      }
       // The rows of a screen under another one are not laid out: they keep the size they
       // had, so the list comes back where it was rather than shifted by the rows that
       // "shrank" meanwhile.

@@ -6,10 +6,25 @@ import { AppHeight, FontSize } from '@/commons/size_value_manager';
 import { WindowedList } from '@/widgets/windowed_list';
 import { MessageBubble, NewMessageMarker, type BubbleActions } from './message_bubble';
 import type { ChatModel } from '../models/chat_model';
+import { attachmentKind } from '../services/attachment_rules';
 import { conversationRows, type ConversationRow } from '../services/conversation_rules';
 
 /** Rough height of a row before it is measured: one short text bubble. */
 const ESTIMATED_ROW_HEIGHT = 72;
+
+/**
+ * Rows alike in height: a picture or file, or a text by about how many characters and lines it
+ * has; one's own or another's (which shows the sender), under a day's heading or the marker.
+ */
+function sizeClassOf({ message, own, day, isNew }: ConversationRow): number {
+  const marks = (own ? 1 : 0) + (day ? 2 : 0) + (isNew ? 4 : 0);
+  const attachment = message.chatAttachUrl;
+  if (attachment !== undefined) return marks + (attachmentKind(attachment) === 'image' ? 8 : 16);
+  const text = message.chatMessage ?? '';
+  let lines = 1;
+  for (let at = text.indexOf('\n'); at >= 0 && lines < 20; at = text.indexOf('\n', at + 1)) lines++;
+  return marks + 32 * (lines + 20 * Math.min(200, Math.ceil(text.length / 12)));
+}
 
 interface RowProps {
   row: ConversationRow;
@@ -99,6 +114,7 @@ export const ConversationList = memo(function ConversationList({
       style={style}
       estimatedHeight={ESTIMATED_ROW_HEIGHT}
       itemKey={(row, index) => row.message.chatId ?? `i${index}`}
+      sizeClass={sizeClassOf}
       renderItem={(row) => <MessageRow row={row} actions={actions} highlight={highlight} />}
     />
   );

@@ -31,6 +31,22 @@ const NO_STAFF: readonly StaffList[] = [];
 /** Rough card height before a card is measured. */
 const ESTIMATED_CARD_HEIGHT = 130;
 
+const sizeClasses = new WeakMap<Task, number>();
+
+/** Cards alike in height: by how many blocks the description has, about how long it and the project's name are. */
+function sizeClassOf(task: Task): number {
+  let found = sizeClasses.get(task);
+  if (found === undefined) {
+    const html = task.taskDescription ?? '';
+    const blocks = html.split(/<(?:p|li|br|div|h\d)\b/i).length;
+    const project = task.taskProjectText?.length ?? 0;
+    const length = Math.min(400, Math.ceil(html.length / 16));
+    found = Math.min(50, blocks) + 64 * (length + 512 * Math.min(20, Math.ceil(project / 8)));
+    sizeClasses.set(task, found);
+  }
+  return found;
+}
+
 /** The company's tasks, last first, narrowed by project and assignee, with the filter dialog and the add button. */
 export default function TaskListPage() {
   const nav = useNav();
@@ -164,6 +180,7 @@ export default function TaskListPage() {
                 scrollElement={scroller}
                 estimatedHeight={ESTIMATED_CARD_HEIGHT}
                 itemKey={(task, i) => task.taskId ?? `i${i}`}
+                sizeClass={sizeClassOf}
                 renderItem={(task, i) => <TaskCard task={task} position={i + 1} count={rows.length} onOpen={onOpen} />}
               />
             )}
