@@ -12,19 +12,28 @@ import { conversationRows, type ConversationRow } from '../services/conversation
 /** Rough height of a row before it is measured: one short text bubble. */
 const ESTIMATED_ROW_HEIGHT = 72;
 
-/**
- * Rows alike in height: a picture or file, or a text by about how many characters and lines it
- * has; one's own or another's (which shows the sender), under a day's heading or the marker.
- */
-function sizeClassOf({ message, own, day, isNew }: ConversationRow): number {
-  const marks = (own ? 1 : 0) + (day ? 2 : 0) + (isNew ? 4 : 0);
-  const attachment = message.chatAttachUrl;
-  if (attachment !== undefined) return marks + (attachmentKind(attachment) === 'image' ? 8 : 16);
-  const text = message.chatMessage ?? '';
-  let lines = 1;
-  for (let at = text.indexOf('\n'); at >= 0 && lines < 20; at = text.indexOf('\n', at + 1)) lines++;
-  return marks + 32 * (lines + 20 * Math.min(200, Math.ceil(text.length / 12)));
+const contentClasses = new WeakMap<ChatModel, number>();
+
+/** A picture, a file, or a text by about how many characters and lines it has. */
+function contentClassOf(message: ChatModel): number {
+  let found = contentClasses.get(message);
+  if (found === undefined) {
+    const attachment = message.chatAttachUrl;
+    if (attachment !== undefined) found = attachmentKind(attachment) === 'image' ? 1 : 2;
+    else {
+      const text = message.chatMessage ?? '';
+      let lines = 1;
+      for (let at = text.indexOf('\n'); at >= 0 && lines < 20; at = text.indexOf('\n', at + 1)) lines++;
+      found = 4 * (lines + 20 * Math.min(200, Math.ceil(text.length / 12)));
+    }
+    contentClasses.set(message, found);
+  }
+  return found;
 }
+
+/** Rows alike in height: by content; one's own or another's (with the sender), under a heading or the marker. */
+const sizeClassOf = ({ message, own, day, isNew }: ConversationRow) =>
+  (own ? 1 : 0) + (day ? 2 : 0) + (isNew ? 4 : 0) + 8 * contentClassOf(message);
 
 interface RowProps {
   row: ConversationRow;
