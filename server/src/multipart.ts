@@ -187,7 +187,9 @@ export async function readForm(
   } catch (error) {
     await removeAll();
     release();
-    drain(request, shape.maxFiles * shape.maxFileBytes + FORM_OVERHEAD_BYTES);
+    // Answered once the body is in: closing a connection that still has bytes arriving resets
+    // it, and the sender may lose the answer with it.
+    await drain(request, shape.maxFiles * shape.maxFileBytes + FORM_OVERHEAD_BYTES);
     throw formError(error);
   }
 
@@ -223,17 +225,22 @@ function jsonFields(body: unknown, shape: FormShape): Record<string, string> {
 /**
  * A refused upload's body is still arriving: it is read and dropped (up to what the
  * route could ever take), so the sender gets the answer instead of a reset connection.
+ * Settles once the body has ended or the connection is gone.
  */
-function drain(request: FastifyRequest, limit: number): void {
+function drain(request: FastifyRequest, limit: number): Promise<void> {
   const raw = request.raw;
-  if (raw.readableEnded || raw.destroyed) return;
-  raw.unpipe();
-  let left = limit;
-  raw.on('data', (chunk: Buffer) => {
-    left -= chunk.length;
-    if (left < 0) raw.socket.destroy();
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    raw.unpipe();
+    let left = limit;
+    raw.on('data', (chunk: Buffer) => {
+      left -= chunk.length;
+      if (left < 0) raw.socket.destroy();
+    });
+    raw.once('end', () => resolve());
+    raw.once('close', () => resolve());
+    raw.resume();
   });
-  raw.resume();
 }
 
 /** What the sender is told: a 413 for what is too large, a 400 for anything else malformed. */
