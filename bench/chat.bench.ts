@@ -8,13 +8,22 @@
 // - how far the message being read moves on screen when a page arrives above it;
 // - whether the newest message is still held once the oldest is reached;
 // - frames over 25 ms while scrolling the paged-in conversation, against the frames of the
-//   same page at rest and of a frozen copy of its drawn rows scrolled the same way (the floor);
+//   same page at rest and of a frozen copy of its drawn rows scrolled the same way (the floor),
+//   also with a fresh row put in as scrolling needs one (the floor with the rows a list must add);
 // - main-thread time of a poll that brings the same messages, and of one that brings one
 //   more, with the whole conversation held, against the bare fetch of the same reply.
 // Prints figures; never fails.
 import type { CDPSession, Page, Route } from '@playwright/test';
 import { dailyLogJson, dailyLogReply } from '@/pages/dailylog/test/daily_log_fixture';
-import { ensureBuild, frozenScrollFrames, launchChromium, median, scrollFrames, startServer } from './support';
+import {
+  ensureBuild,
+  frozenScrollFrames,
+  insertedRowsFloorFrames,
+  launchChromium,
+  median,
+  scrollFrames,
+  startServer,
+} from './support';
 import { avatarPng } from '../server/src/db/png';
 import { CHAT_PAGE, MAX_CHAT_LIST } from '../server/src/routes/chat';
 
@@ -279,6 +288,8 @@ try {
   const scrolling = await scrollFrames(page, CHAT_LIST, SCROLL_FRAMES, -SCROLL_STEP_PX);
   // The floor: the rows the list drew, frozen in a copy with no script, scrolled the same way.
   const floor = await frozenScrollFrames(page, CHAT_LIST, SCROLL_FRAMES, SCROLL_STEP_PX);
+  // The floor with the rows scrolling must add: the same copy, a fresh row put in ahead as one leaves.
+  const insertedFloor = await insertedRowsFloorFrames(page, CHAT_LIST, SCROLL_FRAMES, -SCROLL_STEP_PX);
 
   // ---- polls with all 5,000 held: the conversation opened again polls every ten seconds ----
   await conversation.getByRole('button', { name: 'Back' }).click();
@@ -340,6 +351,12 @@ try {
     `floor, the conversation's drawn rows frozen (a copy with no script) and scrolled the same way: ${slow(floor)} of ${floor.length} frames ` +
       `over ${SLOW_FRAME_MS} ms (${pct(slow(floor), floor.length)}), median ${fmt(median(floor))}; the conversation's share of slow frames is ` +
       `${(slow(scrolling) / Math.max(1, slow(floor))).toFixed(2)} × the floor's`,
+  );
+  console.log(
+    `floor with the rows scrolling adds (the same copy scrolled upwards, a fresh copy of a row put in ahead of the view as one leaves ` +
+      `behind, no other script): ${slow(insertedFloor)} of ${insertedFloor.length} frames over ${SLOW_FRAME_MS} ms ` +
+      `(${pct(slow(insertedFloor), insertedFloor.length)}), median ${fmt(median(insertedFloor))}; the conversation's share of slow frames is ` +
+      `${(slow(scrolling) / Math.max(1, slow(insertedFloor))).toFixed(2)} × this floor's`,
   );
   console.log(
     `baseline, the daily log list of ${COUNT} logs scrolled the same way (downwards): ${slow(dailyScrolling)} of ${dailyScrolling.length} frames ` +

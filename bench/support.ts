@@ -145,3 +145,69 @@ export async function frozenScrollFrames(
     });
   })`)) as number[];
 }
+
+/**
+ * The floor for a list's scroll frames with the rows a list must add: as `frozenScrollFrames`,
+ * a copy of the drawn rows with no script scrolled by `step` px a frame (up when negative), but
+ * whenever the drawn rows end less than about six rows ahead of the view, the row farthest behind
+ * is taken out and a fresh copy of it put in ahead, as a windowed list does; no other script.
+ * What is left over a list's figure is its own work. Gives every frame's interval.
+ */
+export async function insertedRowsFloorFrames(
+  page: Page,
+  selector: string,
+  frames: number,
+  step = 90,
+): Promise<number[]> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector(${JSON.stringify(selector)});
+    const box = list.getBoundingClientRect();
+    const copy = list.cloneNode(true);
+    copy.removeAttribute('data-testid');
+    copy.setAttribute('aria-hidden', 'true');
+    copy.inert = true;
+    Object.assign(copy.style, {
+      position: 'fixed', left: box.left + 'px', top: box.top + 'px',
+      width: box.width + 'px', height: box.height + 'px', zIndex: '2147483647', margin: '0',
+    });
+    document.body.appendChild(copy);
+    copy.scrollTop = list.scrollTop;
+    const holder = copy.querySelector('[data-index]').parentElement;
+    const holderBox = holder.getBoundingClientRect();
+    const holderTop = holderBox.top - copy.getBoundingClientRect().top + copy.scrollTop;
+    const rows = [...holder.querySelectorAll(':scope > [data-index]')]
+      .map((el) => { const r = el.getBoundingClientRect(); return { el, top: r.top - holderBox.top, height: r.height }; })
+      .sort((a, b) => a.top - b.top);
+    const reach = 6 * (rows.reduce((sum, r) => sum + r.height, 0) / rows.length);
+    const place = (old, top) => {
+      const fresh = old.el.cloneNode(true);
+      fresh.style.top = '0px';
+      fresh.style.transform = 'translateY(' + top + 'px)';
+      old.el.remove();
+      holder.appendChild(fresh);
+      return { el: fresh, top, height: old.height };
+    };
+    const intervals = [];
+    let last = 0;
+    let n = 0;
+    requestAnimationFrame(function frame(t) {
+      if (last) intervals.push(t - last);
+      last = t;
+      copy.scrollTop += ${step};
+      const viewTop = copy.scrollTop - holderTop;
+      if (${step} > 0) {
+        while (rows.at(-1).top + rows.at(-1).height < viewTop + box.height + reach) {
+          const end = rows.at(-1).top + rows.at(-1).height;
+          rows.push(place(rows.shift(), end));
+        }
+      } else {
+        while (rows[0].top > viewTop - reach && rows[0].top >= rows.at(-1).height) {
+          const old = rows.pop();
+          rows.unshift(place(old, rows[0].top - old.height));
+        }
+      }
+      if (++n < ${frames}) requestAnimationFrame(frame);
+      else { copy.remove(); resolve(intervals); }
+    });
+  })`)) as number[];
+}

@@ -21,6 +21,7 @@ import { fmt, loadClients } from './load';
 import {
   ensureBuild,
   frozenScrollFrames,
+  insertedRowsFloorFrames,
   launchChromium,
   median,
   scrollFrames,
@@ -383,6 +384,11 @@ async function browserPart(): Promise<void> {
   const taskFloor: number[] = [];
   const dailyFloorWork: Work[] = [];
   const taskFloorWork: Work[] = [];
+  // And with the rows scrolling must add: a fresh copy of a row put in ahead as one leaves behind.
+  const dailyInserted: number[] = [];
+  const taskInserted: number[] = [];
+  const dailyInsertedWork: Work[] = [];
+  const taskInsertedWork: Work[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await signedInPhone(browser, server, async (p) => {
@@ -405,6 +411,9 @@ async function browserPart(): Promise<void> {
           daily.push(await tapToCard(page, 'Daily Logs', DAILY_CARD));
           dailyFrames.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyWork)));
           dailyFloor.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyFloorWork, frozenScrollFrames)));
+          dailyInserted.push(
+            ...(await scrollWork(cdp, page, DAILY_LIST, dailyInsertedWork, insertedRowsFloorFrames)),
+          );
         } else {
           task.push(await tapToCard(page, 'Task', TASK_CARD));
           nodes.push(
@@ -414,6 +423,7 @@ async function browserPart(): Promise<void> {
           );
           frames.push(...(await scrollWork(cdp, page, TASK_LIST, taskWork)));
           taskFloor.push(...(await scrollWork(cdp, page, TASK_LIST, taskFloorWork, frozenScrollFrames)));
+          taskInserted.push(...(await scrollWork(cdp, page, TASK_LIST, taskInsertedWork, insertedRowsFloorFrames)));
         }
         await page.evaluate('history.back()');
         await page.locator('[data-route="home"][data-top="true"]').waitFor();
@@ -446,8 +456,10 @@ async function browserPart(): Promise<void> {
       `slow-frame share ${(slowShare(list) / Math.max(slowShare(floor), 1 / Math.max(1, floor.length))).toFixed(2)} × the floor's`;
     console.log(`${scrolled('daily log list scroll (baseline)', dailyFrames)}; ${perFrame(dailyWork)}`);
     console.log(`  floor, its drawn rows frozen: ${scrolled('', dailyFloor).slice(2)}; ${perFrame(dailyFloorWork)}; the list's ${toFloor(dailyFrames, dailyFloor)}`);
+    console.log(`  floor with the rows it must add: ${scrolled('', dailyInserted).slice(2)}; ${perFrame(dailyInsertedWork)}; the list's ${toFloor(dailyFrames, dailyInserted)}`);
     console.log(`${scrolled('task list scroll', frames)} (aim: at most 1 %); ${perFrame(taskWork)}`);
     console.log(`  floor, its drawn rows frozen: ${scrolled('', taskFloor).slice(2)}; ${perFrame(taskFloorWork)}; the list's ${toFloor(frames, taskFloor)}`);
+    console.log(`  floor with the rows it must add: ${scrolled('', taskInserted).slice(2)}; ${perFrame(taskInsertedWork)}; the list's ${toFloor(frames, taskInserted)}`);
   } catch (error) {
     console.log(`browser part did not complete: ${String(error).split('\n')[0]}`);
   } finally {
