@@ -21,6 +21,7 @@ import {
   insertedRowsFloorFrames,
   launchChromium,
   median,
+  rowMoves,
   scrollFrames,
   startServer,
 } from './support';
@@ -285,7 +286,10 @@ try {
 
   // ---- scrolling back through it ----
   const atRest = await scrollFrames(page, CHAT_LIST, 240, 0);
-  const scrolling = await scrollFrames(page, CHAT_LIST, SCROLL_FRAMES, -SCROLL_STEP_PX);
+  let scrolling: number[] = [];
+  const moves = await rowMoves(page, CHAT_LIST, async () => {
+    scrolling = await scrollFrames(page, CHAT_LIST, SCROLL_FRAMES, -SCROLL_STEP_PX);
+  });
   // The floor: the rows the list drew, frozen in a copy with no script, scrolled the same way.
   const floor = await frozenScrollFrames(page, CHAT_LIST, SCROLL_FRAMES, SCROLL_STEP_PX);
   // The floor with the rows scrolling must add: the same copy, a fresh row put in ahead as one leaves.
@@ -345,7 +349,8 @@ try {
   console.log(
     `scroll (${SCROLL_STEP_PX} px a frame, upwards): ${scrolling.length} frames, ${slow(scrolling)} over ${SLOW_FRAME_MS} ms ` +
       `(${pct(slow(scrolling), scrolling.length)}; aim: at most 1 %), median ${fmt(median(scrolling))}, worst ${fmt(worst(scrolling))}; ` +
-      `at rest ${slow(atRest)} of ${atRest.length} (${pct(slow(atRest), atRest.length)}), median ${fmt(median(atRest))}`,
+      `at rest ${slow(atRest)} of ${atRest.length} (${pct(slow(atRest), atRest.length)}), median ${fmt(median(atRest))}; ` +
+      `drawn rows moved ${moves} times (rows measuring other than estimated)`,
   );
   console.log(
     `floor, the conversation's drawn rows frozen (a copy with no script) and scrolled the same way: ${slow(floor)} of ${floor.length} frames ` +

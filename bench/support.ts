@@ -211,3 +211,25 @@ export async function insertedRowsFloorFrames(
     });
   })`)) as number[];
 }
+
+/**
+ * How often rows already drawn in the list that `selector` finds were moved while `run` ran: a
+ * row that measures other than the list estimated moves every drawn row after it (or, in a list
+ * kept at its end, the view). Unlike frame times, a count the machine's load does not change.
+ */
+export async function rowMoves(page: Page, selector: string, run: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(`(() => {
+    const list = document.querySelector(${JSON.stringify(selector)});
+    window.__rowMoves = 0;
+    window.__rowMoveObserver = new MutationObserver((records) => {
+      for (const r of records) if (r.target.hasAttribute('data-index')) window.__rowMoves++;
+    });
+    window.__rowMoveObserver.observe(list, { attributes: true, attributeFilter: ['style'], subtree: true });
+  })()`);
+  await run();
+  return (await page.evaluate(`(() => {
+    window.__rowMoveObserver.takeRecords().forEach((r) => { if (r.target.hasAttribute('data-index')) window.__rowMoves++; });
+    window.__rowMoveObserver.disconnect();
+    return window.__rowMoves;
+  })()`)) as number;
+}

@@ -24,6 +24,7 @@ import {
   insertedRowsFloorFrames,
   launchChromium,
   median,
+  rowMoves,
   scrollFrames,
   signedInPhone,
   startServer,
@@ -389,6 +390,8 @@ async function browserPart(): Promise<void> {
   const taskInserted: number[] = [];
   const dailyInsertedWork: Work[] = [];
   const taskInsertedWork: Work[] = [];
+  // Drawn rows moved while scrolling (a row measured other than estimated): a count, free of the machine's load.
+  const moved = { daily: 0, task: 0 };
   try {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await signedInPhone(browser, server, async (p) => {
@@ -409,7 +412,9 @@ async function browserPart(): Promise<void> {
       for (const which of order) {
         if (which === 'daily') {
           daily.push(await tapToCard(page, 'Daily Logs', DAILY_CARD));
-          dailyFrames.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyWork)));
+          moved.daily += await rowMoves(page, DAILY_LIST, async () =>
+            dailyFrames.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyWork))),
+          );
           dailyFloor.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyFloorWork, frozenScrollFrames)));
           dailyInserted.push(
             ...(await scrollWork(cdp, page, DAILY_LIST, dailyInsertedWork, insertedRowsFloorFrames)),
@@ -421,7 +426,9 @@ async function browserPart(): Promise<void> {
               `[document.querySelectorAll('[data-route="task"] *').length, document.querySelectorAll('*').length, document.querySelectorAll(${JSON.stringify(TASK_CARD)}).length]`,
             )) as [number, number, number],
           );
-          frames.push(...(await scrollWork(cdp, page, TASK_LIST, taskWork)));
+          moved.task += await rowMoves(page, TASK_LIST, async () =>
+            frames.push(...(await scrollWork(cdp, page, TASK_LIST, taskWork))),
+          );
           taskFloor.push(...(await scrollWork(cdp, page, TASK_LIST, taskFloorWork, frozenScrollFrames)));
           taskInserted.push(...(await scrollWork(cdp, page, TASK_LIST, taskInsertedWork, insertedRowsFloorFrames)));
         }
@@ -454,10 +461,10 @@ async function browserPart(): Promise<void> {
     const slowShare = (list: number[]) => list.filter((f) => f > SLOW_FRAME_MS).length / Math.max(1, list.length);
     const toFloor = (list: number[], floor: number[]) =>
       `slow-frame share ${(slowShare(list) / Math.max(slowShare(floor), 1 / Math.max(1, floor.length))).toFixed(2)} × the floor's`;
-    console.log(`${scrolled('daily log list scroll (baseline)', dailyFrames)}; ${perFrame(dailyWork)}`);
+    console.log(`${scrolled('daily log list scroll (baseline)', dailyFrames)}; ${perFrame(dailyWork)}; drawn rows moved ${moved.daily} times`);
     console.log(`  floor, its drawn rows frozen: ${scrolled('', dailyFloor).slice(2)}; ${perFrame(dailyFloorWork)}; the list's ${toFloor(dailyFrames, dailyFloor)}`);
     console.log(`  floor with the rows it must add: ${scrolled('', dailyInserted).slice(2)}; ${perFrame(dailyInsertedWork)}; the list's ${toFloor(dailyFrames, dailyInserted)}`);
-    console.log(`${scrolled('task list scroll', frames)} (aim: at most 1 %); ${perFrame(taskWork)}`);
+    console.log(`${scrolled('task list scroll', frames)} (aim: at most 1 %); ${perFrame(taskWork)}; drawn rows moved ${moved.task} times`);
     console.log(`  floor, its drawn rows frozen: ${scrolled('', taskFloor).slice(2)}; ${perFrame(taskFloorWork)}; the list's ${toFloor(frames, taskFloor)}`);
     console.log(`  floor with the rows it must add: ${scrolled('', taskInserted).slice(2)}; ${perFrame(taskInsertedWork)}; the list's ${toFloor(frames, taskInserted)}`);
   } catch (error) {
