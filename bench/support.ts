@@ -99,6 +99,25 @@ export async function scrollFrames(page: Page, selector: string, frames: number,
 }
 
 /**
+ * Page script that lays a copy of the list `selector` finds over it, as it is on screen (its
+ * drawn rows, no listeners: the app's handlers sit on its root, which the copy is outside of),
+ * inert and hidden from assistive technology, scrolled where the list is: `list`, `box`, `copy`.
+ */
+const copyOver = (selector: string) => `
+    const list = document.querySelector(${JSON.stringify(selector)});
+    const box = list.getBoundingClientRect();
+    const copy = list.cloneNode(true);
+    copy.removeAttribute('data-testid');
+    copy.setAttribute('aria-hidden', 'true');
+    copy.inert = true;
+    Object.assign(copy.style, {
+      position: 'fixed', left: box.left + 'px', top: box.top + 'px',
+      width: box.width + 'px', height: box.height + 'px', zIndex: '2147483647', margin: '0',
+    });
+    document.body.appendChild(copy);
+    copy.scrollTop = list.scrollTop;`;
+
+/**
  * The floor for a list's scroll frames: what the browser itself costs to scroll what the list
  * drew, with no script. The list's scroller is copied as it is on screen (its drawn rows, no
  * listeners: the app's handlers sit on its root, which the copy is outside of), laid over it at
@@ -113,18 +132,7 @@ export async function frozenScrollFrames(
   step = 90,
 ): Promise<number[]> {
   return (await page.evaluate(`new Promise((resolve) => {
-    const list = document.querySelector(${JSON.stringify(selector)});
-    const box = list.getBoundingClientRect();
-    const copy = list.cloneNode(true);
-    copy.removeAttribute('data-testid');
-    copy.setAttribute('aria-hidden', 'true');
-    copy.inert = true;
-    Object.assign(copy.style, {
-      position: 'fixed', left: box.left + 'px', top: box.top + 'px',
-      width: box.width + 'px', height: box.height + 'px', zIndex: '2147483647', margin: '0',
-    });
-    document.body.appendChild(copy);
-    copy.scrollTop = list.scrollTop;
+    ${copyOver(selector)}
     const at = (edge) => edge - copy.getBoundingClientRect().top + copy.scrollTop;
     const drawn = [...copy.querySelectorAll('[data-index]')].map((row) => row.getBoundingClientRect());
     const low = Math.max(0, Math.min(...drawn.map((r) => at(r.top))));
@@ -160,18 +168,7 @@ export async function insertedRowsFloorFrames(
   step = 90,
 ): Promise<number[]> {
   return (await page.evaluate(`new Promise((resolve) => {
-    const list = document.querySelector(${JSON.stringify(selector)});
-    const box = list.getBoundingClientRect();
-    const copy = list.cloneNode(true);
-    copy.removeAttribute('data-testid');
-    copy.setAttribute('aria-hidden', 'true');
-    copy.inert = true;
-    Object.assign(copy.style, {
-      position: 'fixed', left: box.left + 'px', top: box.top + 'px',
-      width: box.width + 'px', height: box.height + 'px', zIndex: '2147483647', margin: '0',
-    });
-    document.body.appendChild(copy);
-    copy.scrollTop = list.scrollTop;
+    ${copyOver(selector)}
     const holder = copy.querySelector('[data-index]').parentElement;
     const holderBox = holder.getBoundingClientRect();
     const holderTop = holderBox.top - copy.getBoundingClientRect().top + copy.scrollTop;
