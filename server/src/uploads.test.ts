@@ -49,6 +49,8 @@ function formText(fields: Record<string, string>): string {
 interface Sent {
   status: number;
   json: Json;
+  /** Chunks of the body not yet written when the answer came. */
+  unsent?: number;
 }
 
 /**
@@ -74,6 +76,7 @@ function upload(
   return new Promise((resolve) => {
     let req: ClientRequest | undefined = undefined;
     let answered = false;
+    let written = 0;
     req = httpRequest(
       `${server.api}${route}`,
       {
@@ -83,7 +86,8 @@ function upload(
       },
       (res) => {
         answered = true;
-        void answerOf(res).then(resolve);
+        const unsent = pieces.length - written;
+        void answerOf(res).then((answer) => resolve({ ...answer, unsent }));
       },
     );
     req.on('error', () => {
@@ -93,6 +97,7 @@ function upload(
       for (const piece of pieces) {
         if (answered || req!.destroyed) return;
         if (!req!.write(piece)) await new Promise((r) => req!.once('drain', r));
+        written++;
         if (pauseMs > 0) await new Promise((r) => setTimeout(r, pauseMs));
       }
       req!.end();
@@ -233,8 +238,17 @@ describe('storage quota and upload rations', () => {
       upload(server, '/UpdateChat', token, [formText(chat), fileHead('photo.jpg'), { bytes }, `\r\n${end}`]);
     const first = await send(2 * MB);
     expect(first.status).toBe(200);
-    const over = await send(2 * MB);
+    // Refused at its first file part, but answered once its body is in: an answer sent while the
+    // body still arrives closes the connection under it, and the reset can take the answer along.
+    const over = await upload(
+      server,
+      '/UpdateChat',
+      token,
+      [formText(chat), fileHead('photo.jpg'), { bytes: 2 * MB }, `\r\n${end}`],
+      { pauseMs: 2 },
+    );
     expect(over.status).toBe(413);
+    expect(over.unsent).toBe(0);
     expect(over.json.message).toMatch(/3 MB/);
     // Room for a small one still; the big one fits again once the first is deleted.
     expect((await send(512 * 1024)).status).toBe(200);
