@@ -21,7 +21,7 @@ import {
   insertedRowsFloorFrames,
   launchChromium,
   median,
-  rowMoves,
+  rowCorrections,
   scrollFrames,
   startServer,
 } from './support';
@@ -287,7 +287,7 @@ try {
   // ---- scrolling back through it ----
   const atRest = await scrollFrames(page, CHAT_LIST, 240, 0);
   let scrolling: number[] = [];
-  const moves = await rowMoves(page, CHAT_LIST, async () => {
+  const corrected = await rowCorrections(page, CHAT_LIST, async () => {
     scrolling = await scrollFrames(page, CHAT_LIST, SCROLL_FRAMES, -SCROLL_STEP_PX);
   });
   // The floor: the rows the list drew, frozen in a copy with no script, scrolled the same way.
@@ -350,7 +350,7 @@ try {
     `scroll (${SCROLL_STEP_PX} px a frame, upwards): ${scrolling.length} frames, ${slow(scrolling)} over ${SLOW_FRAME_MS} ms ` +
       `(${pct(slow(scrolling), scrolling.length)}; aim: at most 1 %), median ${fmt(median(scrolling))}, worst ${fmt(worst(scrolling))}; ` +
       `at rest ${slow(atRest)} of ${atRest.length} (${pct(slow(atRest), atRest.length)}), median ${fmt(median(atRest))}; ` +
-      `drawn rows moved ${moves} times (rows measuring other than estimated)`,
+      `rows measuring other than estimated moved drawn rows ${corrected.moved} times and the list's height ${corrected.resized} times`,
   );
   console.log(
     `floor, the conversation's drawn rows frozen (a copy with no script) and scrolled the same way: ${slow(floor)} of ${floor.length} frames ` +

@@ -210,23 +210,33 @@ export async function insertedRowsFloorFrames(
 }
 
 /**
- * How often rows already drawn in the list that `selector` finds were moved while `run` ran: a
- * row that measures other than the list estimated moves every drawn row after it (or, in a list
- * kept at its end, the view). Unlike frame times, a count the machine's load does not change.
+ * What `run` made the list that `selector` finds correct as rows were measured: how often rows
+ * already drawn were moved (a row measuring other than estimated moves every drawn row after it,
+ * or in a list kept at its end the view) and how often the height of the whole list was changed
+ * (a row measuring other than estimated, wherever it is). Counts the machine's load does not change.
  */
-export async function rowMoves(page: Page, selector: string, run: () => Promise<unknown>): Promise<number> {
+export async function rowCorrections(
+  page: Page,
+  selector: string,
+  run: () => Promise<unknown>,
+): Promise<{ moved: number; resized: number }> {
   await page.evaluate(`(() => {
     const list = document.querySelector(${JSON.stringify(selector)});
-    window.__rowMoves = 0;
-    window.__rowMoveObserver = new MutationObserver((records) => {
-      for (const r of records) if (r.target.hasAttribute('data-index')) window.__rowMoves++;
-    });
-    window.__rowMoveObserver.observe(list, { attributes: true, attributeFilter: ['style'], subtree: true });
+    const counts = { moved: 0, resized: 0 };
+    const note = (records) => {
+      for (const r of records) {
+        if (r.target.hasAttribute('data-index')) counts.moved++;
+        else if (r.target.querySelector(':scope > [data-index]')) counts.resized++;
+      }
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(list, { attributes: true, attributeFilter: ['style'], subtree: true });
+    window.__rowCorrections = () => {
+      note(observer.takeRecords());
+      observer.disconnect();
+      return counts;
+    };
   })()`);
   await run();
-  return (await page.evaluate(`(() => {
-    window.__rowMoveObserver.takeRecords().forEach((r) => { if (r.target.hasAttribute('data-index')) window.__rowMoves++; });
-    window.__rowMoveObserver.disconnect();
-    return window.__rowMoves;
-  })()`)) as number;
+  return (await page.evaluate('window.__rowCorrections()')) as { moved: number; resized: number };
 }

@@ -24,7 +24,7 @@ import {
   insertedRowsFloorFrames,
   launchChromium,
   median,
-  rowMoves,
+  rowCorrections,
   scrollFrames,
   signedInPhone,
   startServer,
@@ -390,8 +390,12 @@ async function browserPart(): Promise<void> {
   const taskInserted: number[] = [];
   const dailyInsertedWork: Work[] = [];
   const taskInsertedWork: Work[] = [];
-  // Drawn rows moved while scrolling (a row measured other than estimated): a count, free of the machine's load.
-  const moved = { daily: 0, task: 0 };
+  // What rows measuring other than estimated made the lists correct: counts, free of the machine's load.
+  const corrected = { daily: { moved: 0, resized: 0 }, task: { moved: 0, resized: 0 } };
+  const add = (to: { moved: number; resized: number }, more: { moved: number; resized: number }) => {
+    to.moved += more.moved;
+    to.resized += more.resized;
+  };
   try {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await signedInPhone(browser, server, async (p) => {
@@ -412,8 +416,11 @@ async function browserPart(): Promise<void> {
       for (const which of order) {
         if (which === 'daily') {
           daily.push(await tapToCard(page, 'Daily Logs', DAILY_CARD));
-          moved.daily += await rowMoves(page, DAILY_LIST, async () =>
-            dailyFrames.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyWork))),
+          add(
+            corrected.daily,
+            await rowCorrections(page, DAILY_LIST, async () =>
+              dailyFrames.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyWork))),
+            ),
           );
           dailyFloor.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyFloorWork, frozenScrollFrames)));
           dailyInserted.push(
@@ -426,8 +433,11 @@ async function browserPart(): Promise<void> {
               `[document.querySelectorAll('[data-route="task"] *').length, document.querySelectorAll('*').length, document.querySelectorAll(${JSON.stringify(TASK_CARD)}).length]`,
             )) as [number, number, number],
           );
-          moved.task += await rowMoves(page, TASK_LIST, async () =>
-            frames.push(...(await scrollWork(cdp, page, TASK_LIST, taskWork))),
+          add(
+            corrected.task,
+            await rowCorrections(page, TASK_LIST, async () =>
+              frames.push(...(await scrollWork(cdp, page, TASK_LIST, taskWork))),
+            ),
           );
           taskFloor.push(...(await scrollWork(cdp, page, TASK_LIST, taskFloorWork, frozenScrollFrames)));
           taskInserted.push(...(await scrollWork(cdp, page, TASK_LIST, taskInsertedWork, insertedRowsFloorFrames)));
@@ -458,13 +468,15 @@ async function browserPart(): Promise<void> {
       const m = (key: keyof Work) => median(list.map((w) => w[key])).toFixed(1);
       return `main thread per frame ${m('task')} ms (script ${m('script')}, style ${m('style')}, layout ${m('layout')})`;
     };
+    const corrections = (c: { moved: number; resized: number }) =>
+      `rows measuring other than estimated moved drawn rows ${c.moved} times and the list's height ${c.resized} times`;
     const slowShare = (list: number[]) => list.filter((f) => f > SLOW_FRAME_MS).length / Math.max(1, list.length);
     const toFloor = (list: number[], floor: number[]) =>
       `slow-frame share ${(slowShare(list) / Math.max(slowShare(floor), 1 / Math.max(1, floor.length))).toFixed(2)} × the floor's`;
-    console.log(`${scrolled('daily log list scroll (baseline)', dailyFrames)}; ${perFrame(dailyWork)}; drawn rows moved ${moved.daily} times`);
+    console.log(`${scrolled('daily log list scroll (baseline)', dailyFrames)}; ${perFrame(dailyWork)}; ${corrections(corrected.daily)}`);
     console.log(`  floor, its drawn rows frozen: ${scrolled('', dailyFloor).slice(2)}; ${perFrame(dailyFloorWork)}; the list's ${toFloor(dailyFrames, dailyFloor)}`);
     console.log(`  floor with the rows it must add: ${scrolled('', dailyInserted).slice(2)}; ${perFrame(dailyInsertedWork)}; the list's ${toFloor(dailyFrames, dailyInserted)}`);
-    console.log(`${scrolled('task list scroll', frames)} (aim: at most 1 %); ${perFrame(taskWork)}; drawn rows moved ${moved.task} times`);
+    console.log(`${scrolled('task list scroll', frames)} (aim: at most 1 %); ${perFrame(taskWork)}; ${corrections(corrected.task)}`);
     console.log(`  floor, its drawn rows frozen: ${scrolled('', taskFloor).slice(2)}; ${perFrame(taskFloorWork)}; the list's ${toFloor(frames, taskFloor)}`);
     console.log(`  floor with the rows it must add: ${scrolled('', taskInserted).slice(2)}; ${perFrame(taskInsertedWork)}; the list's ${toFloor(frames, taskInserted)}`);
   } catch (error) {
