@@ -118,41 +118,51 @@ const copyOver = (selector: string) => `
     copy.scrollTop = list.scrollTop;`;
 
 /**
- * The floor for a list's scroll frames: what the browser itself costs to scroll what the list
- * drew, with no script. The list's scroller is copied as it is on screen (its drawn rows, no
- * listeners: the app's handlers sit on its root, which the copy is outside of), laid over it at
- * the same place and size, and scrolled by `step` px a frame for `frames` frames, going back and
- * forth over the drawn rows (a copy holds only those) so that every frame shows rows. Gives every
- * frame's interval; the copy is removed afterwards.
+ * Scrolls a copy of the list `selector` finds (see `copyOver`) for `frames` frames and gives every
+ * frame's interval; the copy is removed afterwards. `setup` is page script run once, which defines
+ * `move()`, run once a frame; besides it no script runs.
  */
-export async function frozenScrollFrames(
-  page: Page,
-  selector: string,
-  frames: number,
-  step = 90,
-): Promise<number[]> {
+async function copyScrollFrames(page: Page, selector: string, frames: number, setup: string): Promise<number[]> {
   return (await page.evaluate(`new Promise((resolve) => {
     ${copyOver(selector)}
-    const at = (edge) => edge - copy.getBoundingClientRect().top + copy.scrollTop;
-    const drawn = [...copy.querySelectorAll('[data-index]')].map((row) => row.getBoundingClientRect());
-    const low = Math.max(0, Math.min(...drawn.map((r) => at(r.top))));
-    const high = Math.max(low, Math.max(...drawn.map((r) => at(r.bottom))) - box.height);
-    copy.scrollTop = low;
-    let dir = 1;
+    ${setup}
     const intervals = [];
     let last = 0;
     let n = 0;
     requestAnimationFrame(function frame(t) {
       if (last) intervals.push(t - last);
       last = t;
-      let next = copy.scrollTop + dir * ${step};
-      if (next > high || next < low) { dir = -dir; next = copy.scrollTop + dir * ${step}; }
-      copy.scrollTop = Math.min(high, Math.max(low, next));
+      move();
       if (++n < ${frames}) requestAnimationFrame(frame);
       else { copy.remove(); resolve(intervals); }
     });
   })`)) as number[];
 }
+
+/**
+ * The floor for a list's scroll frames: what the browser itself costs to scroll what the list
+ * drew, with no script. A copy of the list's drawn rows is scrolled by `step` px a frame for
+ * `frames` frames, going back and forth over them (a copy holds only those) so that every frame
+ * shows rows. Gives every frame's interval.
+ */
+export const frozenScrollFrames = (page: Page, selector: string, frames: number, step = 90) =>
+  copyScrollFrames(
+    page,
+    selector,
+    frames,
+    `
+    const at = (edge) => edge - copy.getBoundingClientRect().top + copy.scrollTop;
+    const drawn = [...copy.querySelectorAll('[data-index]')].map((row) => row.getBoundingClientRect());
+    const low = Math.max(0, Math.min(...drawn.map((r) => at(r.top))));
+    const high = Math.max(low, Math.max(...drawn.map((r) => at(r.bottom))) - box.height);
+    copy.scrollTop = low;
+    let dir = 1;
+    const move = () => {
+      let next = copy.scrollTop + dir * ${step};
+      if (next > high || next < low) { dir = -dir; next = copy.scrollTop + dir * ${step}; }
+      copy.scrollTop = Math.min(high, Math.max(low, next));
+    };`,
+  );
 
 /**
  * The floor for a list's scroll frames with the rows a list must add: as `frozenScrollFrames`,
@@ -161,14 +171,12 @@ export async function frozenScrollFrames(
  * is taken out and a fresh copy of it put in ahead, as a windowed list does; no other script.
  * What is left over a list's figure is its own work. Gives every frame's interval.
  */
-export async function insertedRowsFloorFrames(
-  page: Page,
-  selector: string,
-  frames: number,
-  step = 90,
-): Promise<number[]> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    ${copyOver(selector)}
+export const insertedRowsFloorFrames = (page: Page, selector: string, frames: number, step = 90) =>
+  copyScrollFrames(
+    page,
+    selector,
+    frames,
+    `
     const holder = copy.querySelector('[data-index]').parentElement;
     const holderBox = holder.getBoundingClientRect();
     const holderTop = holderBox.top - copy.getBoundingClientRect().top + copy.scrollTop;
@@ -184,12 +192,7 @@ export async function insertedRowsFloorFrames(
       holder.appendChild(fresh);
       return { el: fresh, top, height: old.height };
     };
-    const intervals = [];
-    let last = 0;
-    let n = 0;
-    requestAnimationFrame(function frame(t) {
-      if (last) intervals.push(t - last);
-      last = t;
+    const move = () => {
       copy.scrollTop += ${step};
       const viewTop = copy.scrollTop - holderTop;
       if (${step} > 0) {
@@ -203,11 +206,8 @@ export async function insertedRowsFloorFrames(
           rows.unshift(place(old, rows[0].top - old.height));
         }
       }
-      if (++n < ${frames}) requestAnimationFrame(frame);
-      else { copy.remove(); resolve(intervals); }
-    });
-  })`)) as number[];
-}
+    };`,
+  );
 
 /**
  * What `run` made the list that `selector` finds correct as rows were measured: how often rows

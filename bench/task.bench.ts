@@ -364,6 +364,41 @@ async function scrollWork(
   return intervals;
 }
 
+/** A list's scrolls, each run added: its own, its two floors (rows frozen; fresh rows put in), its corrections. */
+interface Scrolls {
+  list: Scroll;
+  frozen: Scroll;
+  inserted: Scroll;
+  corrected: { moved: number; resized: number };
+}
+
+/** Every frame's interval and the main-thread work of each run. */
+interface Scroll {
+  frames: number[];
+  work: Work[];
+}
+
+const scroll = (): Scroll => ({ frames: [], work: [] });
+const scrolls = (): Scrolls => ({
+  list: scroll(),
+  frozen: scroll(),
+  inserted: scroll(),
+  corrected: { moved: 0, resized: 0 },
+});
+
+/** Scrolls the list `selector` finds, then its two floors the same way, adding each to `into`. */
+async function scrollEach(cdp: CDPSession, page: Page, selector: string, into: Scrolls): Promise<void> {
+  const { moved, resized } = await rowCorrections(page, selector, async () =>
+    into.list.frames.push(...(await scrollWork(cdp, page, selector, into.list.work))),
+  );
+  into.corrected.moved += moved;
+  into.corrected.resized += resized;
+  into.frozen.frames.push(...(await scrollWork(cdp, page, selector, into.frozen.work, frozenScrollFrames)));
+  into.inserted.frames.push(
+    ...(await scrollWork(cdp, page, selector, into.inserted.work, insertedRowsFloorFrames)),
+  );
+}
+
 async function browserPart(): Promise<void> {
   ensureBuild();
   const tasks = taskReply();
@@ -376,26 +411,7 @@ async function browserPart(): Promise<void> {
   const daily: number[] = [];
   const task: number[] = [];
   const nodes: Array<[screen: number, page: number, cards: number]> = [];
-  const frames: number[] = [];
-  const dailyFrames: number[] = [];
-  const dailyWork: Work[] = [];
-  const taskWork: Work[] = [];
-  // The same lists' drawn rows frozen (a copy with no script), scrolled the same way: the floor.
-  const dailyFloor: number[] = [];
-  const taskFloor: number[] = [];
-  const dailyFloorWork: Work[] = [];
-  const taskFloorWork: Work[] = [];
-  // And with the rows scrolling must add: a fresh copy of a row put in ahead as one leaves behind.
-  const dailyInserted: number[] = [];
-  const taskInserted: number[] = [];
-  const dailyInsertedWork: Work[] = [];
-  const taskInsertedWork: Work[] = [];
-  // What rows measuring other than estimated made the lists correct: counts, free of the machine's load.
-  const corrected = { daily: { moved: 0, resized: 0 }, task: { moved: 0, resized: 0 } };
-  const add = (to: { moved: number; resized: number }, more: { moved: number; resized: number }) => {
-    to.moved += more.moved;
-    to.resized += more.resized;
-  };
+  const scrolled = { daily: scrolls(), task: scrolls() };
   try {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await signedInPhone(browser, server, async (p) => {
@@ -416,16 +432,7 @@ async function browserPart(): Promise<void> {
       for (const which of order) {
         if (which === 'daily') {
           daily.push(await tapToCard(page, 'Daily Logs', DAILY_CARD));
-          add(
-            corrected.daily,
-            await rowCorrections(page, DAILY_LIST, async () =>
-              dailyFrames.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyWork))),
-            ),
-          );
-          dailyFloor.push(...(await scrollWork(cdp, page, DAILY_LIST, dailyFloorWork, frozenScrollFrames)));
-          dailyInserted.push(
-            ...(await scrollWork(cdp, page, DAILY_LIST, dailyInsertedWork, insertedRowsFloorFrames)),
-          );
+          await scrollEach(cdp, page, DAILY_LIST, scrolled.daily);
         } else {
           task.push(await tapToCard(page, 'Task', TASK_CARD));
           nodes.push(
@@ -433,14 +440,7 @@ async function browserPart(): Promise<void> {
               `[document.querySelectorAll('[data-route="task"] *').length, document.querySelectorAll('*').length, document.querySelectorAll(${JSON.stringify(TASK_CARD)}).length]`,
             )) as [number, number, number],
           );
-          add(
-            corrected.task,
-            await rowCorrections(page, TASK_LIST, async () =>
-              frames.push(...(await scrollWork(cdp, page, TASK_LIST, taskWork))),
-            ),
-          );
-          taskFloor.push(...(await scrollWork(cdp, page, TASK_LIST, taskFloorWork, frozenScrollFrames)));
-          taskInserted.push(...(await scrollWork(cdp, page, TASK_LIST, taskInsertedWork, insertedRowsFloorFrames)));
+          await scrollEach(cdp, page, TASK_LIST, scrolled.task);
         }
         await page.evaluate('history.back()');
         await page.locator('[data-route="home"][data-top="true"]').waitFor();
@@ -460,7 +460,7 @@ async function browserPart(): Promise<void> {
     console.log(
       `task list DOM nodes: ${screen} in the screen, ${whole} in the page, ${shown} cards of ${ROWS} (aim: under 3,000)`,
     );
-    const scrolled = (name: string, list: number[]) => {
+    const frames = (name: string, list: number[]) => {
       const slow = list.filter((f) => f > SLOW_FRAME_MS).length;
       return `${name}: ${list.length} frames, median ${median(list).toFixed(1)} ms, worst ${Math.max(...list).toFixed(1)} ms, ${slow} over ${SLOW_FRAME_MS} ms = ${((100 * slow) / list.length).toFixed(1)} %`;
     };
@@ -468,17 +468,25 @@ async function browserPart(): Promise<void> {
       const m = (key: keyof Work) => median(list.map((w) => w[key])).toFixed(1);
       return `main thread per frame ${m('task')} ms (script ${m('script')}, style ${m('style')}, layout ${m('layout')})`;
     };
-    const corrections = (c: { moved: number; resized: number }) =>
-      `rows measuring other than estimated moved drawn rows ${c.moved} times and the list's height ${c.resized} times`;
     const slowShare = (list: number[]) => list.filter((f) => f > SLOW_FRAME_MS).length / Math.max(1, list.length);
     const toFloor = (list: number[], floor: number[]) =>
       `slow-frame share ${(slowShare(list) / Math.max(slowShare(floor), 1 / Math.max(1, floor.length))).toFixed(2)} × the floor's`;
-    console.log(`${scrolled('daily log list scroll (baseline)', dailyFrames)}; ${perFrame(dailyWork)}; ${corrections(corrected.daily)}`);
-    console.log(`  floor, its drawn rows frozen: ${scrolled('', dailyFloor).slice(2)}; ${perFrame(dailyFloorWork)}; the list's ${toFloor(dailyFrames, dailyFloor)}`);
-    console.log(`  floor with the rows it must add: ${scrolled('', dailyInserted).slice(2)}; ${perFrame(dailyInsertedWork)}; the list's ${toFloor(dailyFrames, dailyInserted)}`);
-    console.log(`${scrolled('task list scroll', frames)} (aim: at most 1 %); ${perFrame(taskWork)}; ${corrections(corrected.task)}`);
-    console.log(`  floor, its drawn rows frozen: ${scrolled('', taskFloor).slice(2)}; ${perFrame(taskFloorWork)}; the list's ${toFloor(frames, taskFloor)}`);
-    console.log(`  floor with the rows it must add: ${scrolled('', taskInserted).slice(2)}; ${perFrame(taskInsertedWork)}; the list's ${toFloor(frames, taskInserted)}`);
+    const report = (name: string, { list, frozen, inserted, corrected }: Scrolls) => {
+      const { moved, resized } = corrected;
+      console.log(
+        `${frames(name, list.frames)}; ${perFrame(list.work)}; ` +
+          `rows measuring other than estimated moved drawn rows ${moved} times and the list's height ${resized} times`,
+      );
+      for (const [what, floor] of [
+        ['floor, its drawn rows frozen', frozen],
+        ['floor with the rows it must add', inserted],
+      ] as const)
+        console.log(
+          `  ${what}: ${frames('', floor.frames).slice(2)}; ${perFrame(floor.work)}; the list's ${toFloor(list.frames, floor.frames)}`,
+        );
+    };
+    report('daily log list scroll (baseline)', scrolled.daily);
+    report('task list scroll (aim: at most 1 %)', scrolled.task);
   } catch (error) {
     console.log(`browser part did not complete: ${String(error).split('\n')[0]}`);
   } finally {
