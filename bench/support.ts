@@ -122,7 +122,12 @@ const copyOver = (selector: string) => `
  * frame's interval; the copy is removed afterwards. `setup` is page script run once, which defines
  * `move()`, run once a frame; besides it no script runs.
  */
-async function copyScrollFrames(page: Page, selector: string, frames: number, setup: string): Promise<number[]> {
+async function copyScrollFrames(
+  page: Page,
+  selector: string,
+  frames: number,
+  setup: string,
+): Promise<number[]> {
   return (await page.evaluate(`new Promise((resolve) => {
     ${copyOver(selector)}
     ${setup}

@@ -468,7 +468,8 @@ async function browserPart(): Promise<void> {
       const m = (key: keyof Work) => median(list.map((w) => w[key])).toFixed(1);
       return `main thread per frame ${m('task')} ms (script ${m('script')}, style ${m('style')}, layout ${m('layout')})`;
     };
-    const slowShare = (list: number[]) => list.filter((f) => f > SLOW_FRAME_MS).length / Math.max(1, list.length);
+    const slowShare = (list: number[]) =>
+      list.filter((f) => f > SLOW_FRAME_MS).length / Math.max(1, list.length);
     const toFloor = (list: number[], floor: number[]) =>
       `slow-frame share ${(slowShare(list) / Math.max(slowShare(floor), 1 / Math.max(1, floor.length))).toFixed(2)} × the floor's`;
     const report = (name: string, { list, frozen, inserted, corrected }: Scrolls) => {
