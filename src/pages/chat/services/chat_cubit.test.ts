@@ -158,7 +158,7 @@ describe('ChatCubit.getChatList', () => {
     expect(ids(cubit)).toEqual([7]);
   });
 
-  it('keeps the identity of unchanged messages: an unchanged refresh keeps the very same list', async () => {
+  it('keeps the identity of unchanged messages: an unchanged refresh keeps the very same list, unannounced', async () => {
     const cubit = new ChatCubit(services);
     const three = [chatJson({ chatId: 1 }), chatJson({ chatId: 2 }), chatJson({ chatId: 3 })];
     server.reply(LIST, { json: chatReply(three) });
@@ -168,8 +168,8 @@ describe('ChatCubit.getChatList', () => {
     cubit.addListener(() => announced++);
 
     await cubit.getChatList(3, { isRefresh: true });
-    expect(announced).toBe(1);
-    expect(cubit.state.data).toBe(first.data);
+    expect(announced).toBe(0);
+    expect(cubit.state).toBe(first);
 
     server.reply(LIST, {
       json: chatReply([
@@ -180,6 +180,7 @@ describe('ChatCubit.getChatList', () => {
       ]),
     });
     await cubit.getChatList(3, { isRefresh: true });
+    expect(announced).toBe(1);
     const [a, b, c, d] = cubit.state.data;
     expect([a, c]).toEqual([first.data[0], first.data[2]]);
     expect(a).toBe(first.data[0]);

@@ -139,7 +139,10 @@ export class ChatCubit extends HolderCubit<ChatCubitModel> implements PersonalDa
     if (options.message !== undefined) return answer;
     // Merged with the state as it is now: another answer may have come in meanwhile.
     const reachesNewest = options.isRefresh === true && options.chatId === undefined;
-    const merged = mergeConversation(this.heldOf(groupId), answer, reachesNewest);
+    const held = this.heldOf(groupId);
+    const merged = mergeConversation(held, answer, reachesNewest);
+    // An answer that changes nothing held (most polls) redraws nothing: the screen is not told.
+    if (merged === held && held === this.state.data) return answer;
     this.emit(new ChatCubitModel(merged));
     this.conversation = { groupId, state: this.state };
     return answer;
