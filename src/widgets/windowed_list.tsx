@@ -84,7 +84,9 @@ export function WindowedList<T>({
       const item = itemsRef.current[index];
       return (of && item !== undefined && learned.get(of(item))) || estimatedHeight;
     },
-    overscan: 6,
+    // Rows beyond each edge of the view: the keyboard's next stop is there, and few enough that a
+    // page arriving above, or a scroll step, has little to draw.
+    overscan: 3,
     getItemKey,
     anchorTo: fromEnd ? 'end' : 'start',
     followOnAppend: fromEnd,
