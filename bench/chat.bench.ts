@@ -15,16 +15,7 @@
 // Prints figures; never fails.
 import type { CDPSession, Page, Route } from '@playwright/test';
 import { dailyLogJson, dailyLogReply } from '@/pages/dailylog/test/daily_log_fixture';
-import {
-  ensureBuild,
-  frozenScrollFrames,
-  insertedRowsFloorFrames,
-  launchChromium,
-  median,
-  rowCorrections,
-  scrollFrames,
-  startServer,
-} from './support';
+import { ensureBuild, launchChromium, median, scrollFrames, scrollWithFloors, startServer } from './support';
 import { avatarPng } from '../server/src/db/png';
 import { CHAT_PAGE, MAX_CHAT_LIST } from '../server/src/routes/chat';
 
@@ -286,14 +277,14 @@ try {
 
   // ---- scrolling back through it ----
   const atRest = await scrollFrames(page, CHAT_LIST, 240, 0);
-  let scrolling: number[] = [];
-  const corrected = await rowCorrections(page, CHAT_LIST, async () => {
-    scrolling = await scrollFrames(page, CHAT_LIST, SCROLL_FRAMES, -SCROLL_STEP_PX);
-  });
-  // The floor: the rows the list drew, frozen in a copy with no script, scrolled the same way.
-  const floor = await frozenScrollFrames(page, CHAT_LIST, SCROLL_FRAMES, SCROLL_STEP_PX);
-  // The floor with the rows scrolling must add: the same copy, a fresh row put in ahead as one leaves.
-  const insertedFloor = await insertedRowsFloorFrames(page, CHAT_LIST, SCROLL_FRAMES, -SCROLL_STEP_PX);
+  // Then the floors: the rows the list drew, frozen in a copy with no script, scrolled the same way;
+  // and the same copy with a fresh row put in ahead as one leaves, as scrolling must add them.
+  const {
+    list: scrolling,
+    frozen: floor,
+    inserted: insertedFloor,
+    corrected,
+  } = await scrollWithFloors(page, CHAT_LIST, SCROLL_FRAMES, -SCROLL_STEP_PX);
 
   // ---- polls with all 5,000 held: the conversation opened again polls every ten seconds ----
   await conversation.getByRole('button', { name: 'Back' }).click();

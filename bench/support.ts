@@ -245,3 +245,34 @@ export async function rowCorrections(
   await run();
   return (await page.evaluate('window.__rowCorrections()')) as { moved: number; resized: number };
 }
+
+/** What scrolling a list gave: its frames, its two floors' frames, and the corrections it made. */
+export interface ListScroll {
+  list: number[];
+  frozen: number[];
+  inserted: number[];
+  corrected: { moved: number; resized: number };
+}
+
+/**
+ * Scrolls the list `selector` finds by `step` px a frame (up when negative) for `frames` frames,
+ * counting its corrections, then its two floors the same way: its drawn rows frozen, and with
+ * fresh rows put in. Each of the three scrolls runs through `around` (to measure the work in it).
+ */
+export async function scrollWithFloors(
+  page: Page,
+  selector: string,
+  frames: number,
+  step: number,
+  around: (scroll: () => Promise<number[]>, which: 'list' | 'frozen' | 'inserted') => Promise<number[]> = (
+    scroll,
+  ) => scroll(),
+): Promise<ListScroll> {
+  let list: number[] = [];
+  const corrected = await rowCorrections(page, selector, async () => {
+    list = await around(() => scrollFrames(page, selector, frames, step), 'list');
+  });
+  const frozen = await around(() => frozenScrollFrames(page, selector, frames, Math.abs(step)), 'frozen');
+  const inserted = await around(() => insertedRowsFloorFrames(page, selector, frames, step), 'inserted');
+  return { list, frozen, inserted, corrected };
+}

@@ -18,17 +18,7 @@ import Database from 'better-sqlite3';
 import { dailyLogJson, dailyLogReply } from '@/pages/dailylog/test/daily_log_fixture';
 import { taskJson, taskListReply } from '@/pages/task/test/task_fixture';
 import { fmt, loadClients } from './load';
-import {
-  ensureBuild,
-  frozenScrollFrames,
-  insertedRowsFloorFrames,
-  launchChromium,
-  median,
-  rowCorrections,
-  scrollFrames,
-  signedInPhone,
-  startServer,
-} from './support';
+import { ensureBuild, launchChromium, median, scrollWithFloors, signedInPhone, startServer } from './support';
 
 const TASKS = 2000;
 const CLIENTS = 200;
@@ -245,6 +235,7 @@ async function serverPart(): Promise<void> {
 const ROWS = 2000;
 const RUNS = 3;
 const SCROLL_FRAMES = 240;
+const SCROLL_STEP_PX = 90;
 const SLOW_FRAME_MS = 25;
 const PROJECTS = ['Accounting', 'Payroll', 'Inventory', 'Hotel Management', 'Mobile Apps'];
 const STAFF = ['Ram Thapa', 'Sita Sharma', 'Gita Rai', 'Hari Khadka', 'Manisha KC'];
@@ -337,13 +328,7 @@ interface Work {
   layout: number;
 }
 
-async function scrollWork(
-  cdp: CDPSession,
-  page: Page,
-  selector: string,
-  work: Work[],
-  scroll: (page: Page, selector: string, frames: number) => Promise<number[]> = scrollFrames,
-): Promise<number[]> {
+async function scrollWork(cdp: CDPSession, work: Work[], scroll: () => Promise<number[]>): Promise<number[]> {
   const metrics = async () =>
     Object.fromEntries(
       (
@@ -352,7 +337,7 @@ async function scrollWork(
     );
   await cdp.send('Performance.enable');
   const before = await metrics();
-  const intervals = await scroll(page, selector, SCROLL_FRAMES);
+  const intervals = await scroll();
   const after = await metrics();
   const per = (name: string) => ((after[name]! - before[name]!) * 1000) / intervals.length;
   work.push({
@@ -388,15 +373,12 @@ const scrolls = (): Scrolls => ({
 
 /** Scrolls the list `selector` finds, then its two floors the same way, adding each to `into`. */
 async function scrollEach(cdp: CDPSession, page: Page, selector: string, into: Scrolls): Promise<void> {
-  const { moved, resized } = await rowCorrections(page, selector, async () =>
-    into.list.frames.push(...(await scrollWork(cdp, page, selector, into.list.work))),
+  const scrolled = await scrollWithFloors(page, selector, SCROLL_FRAMES, SCROLL_STEP_PX, (scroll, which) =>
+    scrollWork(cdp, into[which].work, scroll),
   );
-  into.corrected.moved += moved;
-  into.corrected.resized += resized;
-  into.frozen.frames.push(...(await scrollWork(cdp, page, selector, into.frozen.work, frozenScrollFrames)));
-  into.inserted.frames.push(
-    ...(await scrollWork(cdp, page, selector, into.inserted.work, insertedRowsFloorFrames)),
-  );
+  for (const which of ['list', 'frozen', 'inserted'] as const) into[which].frames.push(...scrolled[which]);
+  into.corrected.moved += scrolled.corrected.moved;
+  into.corrected.resized += scrolled.corrected.resized;
 }
 
 async function browserPart(): Promise<void> {
